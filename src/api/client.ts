@@ -1,0 +1,154 @@
+import { API_BASE, API_URL } from './config';
+import { tokenStore } from './tokenStore';
+
+/** Message used when a failing reply carries no text of its own ("an error occurred"). */
+export const FALLBACK_ERROR_MESSAGE = 'حدث خطأ';
+
+/** "The connection to the server at API_URL timed out." */
+export const TIMEOUT_MESSAGE = `انتهت مهلة الاتصال بالخادم (${API_URL}).`;
+
+/** "The server at API_URL cannot be reached. Check the network and the API address." */
+export const NETWORK_MESSAGE = `تعذّر الاتصال بالخادم (${API_URL}). تحقّق من الشبكة وعنوان الـ API.`;
+
+export type ApiErrorDetails = {
+  status?: number;
+  code?: string;
+  cause?: unknown;
+};
+
+/** The one failure shape of every service call. `message` is shown to the user unchanged. */
+export class ApiError extends Error {
+  /** The HTTP status, when the service answered. */
+  readonly status?: number;
+  /** "TIMEOUT", "NETWORK", or the service's machine code. */
+  readonly code?: string;
+  /** The transport failure behind "TIMEOUT" and "NETWORK"; for diagnosis only. */
+  override readonly cause?: unknown;
+
+  constructor(message: string, details: ApiErrorDetails = {}) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    if (details.status !== undefined) this.status = details.status;
+    if (details.code !== undefined) this.code = details.code;
+    if (details.cause !== undefined) this.cause = details.cause;
+  }
+}
+
+export type RequestOptions = {
+  /** HTTP method; "GET" when left out. */
+  method?: string;
+  /** Sent as JSON text; with `isForm`, a multipart form sent unchanged. `undefined` and null send no body. */
+  body?: unknown;
+  /** The body is a FormData: no JSON encoding and no content type of ours (fetch sets the boundary). */
+  isForm?: boolean;
+  /** Abort the call after this many milliseconds; zero or none means no client time-out. */
+  timeoutMs?: number;
+};
+
+/** A parsed reply body. Callers name the fields they read; absent fields are undefined. */
+export type ReplyBody = Record<string, unknown>;
+
+function parseBody(text: string): ReplyBody {
+  if (text === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as ReplyBody) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function readBody(response: Response): Promise<ReplyBody> {
+  try {
+    return parseBody(await response.text());
+  } catch {
+    return {};
+  }
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Calls `API_BASE + path` and returns the parsed reply body, or throws `ApiError`.
+ * The path starts with "/" and already carries any query string.
+ */
+export async function request<T = ReplyBody>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<T> {
+  const { method = 'GET', body, isForm = false, timeoutMs } = options;
+  const hasBody = body !== undefined && body !== null;
+
+  const headers: Record<string, string> = {};
+  const token = await tokenStore.get();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (hasBody && !isForm) headers['Content-Type'] = 'application/json';
+
+  const init: RequestInit = { method, headers };
+  if (hasBody) init.body = isForm ? (body as BodyInit) : JSON.stringify(body);
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  if (timeoutMs && timeoutMs > 0) {
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(`${API_BASE}${path}`, init);
+  } catch (cause) {
+    throw timedOut
+      ? new ApiError(TIMEOUT_MESSAGE, { code: 'TIMEOUT', cause })
+      : new ApiError(NETWORK_MESSAGE, { code: 'NETWORK', cause });
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+
+  const data = await readBody(response);
+  if (response.status >= 200 && response.status <= 299) return data as T;
+
+  if (response.status === 401) await tokenStore.clear();
+  throw new ApiError(nonEmptyText(data.error) ?? FALLBACK_ERROR_MESSAGE, {
+    status: response.status,
+    code: nonEmptyText(data.code),
+  });
+}
+
+/** The verbs every caller uses. */
+export const api = {
+  get: <T = ReplyBody>(path: string) => request<T>(path),
+  /** Without a body, neither a body nor a content type is sent. */
+  post: <T = ReplyBody>(path: string, body?: unknown) => request<T>(path, { method: 'POST', body }),
+  put: <T = ReplyBody>(path: string, body: unknown) => request<T>(path, { method: 'PUT', body }),
+  /** Sends a JSON body when one is given. */
+  delete: <T = ReplyBody>(path: string, body?: unknown) =>
+    request<T>(path, { method: 'DELETE', body }),
+  /** A multipart POST; `options` are applied last, so they may set `timeoutMs` or the method. */
+  upload: <T = ReplyBody>(path: string, form: FormData, options: RequestOptions = {}) =>
+    request<T>(path, { method: 'POST', body: form, isForm: true, ...options }),
+};
+
+/** How the service lets this viewer see a photo ("full" or "blurred"). */
+export type PhotoMode = string;
+
+export type PhotoAddress = { uri: string; mode: PhotoMode };
+
+/**
+ * Asks for a short-lived photo token and returns the image address with the display mode.
+ * The image is loaded without an Authorization header: the token in the address is its credential.
+ */
+export async function photoUrl(userId: number): Promise<PhotoAddress> {
+  const reply = await api.get<{ token?: string; mode?: PhotoMode }>(`/photos/${userId}/token`);
+  return {
+    uri: `${API_URL}/api/photos/image?pt=${reply.token ?? ''}`,
+    mode: reply.mode ?? '',
+  };
+}
