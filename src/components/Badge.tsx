@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from '@/theme/tokens';
+
+export type BadgeTone = 'gold' | 'green' | 'danger';
+
+export interface BadgeProps {
+  children?: ReactNode;
+  /** Colour scheme; any unknown tone looks like "gold" (default "gold"). */
+  tone?: BadgeTone | (string & {});
+  style?: StyleProp<ViewStyle>;
+}
+
+const TONES: Record<BadgeTone, { fill: string; border: string; text: string }> = {
+  gold: { fill: colors.gold100, border: colors.gold300, text: colors.gold600 },
+  green: { fill: colors.successBg, border: colors.success, text: colors.success },
+  danger: { fill: colors.dangerBg, border: colors.danger, text: colors.danger },
+};
+
+function toneOf(tone: string): BadgeTone {
+  return tone === 'green' || tone === 'danger' ? tone : 'gold';
+}
+
+/** A small pill label, as wide as its text, at the start of its row. */
+export function Badge({ children, tone = 'gold', style }: BadgeProps) {
+  const look = TONES[toneOf(tone)];
+  return (
+    <View style={[styles.badge, { backgroundColor: look.fill, borderColor: look.border }, style]}>
+      <Text style={[styles.text, { color: look.text }]}>{children}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  text: { fontSize: 12, fontWeight: '700' },
+});

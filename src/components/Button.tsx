@@ -1,0 +1,147 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, GRADIENT_END, GRADIENT_START, gradients, radius, shadow } from '@/theme/tokens';
+
+import type { IconName } from './IconName';
+
+export type ButtonVariant = 'primary' | 'gold' | 'secondary' | 'danger' | 'success';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Glyph drawn before the title, in the title's colour. */
+  icon?: IconName;
+}
+
+interface VariantLook {
+  gradient?: readonly [string, string];
+  frame: ViewStyle;
+  content: string;
+  spinner: string;
+}
+
+const LOOKS: Record<ButtonVariant, VariantLook> = {
+  primary: {
+    gradient: gradients.primary,
+    frame: { ...shadow.button },
+    content: colors.inkOnGold,
+    spinner: colors.inkOnGold,
+  },
+  gold: {
+    gradient: gradients.gold,
+    frame: { ...shadow.button },
+    content: colors.inkOnGold,
+    spinner: colors.inkOnGold,
+  },
+  secondary: {
+    frame: {
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.gold300,
+      ...shadow.soft,
+    },
+    content: colors.green800,
+    spinner: colors.green700,
+  },
+  danger: {
+    frame: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.dangerLine },
+    content: colors.danger,
+    spinner: colors.green700,
+  },
+  success: {
+    frame: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.success },
+    content: colors.success,
+    spinner: colors.green700,
+  },
+};
+
+const SPRING = { speed: 50, bounciness: 4, useNativeDriver: true } as const;
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  loading = false,
+  style,
+  icon,
+}: ButtonProps) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const look = LOOKS[variant] ?? LOOKS.primary;
+  const inactive = disabled || loading;
+
+  const springTo = (toValue: number) => {
+    Animated.spring(scale, { toValue, ...SPRING }).start();
+  };
+
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      onPressIn={() => {
+        if (!inactive) springTo(0.96);
+      }}
+      onPressOut={() => springTo(1)}
+      style={[
+        styles.frame,
+        look.frame,
+        inactive && styles.inactive,
+        { transform: [{ scale }] },
+        style,
+      ]}
+    >
+      {look.gradient ? (
+        <LinearGradient
+          colors={look.gradient}
+          start={GRADIENT_START}
+          end={GRADIENT_END}
+          style={styles.fill}
+        />
+      ) : null}
+      {loading ? (
+        <ActivityIndicator testID="button-spinner" color={look.spinner} />
+      ) : (
+        <View style={styles.content}>
+          {icon ? <Ionicons name={icon} size={17} color={look.content} /> : null}
+          <Text style={[styles.title, { color: look.content }]}>{title}</Text>
+        </View>
+      )}
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    minHeight: 50,
+    borderRadius: radius.pill,
+    paddingHorizontal: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { ...StyleSheet.absoluteFill, borderRadius: radius.pill },
+  inactive: { opacity: 0.55 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  title: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from '@/theme/tokens';
+
+export interface ChipProps {
+  label: string;
+  /** Selected look. */
+  active?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One selectable pill. */
+export function Chip({ label, active = false, onPress, style }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        active ? styles.active : styles.inactive,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.text, active ? styles.activeText : styles.inactiveText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  inactive: { backgroundColor: colors.surface, borderColor: colors.line },
+  active: { backgroundColor: colors.green700, borderColor: colors.green700 },
+  pressed: { opacity: 0.8 },
+  text: { fontSize: 13 },
+  inactiveText: { color: colors.ink, fontWeight: '600' },
+  activeText: { color: colors.inkOnGold, fontWeight: '700' },
+});

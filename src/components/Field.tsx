@@ -1,0 +1,61 @@
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radius } from '@/theme/tokens';
+
+import { Muted } from './Typography';
+import { useTextAlign } from './useTextAlign';
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  hint?: string;
+  /** Override for the input box. */
+  style?: StyleProp<TextStyle>;
+  /** Override for the whole block (label, input and hint). */
+  containerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+/** A labelled single text input; all ordinary text-input options pass through unchanged. */
+export function Field({ label, hint, style, containerStyle, ref, ...inputProps }: FieldProps) {
+  const textAlign = useTextAlign();
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.inkSoft}
+        {...inputProps}
+        style={[styles.input, inputProps.multiline ? styles.multiline : null, { textAlign }, style]}
+      />
+      {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginTop: 14 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.green800, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    color: colors.ink,
+    fontSize: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  hint: { marginTop: 4 },
+});

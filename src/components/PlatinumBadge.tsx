@@ -1,0 +1,38 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from '@/theme/tokens';
+
+export interface PlatinumBadgeProps {
+  /** Only the diamond, for use beside names in lists and on profiles (default false). */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+// The tier's name is the same in every language.
+const PLATINUM = 'Platinum';
+
+export function PlatinumBadge({ compact = false, style }: PlatinumBadgeProps) {
+  return (
+    <View accessibilityLabel={PLATINUM} style={[styles.badge, style]}>
+      <Ionicons name="diamond" size={compact ? 10 : 12} color={colors.platinum} />
+      {compact ? null : <Text style={styles.text}>{PLATINUM}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.platinumBg,
+    borderWidth: 1,
+    borderColor: colors.platinum,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  text: { fontSize: 11, fontWeight: '800', color: colors.platinumInk },
+});

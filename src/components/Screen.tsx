@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme/tokens';
+
+export interface ScreenProps {
+  children?: ReactNode;
+  /** Put the content in a vertical scroll area with the standard inset (default true). */
+  scroll?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Override for the content area (the scroll content, or the plain fill when not scrolling). */
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+export function Screen({ children, scroll = true, style, contentStyle }: ScreenProps) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.root, style]}>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.scrollContent, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, contentStyle]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.cream },
+  fill: { flex: 1 },
+  scrollContent: { padding: 20, paddingBottom: 48 },
+});
