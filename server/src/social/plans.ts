@@ -1,0 +1,159 @@
+import type { AppContext } from '../context.js';
+import type { Tier } from '../db/socialTables.js';
+import { AppError } from '../errors.js';
+import type { FreePlan, PaidOffer } from './config.js';
+import { usageFor, type Usage } from './quota.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface StoredSubscription {
+  tier: Tier;
+  plan: string;
+  expires_at: string | null;
+}
+
+async function storedSubscription(ctx: AppContext, userId: number): Promise<StoredSubscription | undefined> {
+  return ctx.db
+    .selectFrom('subscriptions')
+    .select(['tier', 'plan', 'expires_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+function isActive(row: StoredSubscription | undefined, now: Date): boolean {
+  if (!row || row.tier === 'free') return false;
+  return row.expires_at === null || row.expires_at > now.toISOString();
+}
+
+/**
+ * The tier in force now: the stored paid tier while it has not lapsed, otherwise "free".
+ * Free mode does not change the tier (it lifts the limits instead, see `quota.ts`).
+ */
+export async function effectiveTier(ctx: AppContext, userId: number): Promise<Tier> {
+  const row = await storedSubscription(ctx, userId);
+  return row && isActive(row, ctx.now()) ? row.tier : 'free';
+}
+
+/** Of the given members, those whose Platinum tier is in force now. */
+export async function platinumMembers(ctx: AppContext, userIds: readonly number[]): Promise<Set<number>> {
+  if (userIds.length === 0) return new Set();
+  const now = ctx.now().toISOString();
+  const rows = await ctx.db
+    .selectFrom('subscriptions')
+    .select('user_id')
+    .where('user_id', 'in', [...new Set(userIds)])
+    .where('tier', '=', 'platinum')
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+    .execute();
+  return new Set(rows.map((row) => row.user_id));
+}
+
+async function storeSubscription(
+  ctx: AppContext,
+  userId: number,
+  tier: Tier,
+  plan: string,
+  expiresAt: string | null,
+): Promise<void> {
+  const updatedAt = ctx.now().toISOString();
+  await ctx.db
+    .insertInto('subscriptions')
+    .values({ user_id: userId, tier, plan, expires_at: expiresAt, updated_at: updatedAt })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ tier, plan, expires_at: expiresAt, updated_at: updatedAt }))
+    .execute();
+}
+
+/**
+ * Adds Platinum days (the referral reward): an active Platinum period is extended, otherwise
+ * Platinum starts now for that many days.
+ */
+export async function grantPlatinumDays(ctx: AppContext, userId: number, days: number): Promise<void> {
+  if (!Number.isInteger(days) || days <= 0) return;
+  const now = ctx.now();
+  const row = await storedSubscription(ctx, userId);
+  if (row && row.tier === 'platinum' && isActive(row, now) && row.expires_at === null) return;
+  const from = row && row.tier === 'platinum' && isActive(row, now) && row.expires_at ? new Date(row.expires_at) : now;
+  await storeSubscription(
+    ctx,
+    userId,
+    'platinum',
+    row?.tier === 'platinum' ? row.plan : 'referral',
+    new Date(from.getTime() + days * DAY_MS).toISOString(),
+  );
+}
+
+/**
+ * Switches the member to a plan ("free" or a paid offer's id); no payment is taken.
+ * Choosing the paid tier already in force extends it from its current end.
+ */
+export async function switchPlan(ctx: AppContext, userId: number, planId: string): Promise<void> {
+  if (planId === 'free') {
+    await storeSubscription(ctx, userId, 'free', 'free', null);
+    return;
+  }
+  const offer = ctx.settings.social.paidOffers.find((candidate) => candidate.id === planId);
+  if (!offer) throw new AppError(400, 'This plan does not exist.', 'UNKNOWN_PLAN');
+  const now = ctx.now();
+  const row = await storedSubscription(ctx, userId);
+  const sameTierActive = row !== undefined && row.tier === offer.tier && isActive(row, now) && row.expires_at !== null;
+  const from = sameTierActive && row.expires_at ? new Date(row.expires_at) : now;
+  await storeSubscription(
+    ctx,
+    userId,
+    offer.tier,
+    offer.id,
+    new Date(from.getTime() + offer.days * DAY_MS).toISOString(),
+  );
+}
+
+export interface PaidOfferRecord {
+  id: string;
+  tier: Exclude<Tier, 'free'>;
+  name: string;
+  price: string;
+  duration: string;
+  features: string[];
+}
+
+/** The subscription record of GET /subscription. */
+export interface SubscriptionSummary {
+  freeMode: boolean;
+  currentTier: Tier;
+  storedTier: Tier;
+  expired: boolean;
+  expiresAt: string | null;
+  plan: string;
+  usage: Usage;
+  freePlan: FreePlan;
+  paidOffers: PaidOfferRecord[];
+}
+
+function offerRecord(offer: PaidOffer): PaidOfferRecord {
+  return {
+    id: offer.id,
+    tier: offer.tier,
+    name: offer.name,
+    price: offer.price,
+    duration: offer.duration,
+    features: [...offer.features],
+  };
+}
+
+export async function subscriptionSummary(ctx: AppContext, userId: number): Promise<SubscriptionSummary> {
+  const social = ctx.settings.social;
+  const row = await storedSubscription(ctx, userId);
+  const storedTier: Tier = row?.tier ?? 'free';
+  const active = isActive(row, ctx.now());
+  const currentTier: Tier = active ? storedTier : 'free';
+  return {
+    freeMode: social.freeMode,
+    currentTier,
+    storedTier,
+    expired: storedTier !== 'free' && !active,
+    expiresAt: active ? (row?.expires_at ?? null) : null,
+    plan: row?.plan ?? 'free',
+    usage: await usageFor(ctx, userId, currentTier),
+    freePlan: { ...social.freePlan, features: [...social.freePlan.features] },
+    paidOffers: social.paidOffers.map(offerRecord),
+  };
+}
