@@ -1,0 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNetworkStatus } from '@/api/network';
+import { colors } from '@/theme/tokens';
+
+import { Muted } from './Typography';
+
+/**
+ * A red strip over the top of whatever is shown, status bar included, while the device is
+ * offline. It lies over the content without pushing it down and lets every touch through.
+ * Nothing is drawn before the first reachability report.
+ */
+export function NetworkBanner() {
+  const online = useNetworkStatus();
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  if (online !== false) return null;
+  return (
+    <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
+      <Ionicons name="cloud-offline-outline" size={16} color={colors.white} />
+      <Muted style={styles.text}>{t('network.offline')}</Muted>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 999,
+    elevation: 999,
+    paddingBottom: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.danger,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    pointerEvents: 'none',
+  },
+  text: { color: colors.white, fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,67 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme/tokens';
+
+import { Card } from './Card';
+import { H2, Muted } from './Typography';
+import { UpdateButton } from './UpdateButton';
+import { UpdateNotes } from './UpdateNotes';
+import { useTextAlign } from './useTextAlign';
+
+export interface UpdateAvailableModalProps {
+  visible: boolean;
+  apkUrl: string;
+  changelog: string;
+  /** Hides the offer; the "Later" link and the system back action both call it. */
+  onLater: () => void;
+}
+
+const VEIL = 'rgba(15,47,36,0.55)';
+
+/** The dismissible offer of a newer version, over the running app. */
+export function UpdateAvailableModal({
+  visible,
+  apkUrl,
+  changelog,
+  onLater,
+}: UpdateAvailableModalProps) {
+  const { t } = useTranslation();
+  const textAlign = useTextAlign();
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      visible={visible}
+      onRequestClose={onLater}
+    >
+      <View style={styles.veil}>
+        <Card style={styles.card}>
+          <View style={[styles.icon, textAlign === 'right' ? styles.end : styles.start]}>
+            <Ionicons name="sparkles" size={28} color={colors.gold600} />
+          </View>
+          <H2>{t('appUpdate.availableTitle')}</H2>
+          <Muted style={styles.subtitle}>{t('appUpdate.availableSubtitle')}</Muted>
+          <UpdateNotes text={changelog} />
+          <UpdateButton apkUrl={apkUrl} title={t('appUpdate.updateNow')} />
+          <Pressable accessibilityRole="button" onPress={onLater} style={styles.later} hitSlop={8}>
+            <Muted style={styles.laterText}>{t('appUpdate.later')}</Muted>
+          </Pressable>
+        </Card>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: VEIL, justifyContent: 'center', padding: 20 },
+  card: { alignSelf: 'stretch', marginBottom: 0 },
+  icon: { marginBottom: 8 },
+  start: { alignSelf: 'flex-start' },
+  end: { alignSelf: 'flex-end' },
+  subtitle: { marginBottom: 14 },
+  later: { alignSelf: 'center', marginTop: 12, paddingVertical: 4, paddingHorizontal: 12 },
+  laterText: { textAlign: 'center', fontWeight: '700' },
+});
