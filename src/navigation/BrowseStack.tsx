@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+
+import { PendingRouteScreen } from './PendingRouteScreen';
+import type { BrowseStackParamList } from './types';
+import { useStackScreenOptions } from './useStackScreenOptions';
+
+const Stack = createNativeStackNavigator<BrowseStackParamList>();
+
+export function BrowseStack() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName="BrowseList" screenOptions={useStackScreenOptions()}>
+      <Stack.Screen
+        name="BrowseList"
+        component={PendingRouteScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ProfileView"
+        component={PendingRouteScreen}
+        options={{ title: t('navigation.profileViewTitle') }}
+      />
+    </Stack.Navigator>
+  );
+}

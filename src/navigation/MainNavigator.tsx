@@ -1,0 +1,130 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '@/components/IconName';
+import { colors } from '@/theme/tokens';
+
+import { BrowseStack } from './BrowseStack';
+import { MessagesStack } from './MessagesStack';
+import { PendingRouteScreen } from './PendingRouteScreen';
+import { ProfileStack } from './ProfileStack';
+import { RecommendedStack } from './RecommendedStack';
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** Tab icons, selected / not selected. */
+const TAB_ICONS: Partial<Record<string, readonly [IconName, IconName]>> = {
+  BrowseTab: ['home', 'home-outline'],
+  RecommendedTab: ['star', 'star-outline'],
+  RequestsTab: ['heart', 'heart-outline'],
+  MessagesTab: ['chatbubbles', 'chatbubbles-outline'],
+  ProfileTab: ['person', 'person-outline'],
+};
+
+const FALLBACK_ICON: IconName = 'ellipse-outline';
+
+export function tabIconName(routeName: string, focused: boolean): IconName {
+  const pair = TAB_ICONS[routeName];
+  if (!pair) return FALLBACK_ICON;
+  return focused ? pair[0] : pair[1];
+}
+
+const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavigationOptions => ({
+  headerShown: false,
+  tabBarActiveTintColor: colors.gold500,
+  tabBarInactiveTintColor: colors.navInactive,
+  tabBarStyle: styles.tabBar,
+  tabBarLabelStyle: styles.tabLabel,
+  tabBarIcon: ({ focused, color, size }) => (
+    <Ionicons name={tabIconName(route.name, focused)} size={size} color={color} />
+  ),
+});
+
+/**
+ * The five main tabs. A press on one of the four stack tabs always shows that tab's first
+ * screen (popping whatever was open in it, without re-creating the list); the Requests tab,
+ * which has no stack, keeps the ordinary tab behaviour.
+ */
+export function MainNavigator() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingBottom: insets.bottom }]}>
+      <Tab.Navigator
+        initialRouteName="BrowseTab"
+        screenOptions={tabScreenOptions}
+        safeAreaInsets={{ bottom: 0 }}
+      >
+        <Tab.Screen
+          name="BrowseTab"
+          component={BrowseStack}
+          options={{ title: t('navigation.home') }}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              event.preventDefault();
+              navigation.navigate('BrowseTab', { screen: 'BrowseList', pop: true });
+            },
+          })}
+        />
+        <Tab.Screen
+          name="RecommendedTab"
+          component={RecommendedStack}
+          options={{ title: t('navigation.recommended') }}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              event.preventDefault();
+              navigation.navigate('RecommendedTab', { screen: 'RecommendedList', pop: true });
+            },
+          })}
+        />
+        <Tab.Screen
+          name="RequestsTab"
+          component={PendingRouteScreen}
+          options={{ title: t('navigation.requests') }}
+        />
+        <Tab.Screen
+          name="MessagesTab"
+          component={MessagesStack}
+          options={{ title: t('navigation.messages') }}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              event.preventDefault();
+              navigation.navigate('MessagesTab', { screen: 'ConversationsList', pop: true });
+            },
+          })}
+        />
+        <Tab.Screen
+          name="ProfileTab"
+          component={ProfileStack}
+          options={{ title: t('navigation.profile') }}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              event.preventDefault();
+              navigation.navigate('ProfileTab', { screen: 'ProfileEdit', pop: true });
+            },
+          })}
+        />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.navBg },
+  tabBar: {
+    backgroundColor: colors.navBg,
+    borderTopWidth: 1.5,
+    borderTopColor: colors.navLine,
+    height: 56,
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  tabLabel: { fontSize: 12, fontWeight: '600' },
+});

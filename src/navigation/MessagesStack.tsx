@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+
+import { PendingRouteScreen } from './PendingRouteScreen';
+import type { MessagesStackParamList } from './types';
+import { useStackScreenOptions } from './useStackScreenOptions';
+
+const Stack = createNativeStackNavigator<MessagesStackParamList>();
+
+export function MessagesStack() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName="ConversationsList" screenOptions={useStackScreenOptions()}>
+      <Stack.Screen
+        name="ConversationsList"
+        component={PendingRouteScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Chat"
+        component={PendingRouteScreen}
+        options={{ title: t('navigation.chatTitle') }}
+      />
+    </Stack.Navigator>
+  );
+}

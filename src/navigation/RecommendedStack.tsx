@@ -1,0 +1,26 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+
+import { PendingRouteScreen } from './PendingRouteScreen';
+import type { RecommendedStackParamList } from './types';
+import { useStackScreenOptions } from './useStackScreenOptions';
+
+const Stack = createNativeStackNavigator<RecommendedStackParamList>();
+
+export function RecommendedStack() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName="RecommendedList" screenOptions={useStackScreenOptions()}>
+      <Stack.Screen
+        name="RecommendedList"
+        component={PendingRouteScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="ProfileView"
+        component={PendingRouteScreen}
+        options={{ title: t('navigation.profileViewTitle') }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { Alert } from '@/components/Alert';
+import { BrandHeader } from '@/components/BrandHeader';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Field } from '@/components/Field';
+import { Screen } from '@/components/Screen';
+import { H2, Muted } from '@/components/Typography';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { colors } from '@/theme/tokens';
+
+import { failureMessage } from './failureMessage';
+
+export const EMAIL_PLACEHOLDER = 'name@example.com';
+export const PASSWORD_PLACEHOLDER = '••••••••';
+
+/**
+ * Sign-in. On success the session changes and the root navigator replaces this screen, so
+ * nothing navigates from here and the spinner stays until the screen goes.
+ */
+export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
+  const { t } = useTranslation();
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [status, setStatus] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    setStatus('');
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || password === '') {
+      setStatus(t('login.missingFields'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await login(trimmedEmail, password);
+    } catch (error) {
+      setStatus(failureMessage(error, t('common.error')));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <BrandHeader subtitle={t('brand.subtitle')} />
+      <Card>
+        <H2 style={styles.centred}>{t('login.title')}</H2>
+        <Alert>{status}</Alert>
+        <Field
+          label={t('login.email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder={EMAIL_PLACEHOLDER}
+        />
+        <Field
+          label={t('login.password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="password"
+          textContentType="password"
+          placeholder={PASSWORD_PLACEHOLDER}
+        />
+        <Button
+          title={t('login.submit')}
+          onPress={() => void submit()}
+          loading={busy}
+          style={styles.submit}
+        />
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={8}
+          onPress={() => navigation.navigate('Register')}
+          style={styles.switchLine}
+        >
+          <Muted style={styles.centred}>
+            {t('login.noAccount')} <Muted style={styles.link}>{t('login.createAccount')}</Muted>
+          </Muted>
+        </Pressable>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  submit: { marginTop: 20 },
+  switchLine: { marginTop: 16 },
+  link: { color: colors.green700, fontWeight: '700' },
+});

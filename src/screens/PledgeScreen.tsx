@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/auth/AuthProvider';
+import { Alert } from '@/components/Alert';
+import { BrandHeader } from '@/components/BrandHeader';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Screen } from '@/components/Screen';
+import { Body, H2, Muted } from '@/components/Typography';
+import { colors, radius } from '@/theme/tokens';
+
+import { CheckboxRow } from './components/CheckboxRow';
+import { failureMessage } from './failureMessage';
+
+/**
+ * The pledge every member accepts once. Success reloads the user record and the root navigator
+ * moves on by itself; sign-out stays available at all times, busy or not.
+ */
+export function PledgeScreen() {
+  const { t } = useTranslation();
+  const { acceptPledge, logout } = useAuth();
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState('');
+
+  const accept = async () => {
+    if (!agreed) return;
+    setStatus('');
+    setBusy(true);
+    try {
+      await acceptPledge();
+    } catch (error) {
+      setStatus(failureMessage(error, t('common.error')));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <BrandHeader subtitle="" style={styles.header} />
+      <Card>
+        <H2 style={styles.centred}>{t('pledge.title')}</H2>
+        <Alert>{status}</Alert>
+        <View style={styles.pledgeBox}>
+          <Body style={styles.pledgeText}>{t('pledge.text')}</Body>
+        </View>
+        <CheckboxRow
+          label={t('pledge.agree')}
+          checked={agreed}
+          onToggle={() => setAgreed((value) => !value)}
+        />
+        <Button
+          title={t('pledge.continue')}
+          onPress={() => void accept()}
+          disabled={!agreed}
+          loading={busy}
+          style={styles.continue}
+        />
+        <Muted style={[styles.centred, styles.notice]}>{t('pledge.notice')}</Muted>
+      </Card>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={() => void logout().catch(() => undefined)}
+      >
+        <Muted style={[styles.centred, styles.logout]}>{t('pledge.logout')}</Muted>
+      </Pressable>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginTop: 12 },
+  centred: { textAlign: 'center' },
+  pledgeBox: {
+    backgroundColor: colors.green50,
+    borderWidth: 1,
+    borderColor: colors.green100,
+    borderRadius: radius.sm,
+    padding: 16,
+    marginVertical: 14,
+  },
+  pledgeText: { fontSize: 16, lineHeight: 30, color: colors.green900 },
+  continue: { marginTop: 18 },
+  notice: { marginTop: 12 },
+  logout: { color: colors.danger },
+});

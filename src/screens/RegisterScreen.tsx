@@ -1,0 +1,168 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { API_URL } from '@/api/config';
+import { useAuth } from '@/auth/AuthProvider';
+import { Alert } from '@/components/Alert';
+import { BrandHeader } from '@/components/BrandHeader';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Field } from '@/components/Field';
+import { Screen } from '@/components/Screen';
+import { H2, Muted } from '@/components/Typography';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { openUrl } from '@/platform/browser';
+import { colors } from '@/theme/tokens';
+
+import { CheckboxRow } from './components/CheckboxRow';
+import { failureMessage } from './failureMessage';
+import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from './LoginScreen';
+
+export const REFERRAL_CODE_MAX_LENGTH = 12;
+
+/**
+ * One "@" between a local part and a domain, neither empty nor holding white space or "@", and a
+ * "." in the domain with at least one character on each side of it.
+ */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const MIN_PASSWORD_LENGTH = 8;
+
+export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
+  const { t } = useTranslation();
+  const { register } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [referralCode, setReferralCode] = useState('');
+  const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [status, setStatus] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  /** The first failing check, in the order the user reads the form; null when all pass. */
+  const firstProblem = (trimmedEmail: string): string | null => {
+    if (!EMAIL_PATTERN.test(trimmedEmail)) return t('register.invalidEmail');
+    // Counted in UTF-16 code units, not trimmed: the service applies the same rule.
+    if (password.length < MIN_PASSWORD_LENGTH) return t('register.weakPassword');
+    if (confirmation !== password) return t('register.passwordMismatch');
+    if (!ageConfirmed) return t('register.ageRequired');
+    return null;
+  };
+
+  const submit = async () => {
+    setStatus('');
+    const trimmedEmail = email.trim();
+    const problem = firstProblem(trimmedEmail);
+    if (problem !== null) {
+      setStatus(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await register(trimmedEmail, password, referralCode.trim(), true);
+    } catch (error) {
+      setStatus(failureMessage(error, t('common.error')));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <BrandHeader subtitle={t('brand.subtitle')} />
+      <Card>
+        <H2 style={styles.centred}>{t('register.title')}</H2>
+        <Alert>{status}</Alert>
+        <Field
+          label={t('login.email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          placeholder={EMAIL_PLACEHOLDER}
+        />
+        <Field
+          label={t('login.password')}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder={t('register.passwordPlaceholder')}
+        />
+        <Field
+          label={t('register.confirmPassword')}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder={PASSWORD_PLACEHOLDER}
+        />
+        <Field
+          label={t('register.referralCodeLabel')}
+          value={referralCode}
+          onChangeText={(text) =>
+            setReferralCode(text.toUpperCase().slice(0, REFERRAL_CODE_MAX_LENGTH))
+          }
+          placeholder={t('register.referralCodePlaceholder')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={REFERRAL_CODE_MAX_LENGTH}
+        />
+        <CheckboxRow
+          label={t('register.ageConfirm')}
+          checked={ageConfirmed}
+          onToggle={() => setAgeConfirmed((value) => !value)}
+          style={styles.ageRow}
+        />
+        <Muted style={[styles.centred, styles.terms]}>
+          {t('register.termsNotice')}{' '}
+          <Muted
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => void openUrl(`${API_URL}/terms`)}
+          >
+            {t('register.termsLink')}
+          </Muted>{' '}
+          {t('common.and')}{' '}
+          <Muted
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => void openUrl(`${API_URL}/privacy`)}
+          >
+            {t('register.privacyLink')}
+          </Muted>
+        </Muted>
+        <Button
+          title={t('register.submit')}
+          onPress={() => void submit()}
+          loading={busy}
+          style={styles.submit}
+        />
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={8}
+          onPress={() => navigation.navigate('Login')}
+          style={styles.switchLine}
+        >
+          <Muted style={styles.centred}>
+            {t('register.haveAccount')} <Muted style={styles.link}>{t('register.loginLink')}</Muted>
+          </Muted>
+        </Pressable>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  ageRow: { marginTop: 16 },
+  terms: { marginTop: 10 },
+  submit: { marginTop: 16 },
+  switchLine: { marginTop: 16 },
+  link: { color: colors.green700, fontWeight: '700' },
+});
