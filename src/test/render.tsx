@@ -47,5 +47,8 @@ export async function renderWithProviders(
   await act(async () => {
     await i18n.changeLanguage(language ?? 'en');
   });
-  return render(ui, { ...options, wrapper: Providers });
+  const result = render(ui, { ...options, wrapper: Providers });
+  // Let work started by the first render (icon font loading) settle inside act.
+  await act(async () => {});
+  return result;
 }
