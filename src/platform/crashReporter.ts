@@ -7,25 +7,31 @@ export interface CrashReporterAdapter {
   recordException(error: unknown, componentStack: string): void;
 }
 
-let enabled = false;
+/** A Sentry-backed reporter that does nothing unless `dsn` names a destination. */
+export function createCrashReporter(dsn: string | undefined): CrashReporterAdapter {
+  let enabled = false;
+  return {
+    init() {
+      if (enabled || !dsn) return;
+      try {
+        Sentry.init({ dsn });
+        enabled = true;
+      } catch {
+        // A reporter that cannot start must not keep the app from starting.
+      }
+    },
+    recordException(error, componentStack) {
+      if (!enabled) return;
+      try {
+        Sentry.captureException(error, { contexts: { react: { componentStack } } });
+      } catch {
+        // The reporter's own failures are of no concern to the user.
+      }
+    },
+  };
+}
 
-export const crashReporter = {
-  init() {
-    const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
-    if (enabled || !dsn) return;
-    try {
-      Sentry.init({ dsn });
-      enabled = true;
-    } catch {
-      // A reporter that cannot start must not keep the app from starting.
-    }
-  },
-  recordException(error, componentStack) {
-    if (!enabled) return;
-    try {
-      Sentry.captureException(error, { contexts: { react: { componentStack } } });
-    } catch {
-      // The reporter's own failures are of no concern to the user.
-    }
-  },
-} satisfies CrashReporterAdapter;
+// Read literally so that the build inlines the setting.
+export const crashReporter = createCrashReporter(
+  process.env.EXPO_PUBLIC_SENTRY_DSN,
+) satisfies CrashReporterAdapter;
