@@ -1,0 +1,225 @@
+import { ApiError, api, photoUrl, request } from '@/api/client';
+import { API_URL } from '@/api/config';
+import { tokenStore } from '@/api/tokenStore';
+import { secureStore } from '@/platform/secureStore';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: {
+    getItem: jest.fn(async () => null),
+    setItem: jest.fn(async () => undefined),
+    deleteItem: jest.fn(async () => undefined),
+  },
+}));
+
+let server: FakeFetch;
+
+beforeEach(async () => {
+  server = installFakeFetch();
+  await tokenStore.clear();
+});
+
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+async function caught(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('request headers and bodies', () => {
+  it('sends no Authorization header at all without a token, and a bearer token with one', async () => {
+    server.reply('GET', '/browse', { body: {} });
+    await api.get('/browse');
+    await tokenStore.set('tok-1');
+    await api.get('/browse');
+
+    const [anonymous, signedIn] = server.requests;
+    expect(anonymous.headers).not.toHaveProperty('authorization');
+    expect(signedIn.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['post without a body', () => api.post('/auth/pledge'), 'POST', '/auth/pledge', undefined],
+    ['post with a body', () => api.post('/requests', { to: 3 }), 'POST', '/requests', { to: 3 }],
+    ['put', () => api.put('/profile/me', { city: 'x' }), 'PUT', '/profile/me', { city: 'x' }],
+    [
+      'delete with a body',
+      () => api.delete('/auth/me', { password: 'p' }),
+      'DELETE',
+      '/auth/me',
+      { password: 'p' },
+    ],
+    ['get', () => api.get('/visits'), 'GET', '/visits', undefined],
+  ])('%s', async (_name, call, method, path, json) => {
+    server.reply(method, path, { body: {} });
+    await call();
+
+    const [sent] = server.requests;
+    expect(sent.method).toBe(method);
+    if (json === undefined) {
+      expect(sent.body).toBeUndefined();
+      expect(sent.headers).not.toHaveProperty('content-type');
+    } else {
+      expect(sent.json).toEqual(json);
+      expect(sent.headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it('sends a form unchanged, without a content type, with the caller options applied last', async () => {
+    const form = new FormData();
+    form.append('note', 'x');
+    server.reply('PUT', '/profile/me/photo', { body: { ok: true } });
+
+    await expect(api.upload('/profile/me/photo', form, { method: 'PUT' })).resolves.toEqual({
+      ok: true,
+    });
+    expect(server.requests[0].body).toBe(form);
+    expect(server.requests[0].headers).not.toHaveProperty('content-type');
+  });
+
+  it('appends the path and its query string to API_BASE unchanged', async () => {
+    server.reply('GET', '/browse?city=%D8%A8&minAge=20', { body: { profiles: [] } });
+    await api.get('/browse?city=%D8%A8&minAge=20');
+    expect(server.requests[0].url).toBe(`${API_URL}/api/browse?city=%D8%A8&minAge=20`);
+  });
+});
+
+describe('reply bodies', () => {
+  it.each([
+    ['a JSON object', { status: 200, body: { a: 1 } }, { a: 1 }],
+    ['204 without a body', { status: 204 }, {}],
+    ['a body that is not JSON', { status: 200, body: '<html>ok</html>' }, {}],
+    ['an empty body', { status: 201, body: '' }, {}],
+    ['JSON that is not an object', { status: 200, body: '42' }, {}],
+  ])('a success with %s', async (_name, reply, expected) => {
+    server.reply('GET', '/x', reply);
+    await expect(request('/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'حدث خطأ', undefined],
+    [
+      'an empty error with a code',
+      { status: 403, body: { error: '', code: 'PLATINUM_ONLY' } },
+      'حدث خطأ',
+      'PLATINUM_ONLY',
+    ],
+    [
+      'an error text and an empty code',
+      { status: 400, body: { error: 'Bad city', code: '' } },
+      'Bad city',
+      undefined,
+    ],
+    [
+      'an error text and a code',
+      { status: 429, body: { error: 'Limit', code: 'REQUEST_LIMIT_REACHED' } },
+      'Limit',
+      'REQUEST_LIMIT_REACHED',
+    ],
+    [
+      'an error that is not text',
+      { status: 500, body: { error: { deep: true } } },
+      'حدث خطأ',
+      undefined,
+    ],
+  ])('a failure with %s', async (_name, reply, message, code) => {
+    server.reply('POST', '/requests', reply);
+    const error = await caught(api.post('/requests', { to: 1 }));
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe(message);
+    expect(error.status).toBe(reply.status);
+    expect(error.code).toBe(code);
+    expect(error).not.toHaveProperty('cause');
+  });
+});
+
+describe('401 replies', () => {
+  it('clear the stored token, and finish doing so before the error is raised', async () => {
+    await tokenStore.set('stale');
+    let finishRemoval: () => void = () => undefined;
+    jest
+      .mocked(secureStore.deleteItem)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishRemoval = resolve)));
+    server.reply('POST', '/auth/login', { status: 401, body: { error: 'Wrong password' } });
+
+    let settled = false;
+    const call = api.post('/auth/login', { email: 'a@b.c', password: 'x' }).finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(secureStore.deleteItem).toHaveBeenCalledWith('lunet_token');
+    expect(settled).toBe(false);
+
+    finishRemoval();
+    const error = await caught(call);
+    expect(error).toMatchObject({ message: 'Wrong password', status: 401 });
+    await expect(tokenStore.get()).resolves.toBeNull();
+  });
+
+  it('leave the token alone on other failures', async () => {
+    await tokenStore.set('good');
+    server.reply('GET', '/visits', { status: 403, body: { error: 'No', code: 'PLATINUM_ONLY' } });
+    await caught(api.get('/visits'));
+    await expect(tokenStore.get()).resolves.toBe('good');
+  });
+});
+
+describe('transport failures', () => {
+  it('a failed send raises NETWORK with the server address and keeps the cause', async () => {
+    const failure = new TypeError('Network request failed');
+    server.failOnce('GET', '/browse', failure);
+    const error = await caught(api.get('/browse'));
+    expect(error.code).toBe('NETWORK');
+    expect(error.status).toBeUndefined();
+    expect(error.cause).toBe(failure);
+    expect(error.message).toBe(`تعذّر الاتصال بالخادم (${API_URL}). تحقّق من الشبكة وعنوان الـ API.`);
+  });
+
+  it('timeoutMs aborts a call that gets no reply and raises TIMEOUT', async () => {
+    jest.useFakeTimers();
+    server.hangOnce('GET', '/slow');
+    const call = caught(request('/slow', { timeoutMs: 5000 }));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(server.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+
+    const error = await call;
+    expect(error.code).toBe('TIMEOUT');
+    expect(error.message).toBe(`انتهت مهلة الاتصال بالخادم (${API_URL}).`);
+    expect(error.cause).toBeInstanceOf(Error);
+  });
+
+  it('without timeoutMs a call is never aborted by the client', async () => {
+    jest.useFakeTimers();
+    server.hangOnce('GET', '/slow');
+    let settled = false;
+    void request('/slow').finally(() => {
+      settled = true;
+    });
+    await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(settled).toBe(false);
+  });
+});
+
+describe('photoUrl', () => {
+  it('asks for a photo token and builds the image address with it as received', async () => {
+    server.reply('GET', '/photos/42/token', { body: { token: 'a.b-c_d', mode: 'blurred' } });
+    await expect(photoUrl(42)).resolves.toEqual({
+      uri: `${API_URL}/api/photos/image?pt=a.b-c_d`,
+      mode: 'blurred',
+    });
+  });
+
+  it('raises the API error of its call', async () => {
+    server.reply('GET', '/photos/7/token', { status: 404, body: { error: 'No photo' } });
+    await expect(photoUrl(7)).rejects.toMatchObject({ message: 'No photo', status: 404 });
+  });
+});
