@@ -1,0 +1,129 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Server } from 'socket.io';
+import { authRoutes } from './auth/routes.js';
+import type { AppContext } from './context.js';
+import { migrate, openDatabase } from './db/database.js';
+import { discoveryRoutes } from './discovery/routes.js';
+import { AppError, installErrorHandler } from './errors.js';
+import { moderationRoutes } from './moderation/routes.js';
+import { photoRoutes } from './photos/routes.js';
+import { profileRoutes } from './profiles/routes.js';
+import { loadOrCreateSecret } from './secret.js';
+import { loadSettings, type Settings } from './settings.js';
+import { attachChat } from './social/chat.js';
+import { registerSocial } from './social/index.js';
+import { registerPages } from './social/pages.js';
+
+export interface BuildAppOptions {
+  settings?: Partial<Settings>;
+  now?: () => Date;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  io: Server;
+  ctx: AppContext;
+}
+
+/** The request line as logged: the photo token of an image address is never written out. */
+function logUrl(url: string): string {
+  return url.replace(/([?&]pt=)[^&]*/g, '$1[redacted]');
+}
+
+/** Builds the whole service (not yet listening): HTTP API under /api, pages, static web build, Socket.IO. */
+export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp> {
+  const settings: Settings = { ...loadSettings(), ...options.settings };
+  const db = openDatabase(settings.databaseFile);
+  await migrate(db);
+  const ctx: AppContext = {
+    db,
+    settings,
+    secret: loadOrCreateSecret(settings.dataDir),
+    now: options.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+      serializers: {
+        req(request: FastifyRequest) {
+          return { method: request.method, url: logUrl(request.url), remoteAddress: request.ip };
+        },
+      },
+    },
+  });
+  installErrorHandler(app);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      files: 1,
+      fields: 5,
+      parts: 6,
+      fieldSize: 1024,
+      headerPairs: 100,
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx);
+      await profileRoutes(api, ctx);
+      await photoRoutes(api, ctx);
+      await discoveryRoutes(api, ctx);
+      await moderationRoutes(api, ctx);
+      await registerSocial(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await registerPages(app, ctx);
+
+  const webDir = settings.webDir;
+  const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    const isApi =
+      pathOnly === '/api' || pathOnly.startsWith('/api/') || pathOnly.startsWith('/socket.io');
+    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Routes of the single-page web app are resolved by the app itself.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    throw new AppError(404, 'Not found.', 'NOT_FOUND');
+  });
+
+  const io = new Server(app.server, {
+    transports: ['websocket'],
+    cors: { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false },
+    maxHttpBufferSize: 64 * 1024,
+  });
+  attachChat(io, ctx);
+  app.addHook('preClose', (done) => {
+    // Open WebSocket links would otherwise keep the HTTP server from closing.
+    io.disconnectSockets(true);
+    io.engine.close();
+    done();
+  });
+
+  return { app, io, ctx };
+}

@@ -1,0 +1,73 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+
+const TOKEN_BYTES = 32;
+
+/** SHA-256 of a session token, hex: the only form in which a token is stored. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates a session for the user and returns its bearer token (shown once, never stored). */
+export async function createSession(ctx: AppContext, userId: number): Promise<string> {
+  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  const now = ctx.now();
+  await ctx.db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ctx.settings.tokenTtl * 1000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** Ends the session of the token, when there is one. */
+export async function revokeSession(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** The user id of a live session token, or null for a missing, unknown or expired token. */
+export async function userIdForToken(
+  ctx: AppContext,
+  token: string | undefined,
+): Promise<number | null> {
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+  const tokenHash = hashToken(token);
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.expires_at <= ctx.now().toISOString()) {
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  return row.user_id;
+}
+
+/** The bearer token of the Authorization header, or undefined. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+/** The signed-in user of the request; a missing or invalid token is answered with 401. */
+export async function requireUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ id: number }> {
+  const token = bearerToken(request);
+  if (!token) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
+  const id = await userIdForToken(ctx, token);
+  if (id === null)
+    throw new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED');
+  return { id };
+}

@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/database.js';
+import type { Settings } from './settings.js';
+
+/** What every route and realtime handler needs: the data layer, the settings, the key and the clock. */
+export interface AppContext {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** signing key of photo tokens (and of anything else the service signs); never sent or logged */
+  secret: Buffer;
+  /** the service's clock; tests replace it to move time forward */
+  now(): Date;
+}

@@ -1,0 +1,80 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * Tables of the core side of the service: accounts, sessions, profiles, photos and moderation.
+ * Timestamps are ISO 8601 text in UTC (`Date#toISOString`), so text comparison orders them.
+ * Booleans are stored as 0/1. Every user column references users(id) ON DELETE CASCADE, except
+ * users.referred_by, which is set to null so that a referrer's deletion leaves the referred account.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** normalised (trimmed, lower case); unique without regard to case */
+  email: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64 */
+  password_hash: string;
+  pledge_accepted: ColumnType<number, number | undefined, number>;
+  age_confirmed: number;
+  /** 12 upper-case letters and digits, unique */
+  referral_code: string;
+  referred_by: number | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the bearer token, hex; the token itself is never stored */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface ProfilesTable {
+  user_id: number;
+  display_name: string;
+  gender: string;
+  age: number | null;
+  city: string;
+  nationality: string;
+  marital_status: string;
+  education: string;
+  religious_commitment: string;
+  height_cm: number | null;
+  weight_kg: number | null;
+  skin_tone: string;
+  bio: string;
+  marriage_conditions: string;
+  updated_at: string;
+}
+
+export interface PhotosTable {
+  user_id: number;
+  /** random file name inside the photos folder of the data folder */
+  file: string;
+  updated_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number;
+  /** "inappropriate", "fake", "harassment" or "other" */
+  reason: string;
+  details: string;
+  created_at: string;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  profiles: ProfilesTable;
+  photos: PhotosTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+}

@@ -1,0 +1,44 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import type { CoreTables } from './coreTables.js';
+import * as coreMigration from './migrations/001_core.js';
+import * as socialMigration from './migrations/002_social.js';
+import type { SocialTables } from './socialTables.js';
+
+export type Database = CoreTables & SocialTables;
+
+/** The schema migrations, applied in name order. */
+const MIGRATIONS: Record<string, Migration> = {
+  '001_core': coreMigration,
+  '002_social': socialMigration,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => MIGRATIONS,
+};
+
+/**
+ * Opens the SQLite database (a file, or ":memory:") with foreign keys enforced. A file database
+ * runs in WAL mode so that readers never wait for the writer.
+ */
+export function openDatabase(file: string): Kysely<Database> {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('foreign_keys = ON');
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+  }
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSocialConfig, type SocialConfig } from './social/config.js';
+
+/** The service folder (server/), so that relative defaults do not depend on the working directory. */
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RateLimitSettings {
+  /** false turns every rate limit of sign-in and registration off (tests only) */
+  enabled: boolean;
+  /** length of the counting window, in milliseconds */
+  windowMs: number;
+  /** sign-in attempts per client address and window */
+  loginMax: number;
+  /** registrations per client address and window */
+  registerMax: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** folder of the database file, the signing secret and the photos */
+  dataDir: string;
+  /** the SQLite file, or ":memory:" */
+  databaseFile: string;
+  /** browser origins allowed by CORS and by the Socket.IO handshake; empty means none */
+  corsOrigins: string[];
+  /** a static web build of the app to serve from the same origin, or null */
+  webDir: string | null;
+  /** lifetime of a session token, in seconds */
+  tokenTtl: number;
+  /** lifetime of a photo token, in seconds */
+  photoTokenTtlSeconds: number;
+  /** largest accepted photo upload, in bytes */
+  uploadLimitBytes: number;
+  /** largest accepted JSON body, in bytes */
+  bodyLimitBytes: number;
+  rateLimit: RateLimitSettings;
+  /** days of Platinum granted to a referrer for each member who registers with the code */
+  referralRewardDays: number;
+  /** password of the demo members created by the seed */
+  demoPassword: string;
+  /** fill an empty database with demo members at start-up */
+  seedDemo: boolean;
+  /** trust X-Forwarded-For from a reverse proxy (client address for rate limits) */
+  trustProxy: boolean;
+  /** Fastify log level ("info", "warn", "silent", ...) */
+  logLevel: string;
+  social: SocialConfig;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+function origins(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin.length > 0);
+}
+
+/** Reads the settings from environment variables; every one has a safe default. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(SERVER_ROOT, text(env, 'DATA_DIR') ?? 'data');
+  const databaseRaw = text(env, 'DATABASE_FILE');
+  const databaseFile =
+    databaseRaw === ':memory:'
+      ? ':memory:'
+      : path.resolve(dataDir, databaseRaw ?? 'lunet-varo.sqlite');
+  const webRaw = text(env, 'WEB_DIR');
+  return {
+    port: integer(env, 'PORT', 4000, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    databaseFile,
+    corsOrigins: origins(text(env, 'CORS_ORIGINS')),
+    webDir: webRaw ? path.resolve(SERVER_ROOT, webRaw) : null,
+    tokenTtl: integer(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    photoTokenTtlSeconds: integer(env, 'PHOTO_TOKEN_TTL_SECONDS', 300, 10, 3600),
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    rateLimit: {
+      enabled: flag(env, 'RATE_LIMIT', true),
+      windowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+      loginMax: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
+      registerMax: integer(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
+    },
+    referralRewardDays: integer(env, 'REFERRAL_REWARD_DAYS', 7, 0, 365),
+    demoPassword:
+      env.DEMO_PASSWORD && env.DEMO_PASSWORD.length >= 8 ? env.DEMO_PASSWORD : 'demo-pass-2024',
+    seedDemo: flag(env, 'SEED_DEMO', false),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    social: loadSocialConfig(env),
+  };
+}

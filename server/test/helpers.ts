@@ -1,0 +1,162 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'socket.io';
+import { buildApp } from '../src/app.js';
+import type { AppContext } from '../src/context.js';
+import type { Settings } from '../src/settings.js';
+
+export interface TestServer {
+  baseUrl: string;
+  app: FastifyInstance;
+  io: Server;
+  ctx: AppContext;
+  /** the temporary data folder (photos, secret) */
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  settings?: Partial<Settings>;
+  now?: () => Date;
+}
+
+/**
+ * Starts the real service on 127.0.0.1 (a free port) with an in-memory database and a temporary
+ * data folder. Rate limits are off unless the settings turn them on.
+ */
+export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-test-'));
+  const base: Partial<Settings> = {
+    dataDir,
+    databaseFile: ':memory:',
+    logLevel: 'silent',
+    webDir: null,
+    seedDemo: false,
+    rateLimit: { enabled: false, windowMs: 60_000, loginMax: 1000, registerMax: 1000 },
+  };
+  const { app, io, ctx } = await buildApp({
+    settings: { ...base, ...overrides.settings },
+    now: overrides.now,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    app,
+    io,
+    ctx,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface JsonReply<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** A JSON call to the API; `path` starts after "/api". */
+export async function api<T = Record<string, unknown>>(
+  baseUrl: string,
+  method: string,
+  apiPath: string,
+  options: {
+    token?: string;
+    body?: unknown;
+    rawBody?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<JsonReply<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.rawBody !== undefined) {
+    body = options.rawBody;
+    headers['content-type'] ??= 'application/json';
+  } else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['content-type'] = 'application/json';
+  }
+  const reply = await fetch(`${baseUrl}/api${apiPath}`, { method, headers, body });
+  const text = await reply.text();
+  let parsed: unknown = {};
+  try {
+    parsed = text ? JSON.parse(text) : {};
+  } catch {
+    parsed = { raw: text };
+  }
+  return { status: reply.status, body: parsed as T, headers: reply.headers };
+}
+
+export interface ProfileInput {
+  display_name?: string;
+  gender?: 'male' | 'female';
+  age?: number | null;
+  city?: string;
+  nationality?: string;
+  marital_status?: string;
+  education?: string;
+  religious_commitment?: string;
+  height_cm?: number | null;
+  weight_kg?: number | null;
+  skin_tone?: string;
+  bio?: string;
+  marriage_conditions?: string;
+}
+
+export interface RegisterOptions extends ProfileInput {
+  email?: string;
+  password?: string;
+  referralCode?: string;
+  /** accept the pledge after registering (default true) */
+  pledge?: boolean;
+}
+
+let userCounter = 0;
+
+/**
+ * Registers a member through the API, accepts the pledge (unless `pledge: false`) and, when a
+ * gender or any other profile field is given, saves the profile.
+ */
+export async function registerUser(
+  baseUrl: string,
+  options: RegisterOptions = {},
+): Promise<{ token: string; id: number; email: string; password: string }> {
+  const { email, password, referralCode, pledge, ...profile } = options;
+  userCounter += 1;
+  const account = {
+    email: email ?? `member${userCounter}-${process.pid}@example.test`,
+    password: password ?? 'correct horse battery',
+  };
+  const registered = await api<{ token: string; user: { id: number } }>(
+    baseUrl,
+    'POST',
+    '/auth/register',
+    { body: { ...account, ageConfirmed: true, ...(referralCode ? { referralCode } : {}) } },
+  );
+  if (registered.status !== 201) {
+    throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+  }
+  const { token } = registered.body;
+  if (pledge !== false) {
+    const pledged = await api(baseUrl, 'POST', '/auth/pledge', { token });
+    if (pledged.status !== 200) throw new Error(`pledge failed: ${pledged.status}`);
+  }
+  if (Object.keys(profile).length > 0) {
+    const saved = await api(baseUrl, 'PUT', '/profile/me', {
+      token,
+      body: { display_name: '', gender: 'male', ...profile },
+    });
+    if (saved.status !== 200) {
+      throw new Error(`profile failed: ${saved.status} ${JSON.stringify(saved.body)}`);
+    }
+  }
+  return { token, id: registered.body.user.id, ...account };
+}
