@@ -1,0 +1,149 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { closeSocket, getSocket } from '@/api/socket';
+import { tokenStore } from '@/api/tokenStore';
+
+let mockApiUrl = '';
+jest.mock('@/api/config', () => ({
+  get API_URL() {
+    return mockApiUrl;
+  },
+}));
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: {
+    getItem: jest.fn(async () => null),
+    setItem: jest.fn(async () => undefined),
+    deleteItem: jest.fn(async () => undefined),
+  },
+}));
+
+type Handshake = { token: unknown; transport: string };
+
+let http: HttpServer;
+let io: Server;
+let handshakes: Handshake[];
+let serverSockets: ServerSocket[];
+
+function waitFor<T>(check: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      const value = check();
+      if (value !== undefined) resolve(value);
+      else if (Date.now() - started > timeoutMs) reject(new Error('timed out waiting'));
+      else setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+beforeEach(async () => {
+  handshakes = [];
+  serverSockets = [];
+  http = createServer();
+  io = new Server(http);
+  io.on('connection', (socket) => {
+    handshakes.push({
+      token: (socket.handshake.auth as { token?: unknown }).token,
+      transport: socket.conn.transport.name,
+    });
+    serverSockets.push(socket);
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  mockApiUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  await tokenStore.set('token-1');
+});
+
+afterEach(async () => {
+  closeSocket();
+  await new Promise<void>((resolve) => io.close(() => resolve()));
+});
+
+it('shares one connection between overlapping calls, over WebSocket, with the token', async () => {
+  const [first, second] = await Promise.all([getSocket(), getSocket()]);
+  const third = await getSocket();
+  expect(second).toBe(first);
+  expect(third).toBe(first);
+
+  await waitFor(() => (first.connected ? true : undefined));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(handshakes).toEqual([{ token: 'token-1', transport: 'websocket' }]);
+});
+
+it('reconnects by itself for ever, with delays from 1000 up to 10000 ms', async () => {
+  const socket = await getSocket();
+  expect(socket.io.reconnection()).toBe(true);
+  expect(socket.io.reconnectionAttempts()).toBe(Infinity);
+  expect(socket.io.reconnectionDelay()).toBe(1000);
+  expect(socket.io.reconnectionDelayMax()).toBe(10000);
+
+  let connects = 0;
+  socket.on('connect', () => {
+    connects += 1;
+  });
+  await waitFor(() => (connects === 1 ? true : undefined));
+
+  // The link drops without the service asking for a disconnection.
+  serverSockets[0].conn.close();
+  await waitFor(() => (connects === 2 ? true : undefined));
+  expect(handshakes).toHaveLength(2);
+});
+
+it('connects a connection the service dropped again on the next call, with the current token', async () => {
+  const socket = await getSocket();
+  await waitFor(() => (socket.connected ? true : undefined));
+
+  serverSockets[0].disconnect(true);
+  await waitFor(() => (socket.connected ? undefined : true));
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(handshakes).toHaveLength(1);
+
+  await tokenStore.set('token-2');
+  const connected = jest.fn();
+  socket.on('connect', connected);
+  expect(await getSocket()).toBe(socket);
+  await waitFor(() => (connected.mock.calls.length === 1 ? true : undefined));
+  expect(handshakes.map((h) => h.token)).toEqual(['token-1', 'token-2']);
+});
+
+it('closeSocket removes every handler and ends the connection; the next call opens a new one', async () => {
+  const old = await getSocket();
+  await waitFor(() => (old.connected ? true : undefined));
+  const oldMessage = jest.fn();
+  const oldConnect = jest.fn();
+  const oldReconnect = jest.fn();
+  old.on('chat:message', oldMessage);
+  old.on('connect', oldConnect);
+  old.onAny(oldMessage);
+  old.io.on('reconnect', oldReconnect);
+
+  closeSocket();
+  expect(old.connected).toBe(false);
+  expect(old.active).toBe(false);
+  expect(old.hasListeners('chat:message')).toBe(false);
+  expect(old.hasListeners('connect')).toBe(false);
+  expect(old.listenersAny()).toHaveLength(0);
+  expect(old.io.hasListeners('reconnect')).toBe(false);
+  await waitFor(() => (serverSockets[0].connected ? undefined : true));
+
+  await tokenStore.set('token-2');
+  const fresh = await getSocket();
+  expect(fresh).not.toBe(old);
+  await waitFor(() => (fresh.connected ? true : undefined));
+  expect(handshakes.map((h) => h.token)).toEqual(['token-1', 'token-2']);
+
+  const freshMessage = jest.fn();
+  fresh.on('chat:message', freshMessage);
+  io.emit('chat:message', { text: 'hello' });
+  await waitFor(() => (freshMessage.mock.calls.length === 1 ? true : undefined));
+  expect(oldMessage).not.toHaveBeenCalled();
+  expect(oldConnect).not.toHaveBeenCalled();
+  expect(old.connected).toBe(false);
+});
