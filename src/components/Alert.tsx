@@ -29,7 +29,9 @@ export function Alert({ type = 'error', children, style }: AlertProps) {
   const ok = type === 'ok';
   return (
     <View
+      accessible
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       style={[styles.box, ok ? styles.okBox : styles.errorBox, style]}
     >
       <Text style={[styles.text, { textAlign, color: ok ? colors.success : colors.danger }]}>

@@ -1,0 +1,173 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList } from 'react-native';
+
+import { ChipSelect } from '@/components/ChipSelect';
+import { NumberPickerField } from '@/components/NumberPickerField';
+import {
+  HEIGHT_MAX,
+  HEIGHT_MIN,
+  SKIN_TONE_OPTIONS,
+  WEIGHT_MAX,
+  WEIGHT_MIN,
+  rangeValues,
+} from '@/components/profileValues';
+import type { LanguageCode } from '@/i18n/languages';
+import { renderWithProviders } from '@/test/render';
+
+/** Skin-tone chips as the screens build them: stored values with translated labels. */
+function SkinTones({
+  multi,
+  initial,
+  onChange,
+}: {
+  multi: boolean;
+  initial: string | string[];
+  onChange: (value: string | string[]) => void;
+}) {
+  const { t } = useTranslation();
+  const [value, setValue] = useState(initial);
+  const options = SKIN_TONE_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }));
+  const update = (next: string | string[]) => {
+    onChange(next);
+    setValue(next);
+  };
+  return multi ? (
+    <ChipSelect multi allowClear options={options} value={value} onChange={update} />
+  ) : (
+    <ChipSelect allowClear options={options} value={value as string} onChange={update} />
+  );
+}
+
+const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState;
+
+describe('rangeValues', () => {
+  it.each([
+    [HEIGHT_MIN, HEIGHT_MAX, 71, 140, 210],
+    [WEIGHT_MIN, WEIGHT_MAX, 111, 40, 150],
+  ])('from %i to %i has %i numbers, %i first and %i last', (min, max, length, first, last) => {
+    const values = rangeValues(min, max);
+    expect(values).toHaveLength(length);
+    expect([values[0], values[values.length - 1]]).toEqual([first, last]);
+  });
+
+  it('is empty when the lowest is above the highest', () => {
+    expect(rangeValues(5, 4)).toEqual([]);
+  });
+});
+
+describe('ChipSelect', () => {
+  it.each([
+    [
+      ['Wheat', 'Fair'],
+      ['حنطي', 'أبيض'],
+    ],
+    [['Wheat', 'Fair', 'Wheat'], ['أبيض']],
+    [['Fair', 'All'], []],
+  ])('in multiple choice, pressing %j gives %j', async (presses, expected) => {
+    const onChange = jest.fn();
+    await renderWithProviders(<SkinTones multi initial={[]} onChange={onChange} />);
+    for (const name of presses) fireEvent.press(screen.getByRole('button', { name }));
+    expect(onChange).toHaveBeenCalledTimes(presses.length);
+    expect(onChange).toHaveBeenLastCalledWith(expected);
+    expect(selected('All')).toMatchObject({ selected: expected.length === 0 });
+  });
+
+  it('in multiple choice treats a value that is not a list as none selected', async () => {
+    await renderWithProviders(
+      <ChipSelect multi allowClear options={['x']} value="x" onChange={() => undefined} />,
+    );
+    expect(selected('All')).toMatchObject({ selected: true });
+    expect(selected('x')).toMatchObject({ selected: false });
+  });
+
+  it('in single choice keeps a chip selected when pressed again, and the clearing chip resets', async () => {
+    const onChange = jest.fn();
+    await renderWithProviders(<SkinTones multi={false} initial="حنطي" onChange={onChange} />);
+    expect(selected('Wheat')).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Wheat' }));
+    expect(onChange).toHaveBeenLastCalledWith('حنطي');
+    expect(selected('Wheat')).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(onChange).toHaveBeenLastCalledWith('');
+    expect(selected('All')).toMatchObject({ selected: true });
+    expect(selected('Wheat')).toMatchObject({ selected: false });
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['en', 'Light Wheat'],
+    ['ar', 'حنطي فاتح'],
+  ])('labels the skin tone "حنطي فاتح" in %s as %s', async (language, label) => {
+    await renderWithProviders(<SkinTones multi={false} initial="" onChange={() => undefined} />, {
+      language,
+    });
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+});
+
+describe('NumberPickerField', () => {
+  const open = (shown: string) => fireEvent.press(screen.getByText(shown));
+
+  it('opens with the current value as the first row, highlighted, and offers the clearing row', async () => {
+    const onChange = jest.fn();
+    await renderWithProviders(
+      <NumberPickerField
+        label="Height"
+        value={175}
+        min={140}
+        max={210}
+        suffix="cm"
+        onChange={onChange}
+      />,
+    );
+    open('175 cm');
+
+    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(35);
+    const rows = screen.getAllByText(/^\d+ cm$/).slice(1);
+    expect(rows[0]).toHaveTextContent('175 cm');
+    expect(rows[0]).toHaveStyle({ fontWeight: '800' });
+
+    fireEvent.press(screen.getByText('None'));
+    expect(onChange).toHaveBeenCalledWith('');
+    expect(screen.queryByTestId('number-picker-list')).toBeNull();
+  });
+
+  it.each([
+    ['no value', ''],
+    ['the value 0', 0],
+    ['a value outside the range', 300],
+  ] as const)('with %s opens at the lowest number', async (_, value) => {
+    await renderWithProviders(
+      <NumberPickerField
+        value={value}
+        min={140}
+        max={210}
+        placeholder="Not specified"
+        onChange={() => undefined}
+      />,
+    );
+    open(value === 300 ? '300' : 'Not specified');
+    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(0);
+    expect(screen.getByText('140')).toBeOnTheScreen();
+    expect(screen.queryByText('None') !== null).toBe(value === 300);
+  });
+
+  it('calls onChange with a tapped number and closes; the backdrop closes without a change', async () => {
+    const onChange = jest.fn();
+    await renderWithProviders(
+      <NumberPickerField placeholder="Pick" value="" min={40} max={150} onChange={onChange} />,
+    );
+    open('Pick');
+    fireEvent.press(screen.getByTestId('number-picker-backdrop'));
+    expect(screen.queryByTestId('number-picker-list')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+
+    open('Pick');
+    fireEvent.press(screen.getByText('42'));
+    expect(onChange).toHaveBeenCalledWith(42);
+    expect(screen.queryByTestId('number-picker-list')).toBeNull();
+  });
+});
