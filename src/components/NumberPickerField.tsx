@@ -89,12 +89,7 @@ export function NumberPickerField({
   return (
     <View style={[styles.root, style]}>
       {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => setOpen(true)}
-        style={styles.box}
-      >
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.box}>
         {icon ? <Ionicons name={icon} size={16} color={colors.gold600} /> : null}
         <Text
           numberOfLines={1}
