@@ -1,0 +1,155 @@
+import {
+  EDUCATION_OPTIONS,
+  MARITAL_STATUS_OPTIONS,
+  RELIGIOUS_COMMITMENT_OPTIONS,
+  SKIN_TONES,
+  skinToneLabelKey,
+} from '@/components/profileValues';
+import { ar } from '@/i18n/locales/ar';
+import { en, type Catalog } from '@/i18n/locales/en';
+import { ku } from '@/i18n/locales/ku';
+import { tr } from '@/i18n/locales/tr';
+
+const catalogs: Record<'ar' | 'en' | 'tr' | 'ku', Catalog> = { ar, en, tr, ku };
+const translations = [
+  ['ar', ar],
+  ['tr', tr],
+  ['ku', ku],
+] as const;
+
+/** Every text of a catalog as [dotted key, text], in catalog order. */
+function entries(catalog: Catalog): [string, string][] {
+  return Object.entries(catalog).flatMap(([namespace, texts]) =>
+    Object.entries(texts as Record<string, string>).map(([key, text]): [string, string] => [
+      `${namespace}.${key}`,
+      text,
+    ]),
+  );
+}
+
+function lookup(catalog: Catalog, dottedKey: string): string | undefined {
+  const [namespace, key] = dottedKey.split('.');
+  return (catalog as unknown as Record<string, Record<string, string> | undefined>)[namespace]?.[
+    key
+  ];
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
+}
+
+// The namespaces and the number of keys in each, in catalog order.
+const EXPECTED_NAMESPACES: [string, number][] = [
+  ['common', 18],
+  ['language', 9],
+  ['brand', 1],
+  ['login', 7],
+  ['register', 16],
+  ['referral', 8],
+  ['pledge', 6],
+  ['browse', 7],
+  ['recommended', 3],
+  ['filterSheet', 11],
+  ['religious', 3],
+  ['skinTone', 5],
+  ['profileEdit', 60],
+  ['profileView', 20],
+  ['reportDialog', 13],
+  ['requests', 13],
+  ['conversations', 4],
+  ['chat', 7],
+  ['visitors', 7],
+  ['subscriptions', 19],
+  ['appUpdate', 8],
+  ['errorBoundary', 3],
+  ['network', 1],
+  ['navigation', 8],
+  ['ads', 12],
+];
+
+describe('key tree', () => {
+  it.each(Object.entries(catalogs))(
+    '%s has the namespaces in order with their key counts',
+    (_, catalog) => {
+      const shape = Object.entries(catalog).map(([namespace, texts]) => [
+        namespace,
+        Object.keys(texts).length,
+      ]);
+      expect(shape).toEqual(EXPECTED_NAMESPACES);
+      expect(entries(catalog)).toHaveLength(269);
+    },
+  );
+
+  it.each(translations)('%s holds the same keys as English, in the same order', (_, catalog) => {
+    expect(entries(catalog).map(([key]) => key)).toEqual(entries(en).map(([key]) => key));
+  });
+
+  it('keys the skin-tone texts by the stored skin-tone values', () => {
+    expect(Object.keys(en.skinTone)).toEqual([...SKIN_TONES]);
+  });
+});
+
+describe('texts', () => {
+  it.each(translations)(
+    '%s carries the same placeholders as English in every text',
+    (_, catalog) => {
+      const mismatches = entries(catalog).filter(
+        ([key, text]) => placeholders(text).join() !== placeholders(lookup(en, key) ?? '').join(),
+      );
+      expect(mismatches).toEqual([]);
+    },
+  );
+
+  it.each(Object.entries(catalogs))('%s has only non-empty single-line texts', (_, catalog) => {
+    const bad = entries(catalog).filter(([, text]) => text.trim() === '' || /[\r\n<>]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it.each(translations)(
+    '%s keeps the product name Platinum, the ellipsis and the gift emoji where English has them',
+    (_, catalog) => {
+      const lost = entries(catalog).filter(([key, text]) => {
+        const english = lookup(en, key) ?? '';
+        return ['Platinum', '…', '🎁'].some(
+          (mark) => english.includes(mark) && !text.includes(mark),
+        );
+      });
+      expect(lost).toEqual([]);
+    },
+  );
+});
+
+describe('fixed rows', () => {
+  it.each(Object.entries(catalogs))('%s names every language in its own script', (_, catalog) => {
+    expect(catalog.language).toMatchObject({
+      arabic: 'العربية',
+      english: 'English',
+      turkish: 'Türkçe',
+      kurdish: 'کوردی',
+    });
+  });
+
+  it('gives the app name in Latin script for en and tr and in Arabic script for ar and ku', () => {
+    expect(en.common.appName).toBe('Lunet Varo');
+    expect(tr.common.appName).toBe('Lunet Varo');
+    for (const name of [ar.common.appName, ku.common.appName]) {
+      expect(name).toMatch(/^[\u0600-\u06FF ]+$/);
+    }
+  });
+
+  it('writes the height and weight units as in English in Turkish', () => {
+    expect([tr.profileEdit.cm, tr.profileEdit.kg]).toEqual(['cm', 'kg']);
+  });
+
+  it('labels every stored Arabic profile value with the value itself in the Arabic catalog', () => {
+    const options = [
+      ...MARITAL_STATUS_OPTIONS,
+      ...EDUCATION_OPTIONS,
+      ...RELIGIOUS_COMMITMENT_OPTIONS,
+      ...SKIN_TONES.map((value) => ({ value, labelKey: skinToneLabelKey(value) })),
+    ];
+    expect(options.map(({ labelKey }) => lookup(ar, labelKey))).toEqual(
+      options.map(({ value }) => value),
+    );
+  });
+});
