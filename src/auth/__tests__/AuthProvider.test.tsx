@@ -1,0 +1,184 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { closeSocket } from '@/api/socket';
+import { tokenStore } from '@/api/tokenStore';
+import { AuthProvider, useAuth, type AuthContextValue } from '@/auth/AuthProvider';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: {
+    getItem: jest.fn(async () => null),
+    setItem: jest.fn(async () => undefined),
+    deleteItem: jest.fn(async () => undefined),
+  },
+}));
+
+jest.mock('@/api/socket', () => ({ closeSocket: jest.fn(), getSocket: jest.fn() }));
+
+let server: FakeFetch;
+let session: AuthContextValue;
+
+function Probe() {
+  session = useAuth();
+  if (session.loading) return <Text>starting</Text>;
+  if (!session.user) return <Text>signed out</Text>;
+  return (
+    <Text>
+      user {session.user.id} pledge {String(session.user.pledge_accepted ?? false)}
+    </Text>
+  );
+}
+
+async function start() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  expect(screen.getByText('starting')).toBeOnTheScreen();
+  // Let the first load finish inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+beforeEach(async () => {
+  server = installFakeFetch();
+  await tokenStore.clear();
+  jest.mocked(closeSocket).mockClear();
+});
+
+afterEach(() => server.restore());
+
+describe('the session load at start', () => {
+  it('without a stored token ends signed out without any call', async () => {
+    await start();
+    expect(await screen.findByText('signed out')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('with a token the service accepts, signs the user in', async () => {
+    await tokenStore.set('tok');
+    server.reply('GET', '/auth/me', { body: { user: { id: 5, pledge_accepted: true } } });
+    await start();
+    expect(await screen.findByText('user 5 pledge true')).toBeOnTheScreen();
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['a 401', () => server.reply('GET', '/auth/me', { status: 401, body: { error: 'x' } })],
+    ['a network failure', () => server.failOnce('GET', '/auth/me')],
+    ['a server error', () => server.reply('GET', '/auth/me', { status: 500 })],
+  ])('after %s, signs out and clears the token', async (_name, arrange) => {
+    await tokenStore.set('tok');
+    arrange();
+    await start();
+    expect(await screen.findByText('signed out')).toBeOnTheScreen();
+    await expect(tokenStore.get()).resolves.toBeNull();
+  });
+});
+
+describe('account actions', () => {
+  it.each([
+    ['with a referral code', 'ABC123', { referralCode: 'ABC123' }],
+    ['with an empty referral code', '', {}],
+  ])('register %s', async (_name, code, extra) => {
+    await start();
+    await screen.findByText('signed out');
+    server.reply('POST', '/auth/register', { status: 201, body: { token: 'new' } });
+    server.reply('GET', '/auth/me', { body: { user: { id: 9 } } });
+
+    await act(() => session.register('a@b.c', 'secret12', code, true));
+
+    const [sent] = server.requestsTo('POST', '/auth/register');
+    expect(sent.json).toEqual({
+      email: 'a@b.c',
+      password: 'secret12',
+      ageConfirmed: true,
+      ...extra,
+    });
+    expect(server.requestsTo('GET', '/auth/me')[0].headers.authorization).toBe('Bearer new');
+    expect(screen.getByText('user 9 pledge false')).toBeOnTheScreen();
+  });
+
+  it('login raises the error of a refused sign-in and stays signed out', async () => {
+    await start();
+    await screen.findByText('signed out');
+    server.reply('POST', '/auth/login', {
+      status: 401,
+      body: { error: 'Wrong e-mail or password' },
+    });
+
+    await act(async () => {
+      await expect(session.login('a@b.c', 'bad')).rejects.toMatchObject({
+        message: 'Wrong e-mail or password',
+        status: 401,
+      });
+    });
+    expect(screen.getByText('signed out')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', '/auth/login')[0].json).toEqual({
+      email: 'a@b.c',
+      password: 'bad',
+    });
+  });
+
+  it('acceptPledge posts without a body or content type, then reloads the user', async () => {
+    await tokenStore.set('tok');
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 3, pledge_accepted: false } } });
+    await start();
+    await screen.findByText('user 3 pledge false');
+
+    server.reply('POST', '/auth/pledge', { body: { ok: true } });
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 3, pledge_accepted: true } } });
+    await act(() => session.acceptPledge());
+
+    const [sent] = server.requestsTo('POST', '/auth/pledge');
+    expect(sent.body).toBeUndefined();
+    expect(sent.headers).not.toHaveProperty('content-type');
+    expect(screen.getByText('user 3 pledge true')).toBeOnTheScreen();
+  });
+
+  it('deleteAccount with a wrong password raises the message and keeps the user and token', async () => {
+    await tokenStore.set('tok');
+    server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
+    await start();
+    await screen.findByText('user 4 pledge true');
+    server.reply('DELETE', '/auth/me', { status: 403, body: { error: 'Wrong password' } });
+
+    await act(async () => {
+      await expect(session.deleteAccount('nope')).rejects.toMatchObject({
+        message: 'Wrong password',
+      });
+    });
+    expect(server.requestsTo('DELETE', '/auth/me')[0].json).toEqual({ password: 'nope' });
+    expect(screen.getByText('user 4 pledge true')).toBeOnTheScreen();
+    await expect(tokenStore.get()).resolves.toBe('tok');
+    expect(closeSocket).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['logout', () => session.logout()],
+    ['deleteAccount', () => session.deleteAccount('right')],
+  ])('%s clears the token, closes the realtime connection and signs out', async (_n, action) => {
+    await tokenStore.set('tok');
+    server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
+    server.reply('DELETE', '/auth/me', { body: { ok: true } });
+    await start();
+    await screen.findByText('user 4 pledge true');
+
+    await act(action);
+    expect(screen.getByText('signed out')).toBeOnTheScreen();
+    expect(closeSocket).toHaveBeenCalledTimes(1);
+    await expect(tokenStore.get()).resolves.toBeNull();
+  });
+
+  it('refresh fetches the user again and never raises', async () => {
+    await tokenStore.set('tok');
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 4 } } });
+    await start();
+    await screen.findByText('user 4 pledge false');
+
+    server.failOnce('GET', '/auth/me');
+    await act(() => session.refresh());
+    expect(screen.getByText('signed out')).toBeOnTheScreen();
+  });
+});
