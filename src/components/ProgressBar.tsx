@@ -13,6 +13,7 @@ export function ProgressBar({ fraction, style }: ProgressBarProps) {
   const percent = Math.min(100, Math.max(0, Math.round(fraction * 100)));
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, style]}

@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { NetworkBanner } from '@/components/NetworkBanner';
+import { tr } from '@/i18n/locales/tr';
+import { subscribeReachability, type ReachabilityReport } from '@/platform/reachability';
+import { renderWithProviders, TEST_SAFE_AREA_METRICS } from '@/test/render';
+
+jest.mock('@/platform/reachability', () => ({ subscribeReachability: jest.fn() }));
+
+let report: (state: ReachabilityReport) => void = () => undefined;
+
+beforeEach(() => {
+  jest.mocked(subscribeReachability).mockImplementation((listener) => {
+    report = listener;
+    return () => undefined;
+  });
+});
+
+const send = (state: ReachabilityReport) => act(() => report(state));
+
+test('hidden before the first report and while online; shown offline over the content, taking no touches', async () => {
+  await renderWithProviders(<NetworkBanner />);
+  expect(screen.queryByText('No internet connection')).toBeNull();
+
+  send({ isConnected: true, isInternetReachable: null });
+  expect(screen.queryByText('No internet connection')).toBeNull();
+
+  send({ isConnected: true, isInternetReachable: false });
+  expect(screen.getByText('No internet connection')).toBeOnTheScreen();
+  expect(screen.getByTestId('network-banner')).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    zIndex: 999,
+    pointerEvents: 'none',
+    paddingTop: TEST_SAFE_AREA_METRICS.insets.top + 8,
+  });
+
+  send({ isConnected: true, isInternetReachable: true });
+  expect(screen.queryByText('No internet connection')).toBeNull();
+});
+
+test('the text follows the language', async () => {
+  await renderWithProviders(<NetworkBanner />, { language: 'tr' });
+  send({ isConnected: false, isInternetReachable: false });
+  expect(screen.getByText(tr.network.offline)).toBeOnTheScreen();
+});
