@@ -8,7 +8,7 @@ import type { ChatParams, MainTabParamList } from './types';
  */
 export function openChatAction(params: ChatParams): NavigationAction {
   const target: MainTabParamList['MessagesTab'] = { screen: 'Chat', params, initial: false };
-  return CommonActions.navigate({ name: 'MessagesTab', params: target });
+  return CommonActions.navigate('MessagesTab', target);
 }
 
 /** Opens "Chat" in "MessagesTab" from any screen inside the main tabs. */

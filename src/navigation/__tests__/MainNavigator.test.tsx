@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { i18n } from '@/i18n';
+import { ar } from '@/i18n/locales/ar';
+import { en } from '@/i18n/locales/en';
+import { navigationRef } from '@/navigation/navigationRef';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import type { MainTabParamList } from '@/navigation/types';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { renderWithProviders } from '@/test/render';
+
+import { createFakeSession, signedInUser } from './fakeSession';
+import { tabButton } from './tabButton';
+
+jest.mock('@/auth/AuthProvider', () => ({
+  useAuth: () => jest.requireActual('./fakeSession').useFakeSession(),
+}));
+
+// Screens that open a chat (the profile view, the requests list) stand in here as the pending
+// route plus one control that does what they do.
+jest.mock('@/navigation/PendingRouteScreen', () => {
+  const { PendingRouteScreen } = jest.requireActual('@/navigation/PendingRouteScreen');
+  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { Pressable } = jest.requireActual('react-native');
+  const { openChatAction } = jest.requireActual('@/navigation/openChat');
+  function PendingWithChat() {
+    const navigation = useNavigation();
+    const route = useRoute();
+    const opensChat = route.name === 'ProfileView' || route.name === 'RequestsTab';
+    return (
+      <>
+        <PendingRouteScreen />
+        {opensChat ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="open chat"
+            onPress={() => navigation.dispatch(openChatAction({ requestId: 5, title: 'Amina' }))}
+          />
+        ) : null}
+      </>
+    );
+  }
+  return { PendingRouteScreen: PendingWithChat };
+});
+
+/** Routes of the stack inside `tab`, bottom first. */
+function stackOf(tab: keyof MainTabParamList) {
+  const main = navigationRef.getRootState()?.routes[0]?.state;
+  const tabRoute = main?.routes.find((route) => route.name === tab);
+  return tabRoute?.state?.routes ?? [];
+}
+
+type MainParams = NavigatorScreenParams<MainTabParamList>;
+
+async function renderSignedIn() {
+  await keyValueStore.setItem('lunet_language_onboarded', '1');
+  const session = createFakeSession({ user: signedInUser(), loading: false });
+  await renderWithProviders(
+    <session.Provider>
+      <RootNavigator />
+    </session.Provider>,
+  );
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BrowseList'));
+}
+
+function navigateInMain(params: MainParams) {
+  act(() => navigationRef.navigate('Main', params));
+}
+
+describe('MainNavigator', () => {
+  it('shows the five tabs with translated labels that follow a language change', async () => {
+    await renderSignedIn();
+    for (const label of Object.values(en.navigation).slice(0, 5)) {
+      expect(tabButton(label)).toBeOnTheScreen();
+    }
+    await act(async () => {
+      await i18n.changeLanguage('ar');
+    });
+    expect(tabButton(ar.navigation.home)).toBeOnTheScreen();
+    expect(tabButton(ar.navigation.messages)).toBeOnTheScreen();
+  });
+
+  type DeepCase = [label: string, tab: keyof MainTabParamList, first: string, deep: string];
+  const deepCases: DeepCase[] = [
+    [en.navigation.home, 'BrowseTab', 'BrowseList', 'ProfileView'],
+    [en.navigation.recommended, 'RecommendedTab', 'RecommendedList', 'ProfileView'],
+    [en.navigation.messages, 'MessagesTab', 'ConversationsList', 'Chat'],
+    [en.navigation.profile, 'ProfileTab', 'ProfileEdit', 'ProfileView'],
+  ];
+  const deepParams = (tab: keyof MainTabParamList, deep: string) =>
+    ({
+      screen: tab,
+      params: {
+        screen: deep,
+        params: deep === 'Chat' ? { requestId: 3, title: 'Omar' } : { userId: 7 },
+      },
+    }) as MainParams;
+
+  it.each(deepCases)(
+    'pressing "%s" with a screen open in it shows %s again, same list, no history',
+    async (label, tab, first, deep) => {
+      await renderSignedIn();
+      fireEvent.press(tabButton(label));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(first));
+      const listKey = stackOf(tab)[0]?.key;
+
+      navigateInMain(deepParams(tab, deep));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(deep);
+
+      fireEvent.press(tabButton(label));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(first));
+      expect(stackOf(tab).map((route) => route.key)).toEqual([listKey]);
+      expect(screen.getByText(first)).toBeOnTheScreen();
+    },
+  );
+
+  it('pressing a stack tab from another tab also shows its first screen', async () => {
+    await renderSignedIn();
+    navigateInMain(deepParams('BrowseTab', 'ProfileView'));
+    fireEvent.press(tabButton(en.navigation.requests));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
+    // Leaving a tab keeps what was open in it.
+    expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList', 'ProfileView']);
+
+    fireEvent.press(tabButton(en.navigation.home));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BrowseList'));
+    expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList']);
+  });
+
+  it('the Requests tab is selected by an ordinary press and a second press changes nothing', async () => {
+    await renderSignedIn();
+    fireEvent.press(tabButton(en.navigation.requests));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
+    const before = navigationRef.getRootState();
+    fireEvent.press(tabButton(en.navigation.requests));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
+    expect(navigationRef.getRootState()).toEqual(before);
+  });
+
+  it.each([
+    ['a profile in the Browse tab', () => navigateInMain(deepParams('BrowseTab', 'ProfileView'))],
+    ['the Requests tab', () => fireEvent.press(tabButton(en.navigation.requests))],
+  ])('a chat opened from %s opens in Messages above the conversations', async (_from, go) => {
+    await renderSignedIn();
+    go();
+    fireEvent.press(await screen.findByRole('button', { name: 'open chat' }));
+
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chat'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ requestId: 5, title: 'Amina' });
+    expect(stackOf('MessagesTab').map((route) => route.name)).toEqual([
+      'ConversationsList',
+      'Chat',
+    ]);
+    expect(screen.getByText(en.navigation.chatTitle)).toBeOnTheScreen();
+  });
+});

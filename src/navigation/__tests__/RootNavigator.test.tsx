@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { User } from '@/auth/AuthProvider';
+import * as onboarding from '@/i18n/onboarding';
+import { en } from '@/i18n/locales/en';
+import { navigationRef } from '@/navigation/navigationRef';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { renderWithProviders } from '@/test/render';
+
+import { createFakeSession, signedInUser } from './fakeSession';
+import { tabButton } from './tabButton';
+
+jest.mock('@/auth/AuthProvider', () => ({
+  useAuth: () => jest.requireActual('./fakeSession').useFakeSession(),
+}));
+
+const ONBOARDED_KEY = 'lunet_language_onboarded';
+
+async function renderRoot(session: ReturnType<typeof createFakeSession>) {
+  await renderWithProviders(
+    <session.Provider>
+      <RootNavigator />
+    </session.Provider>,
+  );
+}
+
+function rootRouteNames() {
+  return navigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+const pledgeText = en.pledge.agree;
+const loginTitle = en.login.title;
+
+beforeEach(async () => {
+  await keyValueStore.setItem(ONBOARDED_KEY, '1');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('RootNavigator route switch', () => {
+  it.each<[string, User | null, string]>([
+    ['no user', null, 'Login'],
+    ['a user without the pledge field', signedInUser({ pledge_accepted: undefined }), 'Pledge'],
+    ['a user who has not accepted the pledge', signedInUser({ pledge_accepted: false }), 'Pledge'],
+    ['a user who accepted the pledge', signedInUser(), 'BrowseList'],
+  ])('%s shows %s', async (_case, user, route) => {
+    await renderRoot(createFakeSession({ user, loading: false }));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('shows the splash until both the session and the flag are settled', async () => {
+    let resolveFlag: (value: boolean) => void = () => undefined;
+    jest
+      .spyOn(onboarding, 'isLanguageOnboarded')
+      .mockReturnValue(new Promise((resolve) => (resolveFlag = resolve)));
+    const session = createFakeSession({ user: null, loading: true });
+    await renderRoot(session);
+    expect(screen.getByText(en.common.loading)).toBeOnTheScreen();
+
+    session.set({ loading: false });
+    expect(screen.getByText(en.common.loading)).toBeOnTheScreen();
+
+    await act(async () => resolveFlag(true));
+    expect(await screen.findByRole('header', { name: loginTitle })).toBeOnTheScreen();
+  });
+
+  it('the session still loading with the flag known keeps the splash', async () => {
+    const session = createFakeSession({ user: signedInUser(), loading: true });
+    await renderRoot(session);
+    await act(async () => undefined);
+    expect(screen.getByText(en.common.loading)).toBeOnTheScreen();
+    expect(screen.queryByText('BrowseList')).toBeNull();
+  });
+
+  it('an unset flag shows the language screen first, even when signed in, then the pledge', async () => {
+    await keyValueStore.removeItem(ONBOARDED_KEY);
+    await renderRoot(
+      createFakeSession({ user: signedInUser({ pledge_accepted: false }), loading: false }),
+    );
+
+    expect(await screen.findByText(en.language.onboardingSubtitle)).toBeOnTheScreen();
+    expect(screen.queryByText(pledgeText)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: en.language.continueButton }));
+    expect(await screen.findByText(pledgeText)).toBeOnTheScreen();
+    await expect(keyValueStore.getItem(ONBOARDED_KEY)).resolves.toBe('1');
+  });
+
+  it('registering, then signing out, lands on Login with nothing to go back to', async () => {
+    const session = createFakeSession({ user: null, loading: false });
+    await renderRoot(session);
+    fireEvent.press(await screen.findByText(en.login.createAccount));
+    expect(await screen.findByRole('header', { name: en.register.title })).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Login', 'Register']);
+
+    session.set({ user: signedInUser({ pledge_accepted: false }) });
+    expect(await screen.findByText(pledgeText)).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Pledge']);
+
+    session.set({ user: signedInUser() });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BrowseList'));
+    expect(rootRouteNames()).toEqual(['Main']);
+
+    // Deep inside a tab's stack when the session ends.
+    act(() => {
+      navigationRef.navigate('Main', {
+        screen: 'BrowseTab',
+        params: { screen: 'ProfileView', params: { userId: 7 } },
+      });
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileView');
+
+    session.set({ user: null });
+    expect(await screen.findByRole('header', { name: loginTitle })).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['Login']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('the sign-out shortcut on the profile route ends the session', async () => {
+    const session = createFakeSession({ user: signedInUser(), loading: false });
+    await renderRoot(session);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BrowseList'));
+    fireEvent.press(tabButton(en.navigation.profile));
+    fireEvent.press(await screen.findByRole('button', { name: en.profileEdit.logout }));
+
+    expect(await screen.findByRole('header', { name: loginTitle })).toBeOnTheScreen();
+    expect(session.actions.logout).toHaveBeenCalledTimes(1);
+    expect(rootRouteNames()).toEqual(['Login']);
+  });
+});
