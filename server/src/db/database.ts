@@ -1,3 +1,5 @@
+import { closeSync, mkdirSync, openSync } from 'node:fs';
+import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
@@ -22,6 +24,11 @@ const provider: MigrationProvider = {
  * runs in WAL mode so that readers never wait for the writer.
  */
 export function openDatabase(file: string): Kysely<Database> {
+  if (file !== ':memory:') {
+    // Created owner-only before SQLite opens it; its -wal and -shm files take the same mode.
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, 'a', 0o600));
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('foreign_keys = ON');
   if (file !== ':memory:') {
