@@ -1,8 +1,133 @@
-import type { Server } from 'socket.io';
+import type { Server, Socket } from 'socket.io';
+import { userIdForToken } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+import { openConversation, parseRequestId } from './access.js';
+import { storeMessage, type MessageRecord } from './messages.js';
 
-/** Attaches the realtime chat (handshake authentication, "chat:join", "chat:message", "chat:leave"). */
+/** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
+export type ChatAck =
+  | { ok: true; requestId?: number; message?: MessageRecord }
+  | { ok: false; error: string; code?: string };
+
+type AckFn = (reply: ChatAck) => void;
+
+interface SocketData {
+  userId: number;
+  token: string;
+  /** send times (ms) of this connection's recent messages, for the burst limit */
+  recent: number[];
+}
+
+interface ClientEvents {
+  'chat:join': (payload: unknown, ack: unknown) => void;
+  'chat:message': (payload: unknown, ack: unknown) => void;
+  'chat:leave': (payload: unknown) => void;
+}
+
+interface ServerEvents {
+  'chat:message': (message: MessageRecord) => void;
+}
+
+type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+
+export function roomOf(requestId: number): string {
+  return `request:${requestId}`;
+}
+
+function failure(error: unknown, socket: ChatSocket): ChatAck {
+  if (error instanceof AppError) return { ok: false, error: error.message, ...(error.code ? { code: error.code } : {}) };
+  console.error('chat handler failed', { user: socket.data.userId, error });
+  return { ok: false, error: 'Something went wrong on our side. Please try again later.' };
+}
+
+function ackOf(candidate: unknown): AckFn {
+  return typeof candidate === 'function' ? (candidate as AckFn) : () => undefined;
+}
+
+/**
+ * The realtime chat on the shared Socket.IO server. The handshake presents the session token
+ * in `auth.token`; each event checks the session again, so a signed-out or deleted account
+ * stops at once. Rooms are per accepted request; only its two parties can join or post.
+ */
 export function attachChat(io: Server, ctx: AppContext): void {
-  void io;
-  void ctx;
+  io.use((socket, next) => {
+    const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const token = typeof raw === 'string' ? raw : undefined;
+    userIdForToken(ctx, token)
+      .then((userId) => {
+        if (userId === null || token === undefined) {
+          const refusal = new Error('Please sign in.') as Error & { data?: unknown };
+          refusal.data = { code: 'UNAUTHENTICATED' };
+          next(refusal);
+          return;
+        }
+        const data = socket.data as SocketData;
+        data.userId = userId;
+        data.token = token;
+        data.recent = [];
+        next();
+      })
+      .catch((error: unknown) => next(error instanceof Error ? error : new Error('Sign-in check failed.')));
+  });
+
+  io.on('connection', (rawSocket) => {
+    const socket = rawSocket as unknown as ChatSocket;
+
+    /** The session may have ended since the handshake (sign-out, account deletion). */
+    async function stillSignedIn(): Promise<boolean> {
+      const userId = await userIdForToken(ctx, socket.data.token);
+      if (userId === socket.data.userId) return true;
+      socket.disconnect(true);
+      return false;
+    }
+
+    const sessionEnded: ChatAck = {
+      ok: false,
+      error: 'Your session has ended. Please sign in again.',
+      code: 'UNAUTHENTICATED',
+    };
+
+    socket.on('chat:join', async (payload: unknown, ack: unknown) => {
+      const reply = ackOf(ack);
+      try {
+        if (!(await stillSignedIn())) return reply(sessionEnded);
+        const requestId = parseRequestId(payload);
+        if (requestId === null) throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
+        await openConversation(ctx, socket.data.userId, requestId);
+        await socket.join(roomOf(requestId));
+        reply({ ok: true, requestId });
+      } catch (error) {
+        reply(failure(error, socket));
+      }
+    });
+
+    socket.on('chat:message', async (payload: unknown, ack: unknown) => {
+      const reply = ackOf(ack);
+      try {
+        if (!(await stillSignedIn())) return reply(sessionEnded);
+        const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
+        const now = Date.now();
+        socket.data.recent = socket.data.recent.filter((at) => now - at < chatBurstWindowSeconds * 1000);
+        if (socket.data.recent.length >= chatBurstLimit) {
+          throw new AppError(429, "You're sending messages too quickly. Please slow down.", 'RATE_LIMITED');
+        }
+        socket.data.recent.push(now);
+        const fields = (payload ?? {}) as { requestId?: unknown; body?: unknown };
+        const requestId = parseRequestId(typeof payload === 'object' ? fields.requestId : undefined);
+        if (requestId === null) throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
+        const message = await storeMessage(ctx, socket.data.userId, requestId, fields.body);
+        reply({ ok: true, message });
+        // The sender's own connection has the message from the acknowledgement already.
+        socket.to(roomOf(requestId)).emit('chat:message', message);
+      } catch (error) {
+        reply(failure(error, socket));
+      }
+    });
+
+    socket.on('chat:leave', async (payload: unknown) => {
+      const requestId = parseRequestId(payload);
+      if (requestId !== null) await socket.leave(roomOf(requestId));
+    });
+  });
 }

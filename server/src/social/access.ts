@@ -1,0 +1,50 @@
+import type { AppContext } from '../context.js';
+import type { RequestStatus } from '../db/socialTables.js';
+import { AppError } from '../errors.js';
+import { isBlockedBetween } from './members.js';
+
+export interface ConversationRequest {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  status: RequestStatus;
+}
+
+export function conversationNotFound(): AppError {
+  return new AppError(404, 'This conversation was not found.', 'NOT_FOUND');
+}
+
+/**
+ * The accepted request behind a conversation, when the user is one of its two parties and
+ * neither has blocked the other. Anyone else learns nothing about the request.
+ */
+export async function openConversation(
+  ctx: AppContext,
+  userId: number,
+  requestId: number,
+): Promise<ConversationRequest & { peerId: number }> {
+  const request = await ctx.db
+    .selectFrom('requests')
+    .select(['id', 'sender_id', 'receiver_id', 'status'])
+    .where('id', '=', requestId)
+    .executeTakeFirst();
+  if (!request || (request.sender_id !== userId && request.receiver_id !== userId)) {
+    throw conversationNotFound();
+  }
+  const peerId = request.sender_id === userId ? request.receiver_id : request.sender_id;
+  if (await isBlockedBetween(ctx, userId, peerId)) throw conversationNotFound();
+  if (request.status !== 'accepted') {
+    throw new AppError(403, 'The conversation opens once the request has been accepted.', 'REQUEST_NOT_ACCEPTED');
+  }
+  return { ...request, peerId };
+}
+
+/** A conversation or request number given by a client: a positive whole number (or its decimal text). */
+export function parseRequestId(raw: unknown): number | null {
+  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
+  if (typeof raw === 'string' && /^[1-9]\d{0,15}$/.test(raw)) {
+    const value = Number(raw);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+  return null;
+}

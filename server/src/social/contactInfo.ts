@@ -1,0 +1,174 @@
+/**
+ * Detection of contact information in chat messages: phone numbers, e-mail addresses (also
+ * spelled out as "name at mail dot com"), social handles ("@name"), links, and the names of
+ * messaging platforms followed by a handle. Ordinary figures — ages, heights, weights, dates,
+ * times and amounts of money — must pass, so the phone rule looks at the shape of a number
+ * rather than at any digit.
+ */
+
+const DIGIT_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x0660, 0x0669], // Arabic-Indic
+  [0x06f0, 0x06f9], // Extended Arabic-Indic (Persian, Urdu, Kurdish)
+  [0x0966, 0x096f], // Devanagari
+];
+
+/** Folds letter case, full-width forms and the non-Latin digits into plain ASCII. */
+export function normaliseForDetection(text: string): string {
+  let folded = '';
+  for (const char of text.normalize('NFKC')) {
+    const code = char.codePointAt(0) ?? 0;
+    const range = DIGIT_RANGES.find(([start, end]) => code >= start && code <= end);
+    folded += range ? String(code - range[0]) : char;
+  }
+  return folded
+    .replace(/[\u200b-\u200f\u202a-\u202e\u2066-\u2069\u0640]/g, '') // invisible marks, tatweel
+    .replace(/[\u2010-\u2015\u2212]/g, '-') // dashes
+    .replace(/\u066b/g, '.') // Arabic decimal separator
+    .replace(/\u066c/g, ',') // Arabic thousands separator
+    .toLowerCase();
+}
+
+function isDate(day: number, month: number, year: number): boolean {
+  return day >= 1 && day <= 31 && month >= 1 && month <= 12 && year >= 1900 && year <= 2100;
+}
+
+/** Replaces dates, times of day and grouped amounts, which look like digit runs but are not numbers to call. */
+function maskOrdinaryFigures(text: string): string {
+  return text
+    .replace(/\b(\d{4})([-./])(\d{1,2})\2(\d{1,2})\b/g, (match, y: string, _s: string, m: string, d: string) =>
+      isDate(Number(d), Number(m), Number(y)) ? ' date ' : match,
+    )
+    .replace(/\b(\d{1,2})([-./])(\d{1,2})\2(\d{4}|\d{2})\b/g, (match, d: string, _s: string, m: string, y: string) => {
+      const year = y.length === 2 ? 2000 + Number(y) : Number(y);
+      const fits = isDate(Number(d), Number(m), year) || isDate(Number(m), Number(d), year);
+      return fits ? ' date ' : match;
+    })
+    .replace(/\b([01]?\d|2[0-3])[:h]([0-5]\d)\b/g, ' time ')
+    .replace(/(?<![\d.,'])[1-9]\d{0,2}([.,'])\d{3}(?:\1\d{3})*(?![.,']?\d)/g, ' amount ');
+}
+
+/** A run of digits joined only by the separators people put into phone numbers. */
+const DIGIT_RUN = /\+?\(?\d(?:[\s\-.()_/\\]{0,3}\d)*/g;
+
+function looksLikePhone(run: string): boolean {
+  const digits = run.replace(/\D/g, '');
+  const grouped = /\d[\s\-.()_/\\]+\d/.test(run);
+  const dialled = run.startsWith('+') || run.startsWith('(') || digits.startsWith('0');
+  if (digits.length >= 10) return true;
+  if (digits.length >= 7 && dialled) return true;
+  return digits.length >= 8 && grouped;
+}
+
+function hasPhoneNumber(text: string): boolean {
+  const masked = maskOrdinaryFigures(text);
+  for (const match of masked.matchAll(DIGIT_RUN)) {
+    if (looksLikePhone(match[0].trim())) return true;
+  }
+  return false;
+}
+
+const EMAIL = /[a-z0-9._%+-]+@[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,}/;
+const COMMON_DOMAINS =
+  'com|net|org|info|io|me|co|edu|gov|biz|tr|iq|sa|ae|eg|jo|kw|qa|om|bh|sy|lb|ly|ma|dz|tn|uk|de|fr|nl|se|ru|us|ca|au';
+const MAIL_PROVIDERS = 'gmail|googlemail|hotmail|outlook|yahoo|icloud|yandex|protonmail|aol';
+
+/** Turns " at ", "[at]", "(at)", " dot ", "[dot]" and the Arabic words for them into "@" and ".". */
+function unfoldObfuscatedEmail(text: string): string {
+  return text
+    .replace(/\s*[[({<]\s*(?:at|@)\s*[\])}>]\s*/g, '@')
+    .replace(/\s*[[({<]\s*(?:dot|\.)\s*[\])}>]\s*/g, '.')
+    .replace(/\s+(?:at|ات)\s+/g, '@')
+    .replace(/\s+(?:dot|دوت|نقطة)\s+/g, '.')
+    .replace(/\s*@\s*/g, '@')
+    .replace(/\s*\.\s*(?=[a-z]{2,}\b)/g, '.');
+}
+
+function hasEmail(text: string): boolean {
+  if (EMAIL.test(text)) return true;
+  const unfolded = unfoldObfuscatedEmail(text);
+  const spelled = new RegExp(`[a-z0-9._%+-]{2,}@(?:[a-z0-9-]+\\.)*(?:${MAIL_PROVIDERS}|[a-z0-9-]+\\.(?:${COMMON_DOMAINS}))\\b`);
+  return spelled.test(unfolded);
+}
+
+/** "@name" not preceded by a word character (which would make it part of an e-mail address). */
+const HANDLE = /(?:^|[^a-z0-9._%+-])@[a-z0-9._]*[a-z_][a-z0-9._]*/;
+
+const LINK =
+  /\b(?:https?:\/\/|www\.)\S+|\b(?:wa\.me|t\.me|telegram\.me|instagram\.com|instagr\.am|facebook\.com|fb\.com|fb\.me|m\.me|snapchat\.com|tiktok\.com|twitter\.com|x\.com|linkedin\.com|threads\.net|vk\.com|discord\.gg)\b/;
+
+const PLATFORMS = [
+  'whatsapp',
+  'whats app',
+  'whatsap',
+  'watsapp',
+  'wa',
+  'telegram',
+  'tg',
+  'instagram',
+  'insta',
+  'ig',
+  'snapchat',
+  'snap',
+  'facebook',
+  'fb',
+  'messenger',
+  'tiktok',
+  'tik tok',
+  'twitter',
+  'viber',
+  'signal',
+  'skype',
+  'imo',
+  'wechat',
+  'kik',
+  'discord',
+  'linkedin',
+  'threads',
+  'واتساب',
+  'واتس اب',
+  'واتس',
+  'وتساب',
+  'تلغرام',
+  'تليغرام',
+  'تيليجرام',
+  'تلجرام',
+  'انستغرام',
+  'انستقرام',
+  'انستجرام',
+  'انستا',
+  'سناب شات',
+  'سناب',
+  'فيسبوك',
+  'فيس بوك',
+  'فيس',
+  'ماسنجر',
+  'تيك توك',
+  'تويتر',
+  'فايبر',
+  'سكايب',
+  'ايمو',
+];
+
+const PLATFORM_ALTERNATION = PLATFORMS.map((name) => name.replace(/ /g, '\\s*')).join('|');
+
+/**
+ * A platform name followed by a handle: after ":" or "=" any name counts; otherwise the name must
+ * look like a user name (holds a digit, "_" or "."), so that "I don't use instagram much" passes.
+ */
+const PLATFORM_HANDLE = new RegExp(
+  `(?:^|[^\\p{L}\\p{N}])(?:${PLATFORM_ALTERNATION})(?![\\p{L}\\p{N}])(?:\\s*(?:id|account|user(?:name)?|handle|name|is|هو|حسابي|اسمي|يوزر))*` +
+    `(?:\\s*[:=]\\s*@?[\\p{L}\\p{N}._]{3,}|\\s*[-–]?\\s*@?(?=[\\p{L}\\p{N}._]*[\\p{N}._])(?=[\\p{L}\\p{N}._]*\\p{L})[\\p{L}\\p{N}._]{3,})`,
+  'u',
+);
+
+/** True when the text carries a way to reach someone outside the platform. */
+export function containsContactInfo(text: string): boolean {
+  const folded = normaliseForDetection(text);
+  return (
+    hasPhoneNumber(folded) ||
+    hasEmail(folded) ||
+    HANDLE.test(folded) ||
+    LINK.test(folded) ||
+    PLATFORM_HANDLE.test(folded)
+  );
+}

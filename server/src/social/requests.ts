@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/session.js';
+import type { AppContext } from '../context.js';
+import type { RequestStatus } from '../db/socialTables.js';
+import { AppError } from '../errors.js';
+import { invalid, objectBody, pathId, requiredId } from '../validation.js';
+import { blockedPeers, isBlockedBetween, memberSummaries, type MemberSummary } from './members.js';
+import { effectiveTier } from './plans.js';
+import { consumeQuota } from './quota.js';
+
+/** A row of GET /requests: the request and the other party's summary. */
+export interface RequestRecord extends MemberSummary {
+  id: number;
+  status: RequestStatus;
+  /** the other party: the sender of an incoming request, the receiver of an outgoing one */
+  user_id: number;
+  sender_id: number;
+  receiver_id: number;
+  created_at: string;
+  responded_at: string | null;
+}
+
+const OPPOSITE: Record<string, string> = { male: 'female', female: 'male' };
+
+function memberNotFound(): AppError {
+  return new AppError(404, 'This member was not found.', 'NOT_FOUND');
+}
+
+function requestNotFound(): AppError {
+  return new AppError(404, 'This request was not found.', 'NOT_FOUND');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+interface Party {
+  pledge_accepted: number;
+  gender: string | null;
+}
+
+async function party(ctx: AppContext, userId: number): Promise<Party | undefined> {
+  return ctx.db
+    .selectFrom('users')
+    .leftJoin('profiles', 'profiles.user_id', 'users.id')
+    .select(['users.pledge_accepted', 'profiles.gender'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Sends a marriage request after every rule has passed; the quota is counted with the insert. */
+async function sendRequest(ctx: AppContext, senderId: number, receiverId: number) {
+  if (receiverId === senderId) {
+    throw new AppError(400, "You can't send a request to yourself.", 'SELF_REQUEST');
+  }
+  const sender = await party(ctx, senderId);
+  if (!sender || !sender.pledge_accepted) {
+    throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
+  }
+  const wanted = sender.gender ? OPPOSITE[sender.gender] : undefined;
+  if (!wanted) {
+    throw new AppError(400, 'Please set your gender in your profile first.', 'GENDER_REQUIRED');
+  }
+  const receiver = await party(ctx, receiverId);
+  if (!receiver || !receiver.pledge_accepted || receiver.gender !== wanted) throw memberNotFound();
+  // A block either way makes the member unreachable, without saying who blocked whom.
+  if (await isBlockedBetween(ctx, senderId, receiverId)) throw memberNotFound();
+
+  const tier = await effectiveTier(ctx, senderId);
+  const createdAt = ctx.now().toISOString();
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('requests')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('sender_id', '=', senderId), eb('receiver_id', '=', receiverId)]),
+            eb.and([eb('sender_id', '=', receiverId), eb('receiver_id', '=', senderId)]),
+          ]),
+        )
+        .executeTakeFirst();
+      if (existing) {
+        throw new AppError(409, 'A request between you and this member already exists.', 'REQUEST_EXISTS');
+      }
+      if (!(await consumeQuota(trx, ctx, senderId, tier, 'requests'))) {
+        throw new AppError(429, "You've reached today's limit of connection requests.", 'REQUEST_LIMIT_REACHED');
+      }
+      return trx
+        .insertInto('requests')
+        .values({ sender_id: senderId, receiver_id: receiverId, status: 'pending', created_at: createdAt })
+        .returning(['id', 'sender_id', 'receiver_id', 'status', 'created_at', 'responded_at'])
+        .executeTakeFirstOrThrow();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw new AppError(409, 'A request between you and this member already exists.', 'REQUEST_EXISTS');
+    }
+    throw error;
+  }
+}
+
+async function listRequests(ctx: AppContext, userId: number) {
+  const rows = await ctx.db
+    .selectFrom('requests')
+    .select(['id', 'sender_id', 'receiver_id', 'status', 'created_at', 'responded_at'])
+    .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const blocked = await blockedPeers(ctx, userId);
+  const visible = rows.filter((row) => !blocked.has(row.sender_id === userId ? row.receiver_id : row.sender_id));
+  const summaries = await memberSummaries(
+    ctx,
+    visible.map((row) => (row.sender_id === userId ? row.receiver_id : row.sender_id)),
+  );
+  const incoming: RequestRecord[] = [];
+  const outgoing: RequestRecord[] = [];
+  for (const row of visible) {
+    const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
+    const summary = summaries.get(otherId);
+    if (!summary) continue;
+    const record: RequestRecord = { ...row, user_id: otherId, ...summary };
+    (row.receiver_id === userId ? incoming : outgoing).push(record);
+  }
+  return { incoming, outgoing };
+}
+
+async function respond(ctx: AppContext, userId: number, requestId: number, action: 'accept' | 'reject') {
+  const request = await ctx.db
+    .selectFrom('requests')
+    .select(['id', 'sender_id', 'receiver_id', 'status'])
+    .where('id', '=', requestId)
+    .executeTakeFirst();
+  if (!request || (request.receiver_id !== userId && request.sender_id !== userId)) throw requestNotFound();
+  if (request.receiver_id !== userId) {
+    throw new AppError(403, 'Only the member who received this request can answer it.', 'NOT_RECEIVER');
+  }
+  if (await isBlockedBetween(ctx, request.sender_id, request.receiver_id)) throw requestNotFound();
+  const status: RequestStatus = action === 'accept' ? 'accepted' : 'rejected';
+  const respondedAt = ctx.now().toISOString();
+  const updated = await ctx.db
+    .updateTable('requests')
+    .set({ status, responded_at: respondedAt })
+    .where('id', '=', requestId)
+    .where('receiver_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (updated.numUpdatedRows === 0n) {
+    throw new AppError(409, 'This request has already been answered.', 'REQUEST_ALREADY_ANSWERED');
+  }
+  return { id: requestId, status, responded_at: respondedAt };
+}
+
+export async function requestRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  api.post('/requests', async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const receiverId = requiredId(objectBody(request.body), 'receiverId', 'The receiver');
+    const created = await sendRequest(ctx, user.id, receiverId);
+    return reply.status(201).send({ request: created });
+  });
+
+  api.get('/requests', async (request) => {
+    const user = await requireUser(ctx, request);
+    return listRequests(ctx, user.id);
+  });
+
+  api.post<{ Params: { id: string } }>('/requests/:id/respond', async (request) => {
+    const user = await requireUser(ctx, request);
+    const requestId = pathId(request.params.id);
+    const action = objectBody(request.body).action;
+    if (action !== 'accept' && action !== 'reject') throw invalid('The answer must be "accept" or "reject".');
+    return { request: await respond(ctx, user.id, requestId, action) };
+  });
+}
