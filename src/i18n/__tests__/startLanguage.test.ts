@@ -35,15 +35,15 @@ async function startRuntime(store: KeyValueStore): Promise<I18n> {
 }
 
 describe('start-up language', () => {
-  it.each<[string, KeyValueStore['getItem'], LanguageCode]>([
-    ['nothing stored', () => Promise.resolve(null), 'ar'],
-    ['"en"', () => Promise.resolve('en'), 'en'],
-    ['"ku"', () => Promise.resolve('ku'), 'ku'],
-    ['an upper-case code "EN"', () => Promise.resolve('EN'), 'ar'],
-    ['another language "fr"', () => Promise.resolve('fr'), 'ar'],
-    ['an empty text', () => Promise.resolve(''), 'ar'],
-    ['a failed read', () => Promise.reject(new Error('storage unavailable')), 'ar'],
-  ])('%s starts in %s and writes it back', async (_label, getItem, expected) => {
+  it.each<[string, LanguageCode, KeyValueStore['getItem']]>([
+    ['nothing stored', 'ar', () => Promise.resolve(null)],
+    ['"en"', 'en', () => Promise.resolve('en')],
+    ['"ku"', 'ku', () => Promise.resolve('ku')],
+    ['an upper-case code "EN"', 'ar', () => Promise.resolve('EN')],
+    ['another language "fr"', 'ar', () => Promise.resolve('fr')],
+    ['an empty text', 'ar', () => Promise.resolve('')],
+    ['a failed read', 'ar', () => Promise.reject(new Error('storage unavailable'))],
+  ])('%s starts in %s and writes it back', async (_label, expected, getItem) => {
     const store = fakeStore(getItem);
     const i18n = await startRuntime(store);
 
