@@ -1,0 +1,193 @@
+// A member's first steps in a real browser: the first-run language choice, registration with its
+// checks, the pledge, sign-out and sign-in again, and the offline banner.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { ar } from '../src/i18n/locales/ar';
+import { en, type Catalog } from '../src/i18n/locales/en';
+import {
+  alertText,
+  button,
+  expectAlert,
+  field,
+  gone,
+  newDevice,
+  textAlignOf,
+  visible,
+} from './browser';
+import { launchBrowser, screenshot, startService, uniqueEmail, type Service } from './support';
+
+const PASSWORD = 'correct horse 8';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function register(page: Page, texts: Catalog, email: string): Promise<void> {
+  await page.getByText(texts.login.createAccount, { exact: true }).click();
+  await visible(page.getByRole('heading', { name: texts.register.title }));
+  await field(page, texts.login.email).fill(email);
+  await field(page, texts.login.password).fill(PASSWORD);
+  await field(page, texts.register.confirmPassword).fill(PASSWORD);
+  await page.getByText(texts.register.ageConfirm, { exact: true }).click();
+  await button(page, texts.register.submit).click();
+}
+
+async function acceptPledge(page: Page, texts: Catalog): Promise<void> {
+  await visible(page.getByRole('heading', { name: texts.pledge.title }));
+  await page.getByText(texts.pledge.agree, { exact: true }).click();
+  await button(page, texts.pledge.continue).click();
+  await visible(page.getByText(texts.navigation.home, { exact: true }));
+}
+
+describe('first start', () => {
+  test('opens in Arabic whatever the device locale, and switches to English at once', async () => {
+    const context = await newDevice(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+
+    await visible(page.getByText(ar.language.onboardingSubtitle, { exact: true }));
+    assert.equal(await textAlignOf(page, ar.language.onboardingSubtitle), 'center');
+    await screenshot(page, 'first-start-ar');
+
+    await page.getByRole('radio', { name: 'English' }).click();
+    await visible(page.getByText(en.language.onboardingSubtitle, { exact: true }));
+    await gone(page.getByText(ar.language.onboardingSubtitle, { exact: true }));
+    await screenshot(page, 'first-start-en');
+
+    await button(page, en.language.continueButton).click();
+    await visible(page.getByRole('heading', { name: en.login.title }));
+    assert.equal(await textAlignOf(page, en.login.email), 'left');
+    await screenshot(page, 'login-en');
+
+    // The choice and the onboarding survive a restart.
+    await page.reload();
+    await visible(page.getByRole('heading', { name: en.login.title }));
+    assert.equal(await page.getByText(en.language.onboardingSubtitle).count(), 0);
+    await context.close();
+  });
+
+  test('the sign-in screen in Arabic aligns its texts to the right', async () => {
+    const context = await newDevice(browser, { language: 'ar' });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await visible(page.getByRole('heading', { name: ar.login.title }));
+    assert.equal(await textAlignOf(page, ar.login.email), 'right');
+    await screenshot(page, 'login-ar');
+    await context.close();
+  });
+});
+
+describe('registration, pledge and signing in again', () => {
+  test('registration shows each check in turn, then the pledge leads to the main tabs', async () => {
+    const context = await newDevice(browser, { language: 'en' });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByText(en.login.createAccount, { exact: true }).click();
+    await visible(page.getByRole('heading', { name: en.register.title }));
+
+    const submit = button(page, en.register.submit);
+    const email = field(page, en.login.email);
+    const password = field(page, en.login.password);
+    const confirmation = field(page, en.register.confirmPassword);
+
+    await email.fill('someone@example');
+    await submit.click();
+    await expectAlert(page, en.register.invalidEmail);
+
+    const address = uniqueEmail('reg');
+    await email.fill(`  ${address}  `);
+    await password.fill('1234567');
+    await submit.click();
+    await expectAlert(page, en.register.weakPassword);
+
+    await password.fill(PASSWORD);
+    await confirmation.fill(`${PASSWORD}x`);
+    await submit.click();
+    await expectAlert(page, en.register.passwordMismatch);
+
+    await confirmation.fill(PASSWORD);
+    await submit.click();
+    await expectAlert(page, en.register.ageRequired);
+    await screenshot(page, 'register-checks-en');
+
+    await page.getByText(en.register.ageConfirm, { exact: true }).click();
+    await submit.click();
+
+    await visible(page.getByRole('heading', { name: en.pledge.title }));
+    const proceed = button(page, en.pledge.continue);
+    assert.equal(await proceed.isDisabled(), true);
+    await screenshot(page, 'pledge-en');
+    await page.getByText(en.pledge.agree, { exact: true }).click();
+    assert.equal(await proceed.isDisabled(), false);
+    await proceed.click();
+
+    await visible(page.getByText(en.navigation.home, { exact: true }));
+    await screenshot(page, 'main-en');
+
+    // Sign out from the profile tab, then back in: the pledge is not asked again.
+    await page.getByText(en.navigation.profile, { exact: true }).click();
+    await button(page, en.profileEdit.logout).click();
+    await visible(page.getByRole('heading', { name: en.login.title }));
+
+    await field(page, en.login.email).fill(address);
+    await field(page, en.login.password).fill('not the password');
+    await button(page, en.login.submit).click();
+    const refusal = await alertText(page);
+    assert.ok(refusal.length > 0, 'a refused sign-in shows the service message');
+    await screenshot(page, 'login-refused-en');
+
+    await field(page, en.login.password).fill(PASSWORD);
+    await button(page, en.login.submit).click();
+    await visible(page.getByText(en.navigation.home, { exact: true }));
+    assert.equal(await page.getByRole('heading', { name: en.pledge.title }).count(), 0);
+    await context.close();
+  });
+
+  test('the same road in Arabic ends on the main tabs in Arabic', async () => {
+    const context = await newDevice(browser, { language: 'ar' });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await register(page, ar, uniqueEmail('ar'));
+    await visible(page.getByRole('heading', { name: ar.pledge.title }));
+    await screenshot(page, 'pledge-ar');
+    await acceptPledge(page, ar);
+    await screenshot(page, 'main-ar');
+    await context.close();
+  });
+});
+
+describe('offline banner', () => {
+  for (const [code, texts] of [
+    ['en', en],
+    ['ar', ar],
+  ] as const) {
+    test(`appears when the network is cut and goes when it returns (${code})`, async () => {
+      const context = await newDevice(browser, { language: code });
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await visible(page.getByRole('heading', { name: texts.login.title }));
+      assert.equal(await page.getByText(texts.network.offline).count(), 0);
+
+      await context.setOffline(true);
+      await visible(page.getByText(texts.network.offline, { exact: true }));
+      // The banner lies over the screen: the sign-in form below stays in place and usable.
+      await visible(page.getByRole('heading', { name: texts.login.title }));
+      await screenshot(page, `offline-${code}`);
+
+      await context.setOffline(false);
+      await gone(page.getByText(texts.network.offline, { exact: true }));
+      await context.close();
+    });
+  }
+});
