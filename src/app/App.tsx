@@ -52,7 +52,8 @@ export function App() {
         <SafeAreaProvider>
           <ErrorBoundary>
             <AuthProvider>
-              <StatusBar style="dark" />
+              {/* Light icons: every screen sits on the near-black theme background. */}
+              <StatusBar style="light" />
               <NetworkBanner />
               <AppUpdateGate>
                 <RootNavigator />
