@@ -74,24 +74,22 @@ export function attachChat(io: Server, ctx: AppContext): void {
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
 
-    /** The session may have ended since the handshake (sign-out, account deletion). */
-    async function stillSignedIn(): Promise<boolean> {
+    /**
+     * The session may have ended since the handshake (sign-out, account deletion): then the
+     * event is answered with a refusal and the connection is closed.
+     */
+    async function stillSignedIn(reply: AckFn): Promise<boolean> {
       const userId = await userIdForToken(ctx, socket.data.token);
       if (userId === socket.data.userId) return true;
+      reply({ ok: false, error: 'Your session has ended. Please sign in again.', code: 'UNAUTHENTICATED' });
       socket.disconnect(true);
       return false;
     }
 
-    const sessionEnded: ChatAck = {
-      ok: false,
-      error: 'Your session has ended. Please sign in again.',
-      code: 'UNAUTHENTICATED',
-    };
-
     socket.on('chat:join', async (payload: unknown, ack: unknown) => {
       const reply = ackOf(ack);
       try {
-        if (!(await stillSignedIn())) return reply(sessionEnded);
+        if (!(await stillSignedIn(reply))) return;
         const requestId = parseRequestId(payload);
         if (requestId === null) throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
         await openConversation(ctx, socket.data.userId, requestId);
@@ -105,7 +103,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
     socket.on('chat:message', async (payload: unknown, ack: unknown) => {
       const reply = ackOf(ack);
       try {
-        if (!(await stillSignedIn())) return reply(sessionEnded);
+        if (!(await stillSignedIn(reply))) return;
         const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
         const now = Date.now();
         socket.data.recent = socket.data.recent.filter((at) => now - at < chatBurstWindowSeconds * 1000);
