@@ -4,13 +4,11 @@ import { i18n } from '@/i18n';
 import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { navigationRef } from '@/navigation/navigationRef';
-import { RootNavigator } from '@/navigation/RootNavigator';
 import type { MainTabParamList } from '@/navigation/types';
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { keyValueStore } from '@/platform/keyValueStore';
-import { renderWithProviders } from '@/test/render';
 
 import { createFakeSession, signedInUser } from './fakeSession';
+import { renderRoot } from './renderRoot';
 import { tabButton } from './tabButton';
 
 jest.mock('@/auth/AuthProvider', () => ({
@@ -54,13 +52,7 @@ function stackOf(tab: keyof MainTabParamList) {
 type MainParams = NavigatorScreenParams<MainTabParamList>;
 
 async function renderSignedIn() {
-  await keyValueStore.setItem('lunet_language_onboarded', '1');
-  const session = createFakeSession({ user: signedInUser(), loading: false });
-  await renderWithProviders(
-    <session.Provider>
-      <RootNavigator />
-    </session.Provider>,
-  );
+  await renderRoot(createFakeSession({ user: signedInUser(), loading: false }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BrowseList'));
 }
 

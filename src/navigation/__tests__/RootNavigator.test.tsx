@@ -4,11 +4,10 @@ import type { User } from '@/auth/AuthProvider';
 import * as onboarding from '@/i18n/onboarding';
 import { en } from '@/i18n/locales/en';
 import { navigationRef } from '@/navigation/navigationRef';
-import { RootNavigator } from '@/navigation/RootNavigator';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { renderWithProviders } from '@/test/render';
 
 import { createFakeSession, signedInUser } from './fakeSession';
+import { renderRoot } from './renderRoot';
 import { tabButton } from './tabButton';
 
 jest.mock('@/auth/AuthProvider', () => ({
@@ -17,24 +16,12 @@ jest.mock('@/auth/AuthProvider', () => ({
 
 const ONBOARDED_KEY = 'lunet_language_onboarded';
 
-async function renderRoot(session: ReturnType<typeof createFakeSession>) {
-  await renderWithProviders(
-    <session.Provider>
-      <RootNavigator />
-    </session.Provider>,
-  );
-}
-
 function rootRouteNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
 
 const pledgeText = en.pledge.agree;
 const loginTitle = en.login.title;
-
-beforeEach(async () => {
-  await keyValueStore.setItem(ONBOARDED_KEY, '1');
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -78,9 +65,9 @@ describe('RootNavigator route switch', () => {
   });
 
   it('an unset flag shows the language screen first, even when signed in, then the pledge', async () => {
-    await keyValueStore.removeItem(ONBOARDED_KEY);
     await renderRoot(
       createFakeSession({ user: signedInUser({ pledge_accepted: false }), loading: false }),
+      { onboarded: false },
     );
 
     expect(await screen.findByText(en.language.onboardingSubtitle)).toBeOnTheScreen();
