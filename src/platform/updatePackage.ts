@@ -18,7 +18,7 @@ export function isHttpsUrl(url: string): boolean {
   return /^https:\/\/[^\s/?#]+/i.test(url);
 }
 
-export const downloadAndInstallApk = (async (url, onProgress) => {
+export const downloadAndInstallApk = (async (url: string, onProgress?: DownloadProgress) => {
   if (!isHttpsUrl(url) || !FileSystem.cacheDirectory) throw new Error(DOWNLOAD_FAILED_MESSAGE);
 
   const download = FileSystem.createDownloadResumable(
