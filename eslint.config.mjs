@@ -11,7 +11,8 @@ const rawTextRule = [
       {
         name: 'react-native',
         importNames: ['Text', 'TextInput'],
-        message: 'Draw text through the primitives in src/components, which align it for the language.',
+        message:
+          'Draw text through the primitives in src/components, which align it for the language.',
       },
     ],
   },
@@ -38,7 +39,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/ban-ts-comment': 'error',
     },
   },
