@@ -4,7 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { AdsConfig } from '../src/social/config.js';
 import { signCallbackQuery } from '../src/social/devAdNetwork.js';
 import { api, type TestServer } from './helpers.js';
-import { manualClock, member, socialConfig, startSocialServer, type Member } from './social-fixtures.js';
+import {
+  manualClock,
+  member,
+  socialConfig,
+  startSocialServer,
+  type Member,
+} from './social-fixtures.js';
 
 const NETWORK_KEY_ID = '3335741209';
 
@@ -17,7 +23,12 @@ const networkKeys = keyPair();
 function adsConfig(overrides: Partial<AdsConfig> = {}): AdsConfig {
   return {
     ...socialConfig().ads,
-    ssvKeys: [{ keyId: NETWORK_KEY_ID, pem: networkKeys.publicKey.export({ type: 'spki', format: 'pem' }).toString() }],
+    ssvKeys: [
+      {
+        keyId: NETWORK_KEY_ID,
+        pem: networkKeys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      },
+    ],
     devNetwork: false,
     cooldownSeconds: 0,
     ...overrides,
@@ -51,13 +62,19 @@ async function deliver(url: string, query: string) {
 }
 
 async function openSession(url: string, who: Member, type = 'requests') {
-  const reply = await api<{ nonce: string }>(url, 'POST', '/ads/rewarded/session', { token: who.token, body: { type } });
+  const reply = await api<{ nonce: string }>(url, 'POST', '/ads/rewarded/session', {
+    token: who.token,
+    body: { type },
+  });
   assert.equal(reply.status, 201, JSON.stringify(reply.body));
   return reply.body.nonce;
 }
 
 const claim = (url: string, who: Member, nonce: string) =>
-  api<Record<string, unknown>>(url, 'POST', '/ads/rewarded/claim', { token: who.token, body: { nonce } });
+  api<Record<string, unknown>>(url, 'POST', '/ads/rewarded/claim', {
+    token: who.token,
+    body: { nonce },
+  });
 
 describe('rewarded ads with server-side verification', () => {
   let server: TestServer;
@@ -66,7 +83,11 @@ describe('rewarded ads with server-side verification', () => {
   before(async () => {
     server = await startSocialServer({
       ads: adsConfig({ dailyLimit: 3 }),
-      quotas: { free: { requests: 1, messages: 5 }, plus: { requests: 10, messages: 100 }, platinum: { requests: -1, messages: -1 } },
+      quotas: {
+        free: { requests: 1, messages: 5 },
+        plus: { requests: 10, messages: 100 },
+        platinum: { requests: -1, messages: -1 },
+      },
     });
     url = server.baseUrl;
   });
@@ -103,9 +124,14 @@ describe('rewarded ads with server-side verification', () => {
     assert.equal(again.status, 409);
     assert.equal(again.body.code, 'AD_ALREADY_CLAIMED');
 
-    const usage = await api<{ usage: { dailyMessageLimit: number; bonusMessages: number } }>(url, 'GET', '/subscription', {
-      token: fatima.token,
-    });
+    const usage = await api<{ usage: { dailyMessageLimit: number; bonusMessages: number } }>(
+      url,
+      'GET',
+      '/subscription',
+      {
+        token: fatima.token,
+      },
+    );
     assert.equal(usage.body.usage.dailyMessageLimit, 15);
   });
 
@@ -118,11 +144,17 @@ describe('rewarded ads with server-side verification', () => {
     const forged = await deliver(url, callback(nonce, zainab.id, { key: attacker.privateKey }));
     assert.deepEqual([forged.status, forged.body.code], [403, 'AD_SIGNATURE_INVALID']);
 
-    const unknownKey = await deliver(url, callback(nonce, zainab.id, { key: attacker.privateKey, keyId: '42' }));
+    const unknownKey = await deliver(
+      url,
+      callback(nonce, zainab.id, { key: attacker.privateKey, keyId: '42' }),
+    );
     assert.equal(unknownKey.status, 403);
 
     const otherNonce = await openSession(url, other);
-    const altered = callback(otherNonce, other.id).replace(`custom_data=${otherNonce}`, `custom_data=${nonce}`);
+    const altered = callback(otherNonce, other.id).replace(
+      `custom_data=${otherNonce}`,
+      `custom_data=${nonce}`,
+    );
     assert.equal((await deliver(url, altered)).status, 403);
 
     const unsigned = callback(nonce, zainab.id).split('&signature=')[0];
@@ -131,14 +163,23 @@ describe('rewarded ads with server-side verification', () => {
     const wrongUser = await deliver(url, callback(nonce, other.id));
     assert.deepEqual([wrongUser.status, wrongUser.body.code], [403, 'AD_USER_MISMATCH']);
 
-    const stale = await deliver(url, callback(nonce, zainab.id, { at: new Date(Date.now() - 2 * 3600 * 1000) }));
+    const stale = await deliver(
+      url,
+      callback(nonce, zainab.id, { at: new Date(Date.now() - 2 * 3600 * 1000) }),
+    );
     assert.deepEqual([stale.status, stale.body.code], [400, 'AD_CALLBACK_STALE']);
 
     assert.equal((await claim(url, zainab, nonce)).body.code, 'AD_PENDING_VERIFICATION');
 
     // One transaction of the network verifies one session only.
-    assert.equal((await deliver(url, callback(nonce, zainab.id, { transactionId: 'tx-shared' }))).status, 200);
-    const replay = await deliver(url, callback(otherNonce, other.id, { transactionId: 'tx-shared' }));
+    assert.equal(
+      (await deliver(url, callback(nonce, zainab.id, { transactionId: 'tx-shared' }))).status,
+      200,
+    );
+    const replay = await deliver(
+      url,
+      callback(otherNonce, other.id, { transactionId: 'tx-shared' }),
+    );
     assert.deepEqual([replay.status, replay.body.code], [409, 'AD_TRANSACTION_REUSED']);
 
     // A session belongs to its member: another member can't claim it.
@@ -148,8 +189,14 @@ describe('rewarded ads with server-side verification', () => {
 
   it("adds the reward to today's request limit", async () => {
     const amina = await member(url, 'female');
-    const men = [await member(url, 'male'), await member(url, 'male'), await member(url, 'male'), await member(url, 'male')];
-    const send = (to: Member) => api(url, 'POST', '/requests', { token: amina.token, body: { receiverId: to.id } });
+    const men = [
+      await member(url, 'male'),
+      await member(url, 'male'),
+      await member(url, 'male'),
+      await member(url, 'male'),
+    ];
+    const send = (to: Member) =>
+      api(url, 'POST', '/requests', { token: amina.token, body: { receiverId: to.id } });
     assert.equal((await send(men[0])).status, 201);
     const limited = await send(men[1]);
     assert.deepEqual([limited.status, limited.body.code], [429, 'REQUEST_LIMIT_REACHED']);
@@ -161,20 +208,34 @@ describe('rewarded ads with server-side verification', () => {
     assert.equal((await send(men[1])).status, 201);
     assert.equal((await send(men[2])).status, 201);
     assert.equal((await send(men[3])).body.code, 'REQUEST_LIMIT_REACHED');
-    const usage = await api<{ usage: { requestsToday: number; dailyRequestLimit: number } }>(url, 'GET', '/subscription', {
-      token: amina.token,
-    });
+    const usage = await api<{ usage: { requestsToday: number; dailyRequestLimit: number } }>(
+      url,
+      'GET',
+      '/subscription',
+      {
+        token: amina.token,
+      },
+    );
     assert.deepEqual([usage.body.usage.requestsToday, usage.body.usage.dailyRequestLimit], [3, 3]);
   });
 
   it('offers nothing to members whose quotas are unlimited', async () => {
     const hamza = await member(url, 'male');
-    await api(url, 'POST', '/subscription', { token: hamza.token, body: { plan: 'platinum-weekly' } });
+    await api(url, 'POST', '/subscription', {
+      token: hamza.token,
+      body: { plan: 'platinum-weekly' },
+    });
     const status = await api(url, 'GET', '/ads/rewarded', { token: hamza.token });
     assert.deepEqual([status.body.available, status.body.reason], [false, 'unlimited']);
-    const session = await api(url, 'POST', '/ads/rewarded/session', { token: hamza.token, body: { type: 'requests' } });
+    const session = await api(url, 'POST', '/ads/rewarded/session', {
+      token: hamza.token,
+      body: { type: 'requests' },
+    });
     assert.equal(session.body.code, 'AD_NOT_NEEDED');
-    const badType = await api(url, 'POST', '/ads/rewarded/session', { token: hamza.token, body: { type: 'coins' } });
+    const badType = await api(url, 'POST', '/ads/rewarded/session', {
+      token: hamza.token,
+      body: { type: 'coins' },
+    });
     assert.equal(badType.status, 400);
   });
 });
@@ -185,7 +246,10 @@ describe('rewarded ads: daily limit and cooldown', () => {
   let url: string;
 
   before(async () => {
-    server = await startSocialServer({ ads: adsConfig({ dailyLimit: 3, cooldownSeconds: 120 }) }, clock.now);
+    server = await startSocialServer(
+      { ads: adsConfig({ dailyLimit: 3, cooldownSeconds: 120 }) },
+      clock.now,
+    );
     url = server.baseUrl;
   });
   after(() => server.close());
@@ -205,7 +269,10 @@ describe('rewarded ads: daily limit and cooldown', () => {
       [cooling.body.available, cooling.body.reason, cooling.body.cooldownRemainingSeconds],
       [false, 'cooldown', 120],
     );
-    const early = await api(url, 'POST', '/ads/rewarded/session', { token: ruqayya.token, body: { type: 'requests' } });
+    const early = await api(url, 'POST', '/ads/rewarded/session', {
+      token: ruqayya.token,
+      body: { type: 'requests' },
+    });
     assert.deepEqual([early.status, early.body.code], [429, 'AD_COOLDOWN']);
 
     // A session opened before the cooldown began can't be claimed during it either.
@@ -219,9 +286,15 @@ describe('rewarded ads: daily limit and cooldown', () => {
     clock.advance(121_000);
     assert.equal((await claim(url, ruqayya, preloaded)).status, 200);
     const capped = await api(url, 'GET', '/ads/rewarded', { token: ruqayya.token });
-    assert.deepEqual([capped.body.available, capped.body.reason, capped.body.rewardsToday], [false, 'daily_limit', 3]);
+    assert.deepEqual(
+      [capped.body.available, capped.body.reason, capped.body.rewardsToday],
+      [false, 'daily_limit', 3],
+    );
     clock.advance(121_000);
-    const beyond = await api(url, 'POST', '/ads/rewarded/session', { token: ruqayya.token, body: { type: 'requests' } });
+    const beyond = await api(url, 'POST', '/ads/rewarded/session', {
+      token: ruqayya.token,
+      body: { type: 'requests' },
+    });
     assert.deepEqual([beyond.status, beyond.body.code], [429, 'AD_DAILY_LIMIT']);
 
     clock.advance(24 * 3600 * 1000);
@@ -238,10 +311,16 @@ describe('development ad network', () => {
       const sumaya = await member(url, 'female');
       const intruder = await member(url, 'male');
       const nonce = await openSession(url, sumaya);
-      const foreign = await api(url, 'POST', '/ads/rewarded/dev-complete', { token: intruder.token, body: { nonce } });
+      const foreign = await api(url, 'POST', '/ads/rewarded/dev-complete', {
+        token: intruder.token,
+        body: { nonce },
+      });
       assert.equal(foreign.status, 404);
       assert.equal((await claim(url, sumaya, nonce)).body.code, 'AD_PENDING_VERIFICATION');
-      const completed = await api(url, 'POST', '/ads/rewarded/dev-complete', { token: sumaya.token, body: { nonce } });
+      const completed = await api(url, 'POST', '/ads/rewarded/dev-complete', {
+        token: sumaya.token,
+        body: { nonce },
+      });
       assert.deepEqual([completed.status, completed.body], [200, { ok: true }]);
       assert.equal((await claim(url, sumaya, nonce)).status, 200);
     } finally {
@@ -255,10 +334,21 @@ describe('development ad network', () => {
       const url = server.baseUrl;
       const hafsa = await member(url, 'female');
       const nonce = await openSession(url, hafsa);
-      const reply = await api(url, 'POST', '/ads/rewarded/dev-complete', { token: hafsa.token, body: { nonce } });
+      const reply = await api(url, 'POST', '/ads/rewarded/dev-complete', {
+        token: hafsa.token,
+        body: { nonce },
+      });
       assert.equal(reply.status, 404);
       const devKey = keyPair();
-      assert.equal((await deliver(url, callback(nonce, hafsa.id, { key: devKey.privateKey, keyId: 'dev-local' }))).status, 403);
+      assert.equal(
+        (
+          await deliver(
+            url,
+            callback(nonce, hafsa.id, { key: devKey.privateKey, keyId: 'dev-local' }),
+          )
+        ).status,
+        403,
+      );
     } finally {
       await server.close();
     }

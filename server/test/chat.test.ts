@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { api, type TestServer } from './helpers.js';
-import { connectPair, emitWithAck, member, openSocket, startSocialServer, type Member } from './social-fixtures.js';
+import {
+  connectPair,
+  emitWithAck,
+  member,
+  openSocket,
+  startSocialServer,
+  type Member,
+} from './social-fixtures.js';
 
 function nextMessage(socket: Socket, timeoutMs = 2000): Promise<Record<string, unknown> | null> {
   return new Promise((resolve) => {
@@ -39,7 +46,11 @@ describe('realtime chat and message history', () => {
   before(async () => {
     server = await startSocialServer({
       maxMessageLength: 50,
-      quotas: { free: { requests: 5, messages: 3 }, plus: { requests: 10, messages: 100 }, platinum: { requests: -1, messages: -1 } },
+      quotas: {
+        free: { requests: 5, messages: 3 },
+        plus: { requests: 10, messages: 100 },
+        platinum: { requests: -1, messages: -1 },
+      },
     });
     url = server.baseUrl;
     yusuf = await member(url, 'male', { display_name: 'Yusuf' });
@@ -57,16 +68,22 @@ describe('realtime chat and message history', () => {
 
   it('refuses a handshake without a valid session token', async () => {
     for (const token of [undefined, 'not-a-token']) {
-      await assert.rejects(openSocket(url, token), (error: Error & { data?: { code?: string } }) => {
-        assert.equal(error.data?.code, 'UNAUTHENTICATED');
-        return true;
-      });
+      await assert.rejects(
+        openSocket(url, token),
+        (error: Error & { data?: { code?: string } }) => {
+          assert.equal(error.data?.code, 'UNAUTHENTICATED');
+          return true;
+        },
+      );
     }
   });
 
   it('lets only the parties of an accepted request join its room', async () => {
     const socket = await socketFor(khalid);
-    assert.deepEqual(await emitWithAck(socket, 'chat:join', otherPairId), { ok: true, requestId: otherPairId });
+    assert.deepEqual(await emitWithAck(socket, 'chat:join', otherPairId), {
+      ok: true,
+      requestId: otherPairId,
+    });
     const outsider = await emitWithAck(socket, 'chat:join', requestId);
     assert.equal(outsider.ok, false);
     assert.equal(outsider.code, 'NOT_FOUND');
@@ -87,7 +104,10 @@ describe('realtime chat and message history', () => {
     const echoToSender = nextMessage(sender, 500);
     const delivered = nextMessage(receiver);
     const overheard = nextMessage(intruder, 500);
-    const ack = await emitWithAck(sender, 'chat:message', { requestId, body: '  Peace be upon you  ' });
+    const ack = await emitWithAck(sender, 'chat:message', {
+      requestId,
+      body: '  Peace be upon you  ',
+    });
     assert.equal(ack.ok, true);
     assert.equal(ack.message?.body, 'Peace be upon you');
     assert.equal(ack.message?.sender_id, yusuf.id);
@@ -97,7 +117,9 @@ describe('realtime chat and message history', () => {
     assert.equal(await echoToSender, null);
     assert.equal(await overheard, null);
 
-    const history = await api<{ messages: unknown[] }>(url, 'GET', `/messages/${requestId}`, { token: maryam.token });
+    const history = await api<{ messages: unknown[] }>(url, 'GET', `/messages/${requestId}`, {
+      token: maryam.token,
+    });
     assert.equal(history.status, 200);
     assert.deepEqual(history.body.messages, [ack.message]);
 
@@ -127,14 +149,24 @@ describe('realtime chat and message history', () => {
     const pendingParty = await api(url, 'GET', `/messages/${pendingId}`, { token: khalid.token });
     assert.equal(pendingParty.status, 403);
     const socket = await socketFor(yusuf);
-    const posted = await emitWithAck(socket, 'chat:message', { requestId: otherPairId, body: 'hello' });
+    const posted = await emitWithAck(socket, 'chat:message', {
+      requestId: otherPairId,
+      body: 'hello',
+    });
     assert.equal(posted.ok, false);
     assert.equal(posted.code, 'NOT_FOUND');
-    const stored = await api<{ messages: unknown[] }>(url, 'GET', `/messages/${otherPairId}`, { token: noor.token });
-    assert.deepEqual(stored.body.messages, []);
-    const listed = await api<{ conversations: Array<{ request_id: number }> }>(url, 'GET', '/messages/conversations', {
-      token: yusuf.token,
+    const stored = await api<{ messages: unknown[] }>(url, 'GET', `/messages/${otherPairId}`, {
+      token: noor.token,
     });
+    assert.deepEqual(stored.body.messages, []);
+    const listed = await api<{ conversations: Array<{ request_id: number }> }>(
+      url,
+      'GET',
+      '/messages/conversations',
+      {
+        token: yusuf.token,
+      },
+    );
     assert.deepEqual(
       listed.body.conversations.map((row) => row.request_id),
       [requestId],
@@ -143,35 +175,58 @@ describe('realtime chat and message history', () => {
 
   it('refuses contact information, empty and overlong messages without counting them', async () => {
     const socket = await socketFor(noor);
-    const send = (body: unknown) => emitWithAck(socket, 'chat:message', { requestId: otherPairId, body });
+    const send = (body: unknown) =>
+      emitWithAck(socket, 'chat:message', { requestId: otherPairId, body });
     const contact = await send('my whatsapp is 0770 123 4567');
     assert.deepEqual([contact.ok, contact.code], [false, 'CONTACT_INFO_BLOCKED']);
     assert.equal((await send('   ')).code, 'EMPTY_MESSAGE');
     assert.equal((await send('x'.repeat(51))).code, 'MESSAGE_TOO_LONG');
     assert.equal((await send(42)).code, 'VALIDATION_FAILED');
     assert.equal((await send('x'.repeat(50))).ok, true);
-    const usage = await api<{ usage: { messagesToday: number; maxMessageLength: number } }>(url, 'GET', '/subscription', {
-      token: noor.token,
-    });
+    const usage = await api<{ usage: { messagesToday: number; maxMessageLength: number } }>(
+      url,
+      'GET',
+      '/subscription',
+      {
+        token: noor.token,
+      },
+    );
     assert.equal(usage.body.usage.messagesToday, 1);
     assert.equal(usage.body.usage.maxMessageLength, 50);
   });
 
   it('stops at the daily message limit of the free tier and lifts it on Plus', async () => {
     const socket = await socketFor(khalid);
-    const send = () => emitWithAck(socket, 'chat:message', { requestId: otherPairId, body: 'Salam' });
+    const send = () =>
+      emitWithAck(socket, 'chat:message', { requestId: otherPairId, body: 'Salam' });
     for (let i = 0; i < 3; i += 1) assert.equal((await send()).ok, true);
     const refused = await send();
     assert.equal(refused.ok, false);
     assert.equal(refused.code, 'MESSAGE_LIMIT_REACHED');
     assert.ok(refused.error);
 
-    assert.equal((await api(url, 'POST', '/subscription', { token: khalid.token, body: { plan: 'plus-monthly' } })).status, 200);
+    assert.equal(
+      (
+        await api(url, 'POST', '/subscription', {
+          token: khalid.token,
+          body: { plan: 'plus-monthly' },
+        })
+      ).status,
+      200,
+    );
     assert.equal((await send()).ok, true);
-    const usage = await api<{ usage: { messagesToday: number; dailyMessageLimit: number } }>(url, 'GET', '/subscription', {
-      token: khalid.token,
-    });
-    assert.deepEqual([usage.body.usage.messagesToday, usage.body.usage.dailyMessageLimit], [4, 100]);
+    const usage = await api<{ usage: { messagesToday: number; dailyMessageLimit: number } }>(
+      url,
+      'GET',
+      '/subscription',
+      {
+        token: khalid.token,
+      },
+    );
+    assert.deepEqual(
+      [usage.body.usage.messagesToday, usage.body.usage.dailyMessageLimit],
+      [4, 100],
+    );
   });
 
   it('ends the realtime session when the member signs out', async () => {

@@ -56,6 +56,7 @@ describe('contact information detection', () => {
     it(`refuses ${JSON.stringify(text)}`, () => assert.equal(containsContactInfo(text), true));
   }
   for (const text of allowed) {
-    it(`lets ${JSON.stringify(text)} through`, () => assert.equal(containsContactInfo(text), false));
+    it(`lets ${JSON.stringify(text)} through`, () =>
+      assert.equal(containsContactInfo(text), false));
   }
 });

@@ -33,7 +33,11 @@ export interface Member {
 let nameCounter = 0;
 
 /** A member with a profile of the given gender, pledge accepted. */
-export async function member(baseUrl: string, gender: 'male' | 'female', extra: Record<string, unknown> = {}) {
+export async function member(
+  baseUrl: string,
+  gender: 'male' | 'female',
+  extra: Record<string, unknown> = {},
+) {
   nameCounter += 1;
   const created = await registerUser(baseUrl, {
     gender,
@@ -47,12 +51,18 @@ export async function member(baseUrl: string, gender: 'male' | 'female', extra: 
 }
 
 /** Sends a request from `from` to `to` and, when asked, has `to` accept it; returns the request id. */
-export async function connectPair(baseUrl: string, from: Member, to: Member, accept = true): Promise<number> {
+export async function connectPair(
+  baseUrl: string,
+  from: Member,
+  to: Member,
+  accept = true,
+): Promise<number> {
   const sent = await api<{ request: { id: number } }>(baseUrl, 'POST', '/requests', {
     token: from.token,
     body: { receiverId: to.id },
   });
-  if (sent.status !== 201) throw new Error(`request failed: ${sent.status} ${JSON.stringify(sent.body)}`);
+  if (sent.status !== 201)
+    throw new Error(`request failed: ${sent.status} ${JSON.stringify(sent.body)}`);
   if (accept) {
     const answered = await api(baseUrl, 'POST', `/requests/${sent.body.request.id}/respond`, {
       token: to.token,

@@ -14,8 +14,18 @@ describe('connection requests', () => {
   before(async () => {
     server = await startSocialServer();
     url = server.baseUrl;
-    ahmed = await member(url, 'male', { display_name: 'Ahmed', age: 31, city: 'Mosul', nationality: 'Iraqi' });
-    sara = await member(url, 'female', { display_name: 'Sara', age: 27, city: 'Duhok', nationality: 'Kurdish' });
+    ahmed = await member(url, 'male', {
+      display_name: 'Ahmed',
+      age: 31,
+      city: 'Mosul',
+      nationality: 'Iraqi',
+    });
+    sara = await member(url, 'female', {
+      display_name: 'Sara',
+      age: 27,
+      city: 'Duhok',
+      nationality: 'Kurdish',
+    });
     layla = await member(url, 'female', { display_name: 'Layla' });
     omar = await member(url, 'male', { display_name: 'Omar' });
   });
@@ -26,7 +36,12 @@ describe('connection requests', () => {
     const noGender = await registerUser(url);
     const blocker = await member(url, 'female');
     assert.equal(
-      (await api(url, 'POST', '/moderation/block', { token: blocker.token, body: { blockedId: ahmed.id } })).status,
+      (
+        await api(url, 'POST', '/moderation/block', {
+          token: blocker.token,
+          body: { blockedId: ahmed.id },
+        })
+      ).status,
       200,
     );
     const cases: Array<[string, Member | { token: string }, unknown, number, string]> = [
@@ -35,9 +50,21 @@ describe('connection requests', () => {
       ['to a member without the pledge', ahmed, { receiverId: noPledge.id }, 404, 'NOT_FOUND'],
       ['to an unknown member', ahmed, { receiverId: 999999 }, 404, 'NOT_FOUND'],
       ['to a member who blocked the sender', ahmed, { receiverId: blocker.id }, 404, 'NOT_FOUND'],
-      ['from a member who blocked the receiver', blocker, { receiverId: ahmed.id }, 404, 'NOT_FOUND'],
+      [
+        'from a member who blocked the receiver',
+        blocker,
+        { receiverId: ahmed.id },
+        404,
+        'NOT_FOUND',
+      ],
       ['without a gender of ones own', noGender, { receiverId: sara.id }, 400, 'GENDER_REQUIRED'],
-      ['with a receiver id as text', ahmed, { receiverId: String(sara.id) }, 400, 'VALIDATION_FAILED'],
+      [
+        'with a receiver id as text',
+        ahmed,
+        { receiverId: String(sara.id) },
+        400,
+        'VALIDATION_FAILED',
+      ],
     ];
     for (const [label, from, body, status, code] of cases) {
       const reply = await api(url, 'POST', '/requests', { token: from.token, body });
@@ -54,14 +81,22 @@ describe('connection requests', () => {
       [ahmed, sara],
       [sara, ahmed],
     ] as const) {
-      const again = await api(url, 'POST', '/requests', { token: from.token, body: { receiverId: to.id } });
+      const again = await api(url, 'POST', '/requests', {
+        token: from.token,
+        body: { receiverId: to.id },
+      });
       assert.equal(again.status, 409);
       assert.equal(again.body.code, 'REQUEST_EXISTS');
     }
 
-    const forSara = await api<{ incoming: Record<string, unknown>[]; outgoing: unknown[] }>(url, 'GET', '/requests', {
-      token: sara.token,
-    });
+    const forSara = await api<{ incoming: Record<string, unknown>[]; outgoing: unknown[] }>(
+      url,
+      'GET',
+      '/requests',
+      {
+        token: sara.token,
+      },
+    );
     assert.equal(forSara.status, 200);
     assert.deepEqual(forSara.body.outgoing, []);
     assert.equal(forSara.body.incoming.length, 1);
@@ -115,17 +150,28 @@ describe('connection requests', () => {
     assert.equal(twice.status, 409);
     assert.equal(twice.body.code, 'REQUEST_ALREADY_ANSWERED');
 
-    const listed = await api<{ outgoing: Array<{ id: number; status: string }> }>(url, 'GET', '/requests', {
-      token: omar.token,
-    });
+    const listed = await api<{ outgoing: Array<{ id: number; status: string }> }>(
+      url,
+      'GET',
+      '/requests',
+      {
+        token: omar.token,
+      },
+    );
     assert.equal(listed.body.outgoing.find((row) => row.id === requestId)?.status, 'accepted');
-    assert.equal((await api(url, 'POST', '/requests/abc/respond', { token: layla.token, body: {} })).status, 404);
+    assert.equal(
+      (await api(url, 'POST', '/requests/abc/respond', { token: layla.token, body: {} })).status,
+      404,
+    );
   });
 
   it('hides the requests of a blocked pair from both lists', async () => {
     const hiba = await member(url, 'female');
     await connectPair(url, ahmed, hiba, false);
-    await api(url, 'POST', '/moderation/block', { token: hiba.token, body: { blockedId: ahmed.id } });
+    await api(url, 'POST', '/moderation/block', {
+      token: hiba.token,
+      body: { blockedId: ahmed.id },
+    });
     const listed = await api<{ outgoing: Array<{ user_id: number }> }>(url, 'GET', '/requests', {
       token: ahmed.token,
     });

@@ -34,7 +34,11 @@ export async function openConversation(
   const peerId = request.sender_id === userId ? request.receiver_id : request.sender_id;
   if (await isBlockedBetween(ctx, userId, peerId)) throw conversationNotFound();
   if (request.status !== 'accepted') {
-    throw new AppError(403, 'The conversation opens once the request has been accepted.', 'REQUEST_NOT_ACCEPTED');
+    throw new AppError(
+      403,
+      'The conversation opens once the request has been accepted.',
+      'REQUEST_NOT_ACCEPTED',
+    );
   }
   return { ...request, peerId };
 }

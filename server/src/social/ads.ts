@@ -30,7 +30,12 @@ const MAX_OPEN_SESSIONS = 20;
 /** Callbacks dated this far in the future are refused (clock skew allowance). */
 const FUTURE_SKEW_MS = 5 * 60 * 1000;
 
-async function rewardedStatus(db: Kysely<Database>, ctx: AppContext, userId: number, tier: Tier): Promise<RewardedStatus> {
+async function rewardedStatus(
+  db: Kysely<Database>,
+  ctx: AppContext,
+  userId: number,
+  tier: Tier,
+): Promise<RewardedStatus> {
   const ads = ctx.settings.social.ads;
   const now = ctx.now();
   const usage = await usageRow(db, userId, dayKey(now));
@@ -42,7 +47,9 @@ async function rewardedStatus(db: Kysely<Database>, ctx: AppContext, userId: num
     .executeTakeFirst();
   const lastClaim = last?.claimed_at ? new Date(last.claimed_at).getTime() : null;
   const cooldownRemainingSeconds =
-    lastClaim === null ? 0 : Math.max(0, Math.ceil((lastClaim + ads.cooldownSeconds * 1000 - now.getTime()) / 1000));
+    lastClaim === null
+      ? 0
+      : Math.max(0, Math.ceil((lastClaim + ads.cooldownSeconds * 1000 - now.getTime()) / 1000));
   const status: RewardedStatus = {
     available: false,
     cooldownRemainingSeconds,
@@ -64,9 +71,17 @@ function unavailable(status: RewardedStatus): AppError {
     case 'disabled':
       return new AppError(403, 'Rewarded ads are switched off at the moment.', 'AD_DISABLED');
     case 'unlimited':
-      return new AppError(409, 'Your quotas are unlimited, so there is nothing to earn.', 'AD_NOT_NEEDED');
+      return new AppError(
+        409,
+        'Your quotas are unlimited, so there is nothing to earn.',
+        'AD_NOT_NEEDED',
+      );
     case 'daily_limit':
-      return new AppError(429, "You've watched the maximum number of ads for today.", 'AD_DAILY_LIMIT');
+      return new AppError(
+        429,
+        "You've watched the maximum number of ads for today.",
+        'AD_DAILY_LIMIT',
+      );
     default: {
       const minutes = Math.max(1, Math.ceil(status.cooldownRemainingSeconds / 60));
       return new AppError(429, `You can watch the next ad in about ${minutes} min.`, 'AD_COOLDOWN');
@@ -81,12 +96,16 @@ function rewardType(value: unknown): RewardType {
 
 function nonceOf(body: Record<string, unknown>): string {
   const nonce = body.nonce;
-  if (typeof nonce !== 'string' || !/^[A-Za-z0-9_-]{16,128}$/.test(nonce)) throw invalid('The ad session is missing.');
+  if (typeof nonce !== 'string' || !/^[A-Za-z0-9_-]{16,128}$/.test(nonce))
+    throw invalid('The ad session is missing.');
   return nonce;
 }
 
 function sessionExpired(ctx: AppContext, createdAt: string): boolean {
-  return new Date(createdAt).getTime() + ctx.settings.social.ads.sessionTtlSeconds * 1000 < ctx.now().getTime();
+  return (
+    new Date(createdAt).getTime() + ctx.settings.social.ads.sessionTtlSeconds * 1000 <
+    ctx.now().getTime()
+  );
 }
 
 async function openSession(ctx: AppContext, userId: number, type: RewardType) {
@@ -114,7 +133,13 @@ async function openSession(ctx: AppContext, userId: number, type: RewardType) {
   const nonce = randomBytes(24).toString('base64url');
   await ctx.db
     .insertInto('ad_sessions')
-    .values({ nonce, user_id: userId, reward_type: type, status: 'pending', created_at: now.toISOString() })
+    .values({
+      nonce,
+      user_id: userId,
+      reward_type: type,
+      status: 'pending',
+      created_at: now.toISOString(),
+    })
     .execute();
   return { nonce, type, expiresAt: new Date(now.getTime() + ttlMs).toISOString() };
 }
@@ -136,7 +161,11 @@ async function claim(ctx: AppContext, userId: number, nonce: string) {
     }
     if (session.status === 'pending') {
       if (sessionExpired(ctx, session.created_at)) {
-        throw new AppError(410, 'This ad session has expired. Please watch another ad.', 'AD_SESSION_EXPIRED');
+        throw new AppError(
+          410,
+          'This ad session has expired. Please watch another ad.',
+          'AD_SESSION_EXPIRED',
+        );
       }
       throw new AppError(
         409,
@@ -198,13 +227,18 @@ export async function acceptVerification(
   rawQuery: string,
 ): Promise<CallbackOutcome> {
   const result = verifySsvQuery(rawQuery, ring);
-  if (!result.ok) return refused(403, 'The verification signature is not valid.', 'AD_SIGNATURE_INVALID');
+  if (!result.ok)
+    return refused(403, 'The verification signature is not valid.', 'AD_SIGNATURE_INVALID');
   const callback = result.callback;
   // The network checks a new callback address with a signed call that carries no session.
   if (!callback.customData) return { status: 200, body: { ok: true } };
   const nowMs = ctx.now().getTime();
   const maxAgeMs = ctx.settings.social.ads.callbackMaxAgeSeconds * 1000;
-  if (!Number.isFinite(callback.timestamp) || callback.timestamp < nowMs - maxAgeMs || callback.timestamp > nowMs + FUTURE_SKEW_MS) {
+  if (
+    !Number.isFinite(callback.timestamp) ||
+    callback.timestamp < nowMs - maxAgeMs ||
+    callback.timestamp > nowMs + FUTURE_SKEW_MS
+  ) {
     return refused(400, 'The verification is out of date.', 'AD_CALLBACK_STALE');
   }
   if (!callback.transactionId || callback.transactionId.length > 200) {
@@ -220,7 +254,8 @@ export async function acceptVerification(
     return refused(403, 'The verification is for another member.', 'AD_USER_MISMATCH');
   }
   if (session.transaction_id === callback.transactionId) return { status: 200, body: { ok: true } };
-  if (session.status !== 'pending') return refused(409, 'This ad session is already verified.', 'AD_ALREADY_VERIFIED');
+  if (session.status !== 'pending')
+    return refused(409, 'This ad session is already verified.', 'AD_ALREADY_VERIFIED');
   if (sessionExpired(ctx, session.created_at)) {
     return refused(410, 'This ad session has expired.', 'AD_SESSION_EXPIRED');
   }
@@ -277,7 +312,11 @@ export async function adRoutes(api: FastifyInstance, ctx: AppContext): Promise<v
   api.get(SSV_CALLBACK_PATH, async (request, reply) => {
     const at = request.url.indexOf('?');
     const outcome = await acceptVerification(ctx, ring, at < 0 ? '' : request.url.slice(at + 1));
-    if (outcome.status !== 200) request.log.warn({ code: 'code' in outcome.body ? outcome.body.code : undefined }, 'ad verification refused');
+    if (outcome.status !== 200)
+      request.log.warn(
+        { code: 'code' in outcome.body ? outcome.body.code : undefined },
+        'ad verification refused',
+      );
     return reply.status(outcome.status).header('cache-control', 'no-store').send(outcome.body);
   });
 
@@ -293,7 +332,8 @@ export async function adRoutes(api: FastifyInstance, ctx: AppContext): Promise<v
         .where('nonce', '=', nonce)
         .where('user_id', '=', user.id)
         .executeTakeFirst();
-      if (!session) throw new AppError(404, 'This ad session was not found.', 'AD_SESSION_NOT_FOUND');
+      if (!session)
+        throw new AppError(404, 'This ad session was not found.', 'AD_SESSION_NOT_FOUND');
       if (session.status !== 'pending') return { ok: true };
       const query = devNetwork.signedCallback({
         nonce,

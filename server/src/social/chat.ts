@@ -36,7 +36,8 @@ export function roomOf(requestId: number): string {
 }
 
 function failure(error: unknown, socket: ChatSocket): ChatAck {
-  if (error instanceof AppError) return { ok: false, error: error.message, ...(error.code ? { code: error.code } : {}) };
+  if (error instanceof AppError)
+    return { ok: false, error: error.message, ...(error.code ? { code: error.code } : {}) };
   console.error('chat handler failed', { user: socket.data.userId, error });
   return { ok: false, error: 'Something went wrong on our side. Please try again later.' };
 }
@@ -68,7 +69,9 @@ export function attachChat(io: Server, ctx: AppContext): void {
         data.recent = [];
         next();
       })
-      .catch((error: unknown) => next(error instanceof Error ? error : new Error('Sign-in check failed.')));
+      .catch((error: unknown) =>
+        next(error instanceof Error ? error : new Error('Sign-in check failed.')),
+      );
   });
 
   io.on('connection', (rawSocket) => {
@@ -81,7 +84,11 @@ export function attachChat(io: Server, ctx: AppContext): void {
     async function stillSignedIn(reply: AckFn): Promise<boolean> {
       const userId = await userIdForToken(ctx, socket.data.token);
       if (userId === socket.data.userId) return true;
-      reply({ ok: false, error: 'Your session has ended. Please sign in again.', code: 'UNAUTHENTICATED' });
+      reply({
+        ok: false,
+        error: 'Your session has ended. Please sign in again.',
+        code: 'UNAUTHENTICATED',
+      });
       socket.disconnect(true);
       return false;
     }
@@ -91,7 +98,8 @@ export function attachChat(io: Server, ctx: AppContext): void {
       try {
         if (!(await stillSignedIn(reply))) return;
         const requestId = parseRequestId(payload);
-        if (requestId === null) throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
+        if (requestId === null)
+          throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
         await openConversation(ctx, socket.data.userId, requestId);
         await socket.join(roomOf(requestId));
         reply({ ok: true, requestId });
@@ -106,14 +114,23 @@ export function attachChat(io: Server, ctx: AppContext): void {
         if (!(await stillSignedIn(reply))) return;
         const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
         const now = Date.now();
-        socket.data.recent = socket.data.recent.filter((at) => now - at < chatBurstWindowSeconds * 1000);
+        socket.data.recent = socket.data.recent.filter(
+          (at) => now - at < chatBurstWindowSeconds * 1000,
+        );
         if (socket.data.recent.length >= chatBurstLimit) {
-          throw new AppError(429, "You're sending messages too quickly. Please slow down.", 'RATE_LIMITED');
+          throw new AppError(
+            429,
+            "You're sending messages too quickly. Please slow down.",
+            'RATE_LIMITED',
+          );
         }
         socket.data.recent.push(now);
         const fields = (payload ?? {}) as { requestId?: unknown; body?: unknown };
-        const requestId = parseRequestId(typeof payload === 'object' ? fields.requestId : undefined);
-        if (requestId === null) throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
+        const requestId = parseRequestId(
+          typeof payload === 'object' ? fields.requestId : undefined,
+        );
+        if (requestId === null)
+          throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
         const message = await storeMessage(ctx, socket.data.userId, requestId, fields.body);
         reply({ ok: true, message });
         // The sender's own connection has the message from the acknowledgement already.

@@ -6,13 +6,25 @@ import { invalid, objectBody } from '../validation.js';
 import { WindowLimiter } from './windowLimiter.js';
 
 /** The steps the app reports; other short texts are accepted as they come. */
-export const KNOWN_STEPS = ['profile-photo-render', 'own-photo-render', 'compress', 'upload'] as const;
+export const KNOWN_STEPS = [
+  'profile-photo-render',
+  'own-photo-render',
+  'compress',
+  'upload',
+] as const;
 
 /** Any other step must be a short label of letters, digits and a few separators. */
 const STEP_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 ._:/-]{0,63}$/;
 const BODY_LIMIT = 16 * 1024;
 const RETENTION_DAYS = 30;
-const LIMITS = { step: 64, message: 2000, uri: 2048, fileType: 100, platform: 20, androidVersion: 20 };
+const LIMITS = {
+  step: 64,
+  message: 2000,
+  uri: 2048,
+  fileType: 100,
+  platform: 20,
+  androidVersion: 20,
+};
 
 /** Removes control characters and cuts the text to `max` characters. */
 function clean(value: string, max: number): string {
@@ -54,7 +66,7 @@ export async function clientLogRoutes(api: FastifyInstance, ctx: AppContext): Pr
     if (!(KNOWN_STEPS as readonly string[]).includes(step) && !STEP_PATTERN.test(step)) {
       throw invalid('step must be a short label.');
     }
-    const message = body.message === undefined ? '' : optionalText(body, 'message') ?? '';
+    const message = body.message === undefined ? '' : (optionalText(body, 'message') ?? '');
     const fileSize = body.fileSize;
     if (
       fileSize !== undefined &&

@@ -80,12 +80,19 @@ export interface SocialConfig {
 
 type Env = Record<string, string | undefined>;
 
-function intSetting(env: Env, name: string, fallback: number, min = -1, max = 1_000_000_000): number {
+function intSetting(
+  env: Env,
+  name: string,
+  fallback: number,
+  min = -1,
+  max = 1_000_000_000,
+): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === '') return fallback;
   if (!/^-?\d+$/.test(raw)) throw new Error(`Setting ${name} must be a whole number.`);
   const value = Number(raw);
-  if (value < min || value > max) throw new Error(`Setting ${name} must be between ${min} and ${max}.`);
+  if (value < min || value > max)
+    throw new Error(`Setting ${name} must be between ${min} and ${max}.`);
   return value;
 }
 
@@ -138,7 +145,11 @@ export function parseSsvKeys(text: string, source: string): SsvKey[] {
 const DEFAULT_FREE_PLAN: FreePlan = {
   name: 'Free',
   duration: 'Unlimited time',
-  features: ['Browse and filter profiles', 'A few connection requests every day', 'Private chat after acceptance'],
+  features: [
+    'Browse and filter profiles',
+    'A few connection requests every day',
+    'Private chat after acceptance',
+  ],
 };
 
 const DEFAULT_PAID_OFFERS: PaidOffer[] = [
@@ -149,7 +160,11 @@ const DEFAULT_PAID_OFFERS: PaidOffer[] = [
     price: '$9.99',
     duration: 'month',
     days: 30,
-    features: ['More connection requests every day', 'More messages every day', 'Shown in recommendations'],
+    features: [
+      'More connection requests every day',
+      'More messages every day',
+      'Shown in recommendations',
+    ],
   },
   {
     id: 'platinum-weekly',

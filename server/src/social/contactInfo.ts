@@ -35,14 +35,19 @@ function isDate(day: number, month: number, year: number): boolean {
 /** Replaces dates, times of day and grouped amounts, which look like digit runs but are not numbers to call. */
 function maskOrdinaryFigures(text: string): string {
   return text
-    .replace(/\b(\d{4})([-./])(\d{1,2})\2(\d{1,2})\b/g, (match, y: string, _s: string, m: string, d: string) =>
-      isDate(Number(d), Number(m), Number(y)) ? ' date ' : match,
+    .replace(
+      /\b(\d{4})([-./])(\d{1,2})\2(\d{1,2})\b/g,
+      (match, y: string, _s: string, m: string, d: string) =>
+        isDate(Number(d), Number(m), Number(y)) ? ' date ' : match,
     )
-    .replace(/\b(\d{1,2})([-./])(\d{1,2})\2(\d{4}|\d{2})\b/g, (match, d: string, _s: string, m: string, y: string) => {
-      const year = y.length === 2 ? 2000 + Number(y) : Number(y);
-      const fits = isDate(Number(d), Number(m), year) || isDate(Number(m), Number(d), year);
-      return fits ? ' date ' : match;
-    })
+    .replace(
+      /\b(\d{1,2})([-./])(\d{1,2})\2(\d{4}|\d{2})\b/g,
+      (match, d: string, _s: string, m: string, y: string) => {
+        const year = y.length === 2 ? 2000 + Number(y) : Number(y);
+        const fits = isDate(Number(d), Number(m), year) || isDate(Number(m), Number(d), year);
+        return fits ? ' date ' : match;
+      },
+    )
     .replace(/\b([01]?\d|2[0-3])[:h]([0-5]\d)\b/g, ' time ')
     .replace(/(?<![\d.,'])[1-9]\d{0,2}([.,'])\d{3}(?:\1\d{3})*(?![.,']?\d)/g, ' amount ');
 }
@@ -86,7 +91,9 @@ function unfoldObfuscatedEmail(text: string): string {
 function hasEmail(text: string): boolean {
   if (EMAIL.test(text)) return true;
   const unfolded = unfoldObfuscatedEmail(text);
-  const spelled = new RegExp(`[a-z0-9._%+-]{2,}@(?:[a-z0-9-]+\\.)*(?:${MAIL_PROVIDERS}|[a-z0-9-]+\\.(?:${COMMON_DOMAINS}))\\b`);
+  const spelled = new RegExp(
+    `[a-z0-9._%+-]{2,}@(?:[a-z0-9-]+\\.)*(?:${MAIL_PROVIDERS}|[a-z0-9-]+\\.(?:${COMMON_DOMAINS}))\\b`,
+  );
   return spelled.test(unfolded);
 }
 

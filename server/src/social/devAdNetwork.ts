@@ -1,4 +1,11 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+  type KeyObject,
+} from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,7 +25,13 @@ export interface DevAdNetwork {
   keyId: string;
   publicKey: KeyObject;
   /** a signed callback query string, as the real network would send it */
-  signedCallback(fields: { nonce: string; userId: number; rewardItem: string; rewardAmount: number; now: Date }): string;
+  signedCallback(fields: {
+    nonce: string;
+    userId: number;
+    rewardItem: string;
+    rewardAmount: number;
+    now: Date;
+  }): string;
 }
 
 function loadOrCreateKey(dataDir: string): KeyObject {
@@ -31,7 +44,10 @@ function loadOrCreateKey(dataDir: string): KeyObject {
   }
   const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   try {
-    writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' });
+    writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), {
+      mode: 0o600,
+      flag: 'wx',
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateKey(dataDir);
     throw error;
@@ -40,9 +56,16 @@ function loadOrCreateKey(dataDir: string): KeyObject {
 }
 
 /** Builds the query string of a callback and signs everything before "&signature=". */
-export function signCallbackQuery(privateKey: KeyObject, keyId: string, params: Record<string, string>): string {
+export function signCallbackQuery(
+  privateKey: KeyObject,
+  keyId: string,
+  params: Record<string, string>,
+): string {
   const signed = new URLSearchParams(params).toString();
-  const signature = sign('sha256', Buffer.from(signed, 'utf8'), { key: privateKey, dsaEncoding: 'der' });
+  const signature = sign('sha256', Buffer.from(signed, 'utf8'), {
+    key: privateKey,
+    dsaEncoding: 'der',
+  });
   return `${signed}&signature=${signature.toString('base64url')}&key_id=${encodeURIComponent(keyId)}`;
 }
 

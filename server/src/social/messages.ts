@@ -31,12 +31,17 @@ export async function storeMessage(
   requestId: number,
   rawBody: unknown,
 ): Promise<MessageRecord> {
-  if (typeof rawBody !== 'string') throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
+  if (typeof rawBody !== 'string')
+    throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
   const body = rawBody.trim();
   if (body.length === 0) throw new AppError(400, 'The message is empty.', 'EMPTY_MESSAGE');
   const maxLength = ctx.settings.social.maxMessageLength;
   if (body.length > maxLength) {
-    throw new AppError(400, `A message can be at most ${maxLength} characters long.`, 'MESSAGE_TOO_LONG');
+    throw new AppError(
+      400,
+      `A message can be at most ${maxLength} characters long.`,
+      'MESSAGE_TOO_LONG',
+    );
   }
   await openConversation(ctx, userId, requestId);
   if (containsContactInfo(body)) {
@@ -85,7 +90,9 @@ async function conversations(ctx: AppContext, userId: number) {
         .as('last_message_at'),
     ])
     .where('requests.status', '=', 'accepted')
-    .where((eb) => eb.or([eb('requests.sender_id', '=', userId), eb('requests.receiver_id', '=', userId)]))
+    .where((eb) =>
+      eb.or([eb('requests.sender_id', '=', userId), eb('requests.receiver_id', '=', userId)]),
+    )
     .execute();
   const blocked = await blockedPeers(ctx, userId);
   const open = rows
@@ -95,8 +102,11 @@ async function conversations(ctx: AppContext, userId: number) {
     ctx,
     open.map((row) => row.peerId),
   );
-  const activity = (row: (typeof open)[number]) => row.last_message_at ?? row.responded_at ?? row.created_at;
-  open.sort((a, b) => (activity(a) < activity(b) ? 1 : activity(a) > activity(b) ? -1 : b.id - a.id));
+  const activity = (row: (typeof open)[number]) =>
+    row.last_message_at ?? row.responded_at ?? row.created_at;
+  open.sort((a, b) =>
+    activity(a) < activity(b) ? 1 : activity(a) > activity(b) ? -1 : b.id - a.id,
+  );
   return open.map((row) => {
     const summary = summaries.get(row.peerId);
     return {
@@ -110,7 +120,11 @@ async function conversations(ctx: AppContext, userId: number) {
   });
 }
 
-async function history(ctx: AppContext, userId: number, requestId: number): Promise<MessageRecord[]> {
+async function history(
+  ctx: AppContext,
+  userId: number,
+  requestId: number,
+): Promise<MessageRecord[]> {
   await openConversation(ctx, userId, requestId);
   const latest = await ctx.db
     .selectFrom('messages')

@@ -88,7 +88,9 @@ function termsPage(contact: string): Page {
         heading: 'Responsibility',
         paragraphs: [
           'We provide a place to meet; we do not check every statement members make about themselves. Take care before meeting anyone, involve your family as custom requires, and meet in public places. The service is provided as it is, and these terms may change; continued use means acceptance of the current terms.',
-          contact ? `Contact: ${contact}.` : 'Questions about these terms can be sent to the operator of this service.',
+          contact
+            ? `Contact: ${contact}.`
+            : 'Questions about these terms can be sent to the operator of this service.',
         ],
       },
     ],
@@ -141,7 +143,10 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
     app.get(url, async (_request, reply) =>
       reply
         .header('content-type', 'text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+        )
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=3600')
         .send(html),

@@ -12,7 +12,10 @@ interface StoredSubscription {
   expires_at: string | null;
 }
 
-async function storedSubscription(ctx: AppContext, userId: number): Promise<StoredSubscription | undefined> {
+async function storedSubscription(
+  ctx: AppContext,
+  userId: number,
+): Promise<StoredSubscription | undefined> {
   return ctx.db
     .selectFrom('subscriptions')
     .select(['tier', 'plan', 'expires_at'])
@@ -35,7 +38,10 @@ export async function effectiveTier(ctx: AppContext, userId: number): Promise<Ti
 }
 
 /** Of the given members, those whose Platinum tier is in force now. */
-export async function platinumMembers(ctx: AppContext, userIds: readonly number[]): Promise<Set<number>> {
+export async function platinumMembers(
+  ctx: AppContext,
+  userIds: readonly number[],
+): Promise<Set<number>> {
   if (userIds.length === 0) return new Set();
   const now = ctx.now().toISOString();
   const rows = await ctx.db
@@ -59,7 +65,11 @@ async function storeSubscription(
   await ctx.db
     .insertInto('subscriptions')
     .values({ user_id: userId, tier, plan, expires_at: expiresAt, updated_at: updatedAt })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ tier, plan, expires_at: expiresAt, updated_at: updatedAt }))
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ tier, plan, expires_at: expiresAt, updated_at: updatedAt }),
+    )
     .execute();
 }
 
@@ -67,12 +77,19 @@ async function storeSubscription(
  * Adds Platinum days (the referral reward): an active Platinum period is extended, otherwise
  * Platinum starts now for that many days.
  */
-export async function grantPlatinumDays(ctx: AppContext, userId: number, days: number): Promise<void> {
+export async function grantPlatinumDays(
+  ctx: AppContext,
+  userId: number,
+  days: number,
+): Promise<void> {
   if (!Number.isInteger(days) || days <= 0) return;
   const now = ctx.now();
   const row = await storedSubscription(ctx, userId);
   if (row && row.tier === 'platinum' && isActive(row, now) && row.expires_at === null) return;
-  const from = row && row.tier === 'platinum' && isActive(row, now) && row.expires_at ? new Date(row.expires_at) : now;
+  const from =
+    row && row.tier === 'platinum' && isActive(row, now) && row.expires_at
+      ? new Date(row.expires_at)
+      : now;
   await storeSubscription(
     ctx,
     userId,
@@ -95,7 +112,8 @@ export async function switchPlan(ctx: AppContext, userId: number, planId: string
   if (!offer) throw new AppError(400, 'This plan does not exist.', 'UNKNOWN_PLAN');
   const now = ctx.now();
   const row = await storedSubscription(ctx, userId);
-  const sameTierActive = row !== undefined && row.tier === offer.tier && isActive(row, now) && row.expires_at !== null;
+  const sameTierActive =
+    row !== undefined && row.tier === offer.tier && isActive(row, now) && row.expires_at !== null;
   const from = sameTierActive && row.expires_at ? new Date(row.expires_at) : now;
   await storeSubscription(
     ctx,
@@ -139,7 +157,10 @@ function offerRecord(offer: PaidOffer): PaidOfferRecord {
   };
 }
 
-export async function subscriptionSummary(ctx: AppContext, userId: number): Promise<SubscriptionSummary> {
+export async function subscriptionSummary(
+  ctx: AppContext,
+  userId: number,
+): Promise<SubscriptionSummary> {
   const social = ctx.settings.social;
   const row = await storedSubscription(ctx, userId);
   const storedTier: Tier = row?.tier ?? 'free';

@@ -45,17 +45,32 @@ const EMPTY_ROW: UsageRow = {
   last_reward_at: null,
 };
 
-export async function usageRow(db: Kysely<Database>, userId: number, day: string): Promise<UsageRow> {
+export async function usageRow(
+  db: Kysely<Database>,
+  userId: number,
+  day: string,
+): Promise<UsageRow> {
   const row = await db
     .selectFrom('daily_usage')
-    .select(['requests_sent', 'messages_sent', 'bonus_requests', 'bonus_messages', 'rewards_granted', 'last_reward_at'])
+    .select([
+      'requests_sent',
+      'messages_sent',
+      'bonus_requests',
+      'bonus_messages',
+      'rewards_granted',
+      'last_reward_at',
+    ])
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .executeTakeFirst();
   return row ?? EMPTY_ROW;
 }
 
-export async function ensureUsageRow(db: Kysely<Database>, userId: number, day: string): Promise<void> {
+export async function ensureUsageRow(
+  db: Kysely<Database>,
+  userId: number,
+  day: string,
+): Promise<void> {
   await db
     .insertInto('daily_usage')
     .values({ user_id: userId, day })

@@ -81,20 +81,37 @@ async function sendRequest(ctx: AppContext, senderId: number, receiverId: number
         )
         .executeTakeFirst();
       if (existing) {
-        throw new AppError(409, 'A request between you and this member already exists.', 'REQUEST_EXISTS');
+        throw new AppError(
+          409,
+          'A request between you and this member already exists.',
+          'REQUEST_EXISTS',
+        );
       }
       if (!(await consumeQuota(trx, ctx, senderId, tier, 'requests'))) {
-        throw new AppError(429, "You've reached today's limit of connection requests.", 'REQUEST_LIMIT_REACHED');
+        throw new AppError(
+          429,
+          "You've reached today's limit of connection requests.",
+          'REQUEST_LIMIT_REACHED',
+        );
       }
       return trx
         .insertInto('requests')
-        .values({ sender_id: senderId, receiver_id: receiverId, status: 'pending', created_at: createdAt })
+        .values({
+          sender_id: senderId,
+          receiver_id: receiverId,
+          status: 'pending',
+          created_at: createdAt,
+        })
         .returning(['id', 'sender_id', 'receiver_id', 'status', 'created_at', 'responded_at'])
         .executeTakeFirstOrThrow();
     });
   } catch (error) {
     if (isUniqueViolation(error)) {
-      throw new AppError(409, 'A request between you and this member already exists.', 'REQUEST_EXISTS');
+      throw new AppError(
+        409,
+        'A request between you and this member already exists.',
+        'REQUEST_EXISTS',
+      );
     }
     throw error;
   }
@@ -109,7 +126,9 @@ async function listRequests(ctx: AppContext, userId: number) {
     .orderBy('id', 'desc')
     .execute();
   const blocked = await blockedPeers(ctx, userId);
-  const visible = rows.filter((row) => !blocked.has(row.sender_id === userId ? row.receiver_id : row.sender_id));
+  const visible = rows.filter(
+    (row) => !blocked.has(row.sender_id === userId ? row.receiver_id : row.sender_id),
+  );
   const summaries = await memberSummaries(
     ctx,
     visible.map((row) => (row.sender_id === userId ? row.receiver_id : row.sender_id)),
@@ -126,15 +145,25 @@ async function listRequests(ctx: AppContext, userId: number) {
   return { incoming, outgoing };
 }
 
-async function respond(ctx: AppContext, userId: number, requestId: number, action: 'accept' | 'reject') {
+async function respond(
+  ctx: AppContext,
+  userId: number,
+  requestId: number,
+  action: 'accept' | 'reject',
+) {
   const request = await ctx.db
     .selectFrom('requests')
     .select(['id', 'sender_id', 'receiver_id', 'status'])
     .where('id', '=', requestId)
     .executeTakeFirst();
-  if (!request || (request.receiver_id !== userId && request.sender_id !== userId)) throw requestNotFound();
+  if (!request || (request.receiver_id !== userId && request.sender_id !== userId))
+    throw requestNotFound();
   if (request.receiver_id !== userId) {
-    throw new AppError(403, 'Only the member who received this request can answer it.', 'NOT_RECEIVER');
+    throw new AppError(
+      403,
+      'Only the member who received this request can answer it.',
+      'NOT_RECEIVER',
+    );
   }
   if (await isBlockedBetween(ctx, request.sender_id, request.receiver_id)) throw requestNotFound();
   const status: RequestStatus = action === 'accept' ? 'accepted' : 'rejected';
@@ -169,7 +198,8 @@ export async function requestRoutes(api: FastifyInstance, ctx: AppContext): Prom
     const user = await requireUser(ctx, request);
     const requestId = pathId(request.params.id);
     const action = objectBody(request.body).action;
-    if (action !== 'accept' && action !== 'reject') throw invalid('The answer must be "accept" or "reject".');
+    if (action !== 'accept' && action !== 'reject')
+      throw invalid('The answer must be "accept" or "reject".');
     return { request: await respond(ctx, user.id, requestId, action) };
   });
 }

@@ -28,7 +28,10 @@ export function ssvKeyRing(keys: readonly SsvKey[]): Map<string, KeyObject> {
   const ring = new Map<string, KeyObject>();
   for (const key of keys) {
     const object = createPublicKey(key.pem);
-    if (object.asymmetricKeyType !== 'ec' || object.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    if (
+      object.asymmetricKeyType !== 'ec' ||
+      object.asymmetricKeyDetails?.namedCurve !== 'prime256v1'
+    ) {
       throw new Error(`Verification key ${key.keyId} is not an ECDSA P-256 public key.`);
     }
     ring.set(key.keyId, object);
@@ -46,10 +49,16 @@ export function verifySsvQuery(rawQuery: string, ring: ReadonlyMap<string, KeyOb
   const keyId = tail.get('key_id') ?? '';
   const key = ring.get(keyId);
   if (!key) return { ok: false, reason: 'unknown key' };
-  if (!/^[A-Za-z0-9_-]+={0,2}$/.test(signature)) return { ok: false, reason: 'malformed signature' };
+  if (!/^[A-Za-z0-9_-]+={0,2}$/.test(signature))
+    return { ok: false, reason: 'malformed signature' };
   let valid = false;
   try {
-    valid = verify('sha256', Buffer.from(signed, 'utf8'), { key, dsaEncoding: 'der' }, Buffer.from(signature, 'base64url'));
+    valid = verify(
+      'sha256',
+      Buffer.from(signed, 'utf8'),
+      { key, dsaEncoding: 'der' },
+      Buffer.from(signature, 'base64url'),
+    );
   } catch {
     valid = false;
   }

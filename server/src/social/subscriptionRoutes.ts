@@ -13,7 +13,8 @@ export async function subscriptionRoutes(api: FastifyInstance, ctx: AppContext):
   api.post('/subscription', async (request) => {
     const user = await requireUser(ctx, request);
     const plan = objectBody(request.body).plan;
-    if (typeof plan !== 'string' || plan.length === 0 || plan.length > 64) throw invalid('Choose a plan.');
+    if (typeof plan !== 'string' || plan.length === 0 || plan.length > 64)
+      throw invalid('Choose a plan.');
     await switchPlan(ctx, user.id, plan);
     return subscriptionSummary(ctx, user.id);
   });

@@ -46,9 +46,14 @@ async function visitors(ctx: AppContext, userId: number) {
 export async function visitRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/visits', async (request) => {
     const user = await requireUser(ctx, request);
-    const allowed = ctx.settings.social.freeMode || (await effectiveTier(ctx, user.id)) === 'platinum';
+    const allowed =
+      ctx.settings.social.freeMode || (await effectiveTier(ctx, user.id)) === 'platinum';
     if (!allowed) {
-      throw new AppError(403, 'Seeing who visited your profile is a Platinum feature.', 'PLATINUM_ONLY');
+      throw new AppError(
+        403,
+        'Seeing who visited your profile is a Platinum feature.',
+        'PLATINUM_ONLY',
+      );
     }
     return { visitors: await visitors(ctx, user.id) };
   });

@@ -8,8 +8,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('requests')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('sender_id', 'integer', (c) =>
+      c.notNull().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('receiver_id', 'integer', (c) =>
+      c.notNull().references('users.id').onDelete('cascade'),
+    )
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('responded_at', 'text')
@@ -17,22 +21,36 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('requests_status_check', sql`status in ('pending', 'accepted', 'rejected')`)
     .addCheckConstraint('requests_not_self', sql`sender_id <> receiver_id`)
     .execute();
-  await db.schema.createIndex('requests_receiver_idx').on('requests').column('receiver_id').execute();
+  await db.schema
+    .createIndex('requests_receiver_idx')
+    .on('requests')
+    .column('receiver_id')
+    .execute();
 
   await db.schema
     .createTable('messages')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('request_id', 'integer', (c) => c.notNull().references('requests.id').onDelete('cascade'))
-    .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('request_id', 'integer', (c) =>
+      c.notNull().references('requests.id').onDelete('cascade'),
+    )
+    .addColumn('sender_id', 'integer', (c) =>
+      c.notNull().references('users.id').onDelete('cascade'),
+    )
     .addColumn('body', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('messages_request_idx').on('messages').columns(['request_id', 'id']).execute();
+  await db.schema
+    .createIndex('messages_request_idx')
+    .on('messages')
+    .columns(['request_id', 'id'])
+    .execute();
   await db.schema.createIndex('messages_sender_idx').on('messages').column('sender_id').execute();
 
   await db.schema
     .createTable('subscriptions')
-    .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) =>
+      c.primaryKey().references('users.id').onDelete('cascade'),
+    )
     .addColumn('tier', 'text', (c) => c.notNull())
     .addColumn('plan', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text')
@@ -56,11 +74,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('visits')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('visitor_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('visited_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('visitor_id', 'integer', (c) =>
+      c.notNull().references('users.id').onDelete('cascade'),
+    )
+    .addColumn('visited_id', 'integer', (c) =>
+      c.notNull().references('users.id').onDelete('cascade'),
+    )
     .addColumn('visited_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('visits_visited_idx').on('visits').columns(['visited_id', 'visited_at']).execute();
+  await db.schema
+    .createIndex('visits_visited_idx')
+    .on('visits')
+    .columns(['visited_id', 'visited_at'])
+    .execute();
   await db.schema.createIndex('visits_visitor_idx').on('visits').column('visitor_id').execute();
 
   await db.schema
@@ -75,9 +101,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('transaction_id', 'text', (c) => c.unique())
     .addColumn('ad_network', 'text')
     .addCheckConstraint('ad_sessions_type_check', sql`reward_type in ('requests', 'messages')`)
-    .addCheckConstraint('ad_sessions_status_check', sql`status in ('pending', 'verified', 'claimed')`)
+    .addCheckConstraint(
+      'ad_sessions_status_check',
+      sql`status in ('pending', 'verified', 'claimed')`,
+    )
     .execute();
-  await db.schema.createIndex('ad_sessions_user_idx').on('ad_sessions').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('ad_sessions_user_idx')
+    .on('ad_sessions')
+    .columns(['user_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('client_logs')
@@ -92,5 +125,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('android_version', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('client_logs_created_idx').on('client_logs').column('created_at').execute();
+  await db.schema
+    .createIndex('client_logs_created_idx')
+    .on('client_logs')
+    .column('created_at')
+    .execute();
 }
