@@ -13,7 +13,7 @@ export interface TestServer {
   app: FastifyInstance;
   io: Server;
   ctx: AppContext;
-  /** the temporary data folder (photos, secret) */
+  /** the data folder (photos, secret): a temporary one unless the settings name one */
   dataDir: string;
   close(): Promise<void>;
 }
@@ -28,7 +28,8 @@ export interface TestServerOptions {
  * data folder. Rate limits are off unless the settings turn them on.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-test-'));
+  const ownDataDir = overrides.settings?.dataDir === undefined;
+  const dataDir = overrides.settings?.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'lunet-test-'));
   const base: Partial<Settings> = {
     dataDir,
     databaseFile: ':memory:',
@@ -51,7 +52,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     dataDir,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -159,4 +160,32 @@ export async function registerUser(
     }
   }
   return { token, id: registered.body.user.id, ...account };
+}
+
+/** Uploads bytes as the multipart part "photo" of POST /profile/me/photo. */
+export async function uploadPhoto(
+  baseUrl: string,
+  token: string,
+  bytes: Buffer,
+  options: { field?: string; type?: string; name?: string } = {},
+): Promise<JsonReply> {
+  const form = new FormData();
+  form.append(
+    options.field ?? 'photo',
+    new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/jpeg' }),
+    options.name ?? 'photo.jpg',
+  );
+  const reply = await fetch(`${baseUrl}/api/profile/me/photo`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const text = await reply.text();
+  let body: Record<string, unknown> = {};
+  try {
+    body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  } catch {
+    body = { raw: text };
+  }
+  return { status: reply.status, body, headers: reply.headers };
 }

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { api, registerUser, startTestServer, uploadPhoto, type TestServer } from './helpers.js';
+import { testPhoto } from './images.js';
+
+/** Every (table, column) of the schema that references users(id), found from the schema itself. */
+async function userColumns(server: TestServer): Promise<[string, string][]> {
+  const tables = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
+    server.ctx.db,
+  );
+  const columns: [string, string][] = [['users', 'id']];
+  for (const { name } of tables.rows) {
+    const keys = await sql<{ table: string; from: string }>`
+      select "table", "from" from pragma_foreign_key_list(${name})`.execute(server.ctx.db);
+    for (const key of keys.rows) if (key.table === 'users') columns.push([name, key.from]);
+  }
+  return columns;
+}
+
+async function rowsOf(server: TestServer, userId: number): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const [table, column] of await userColumns(server)) {
+    const result = await sql<{ n: number }>`
+      select count(*) as n from ${sql.table(table)} where ${sql.ref(column)} = ${userId}`.execute(
+      server.ctx.db,
+    );
+    counts[`${table}.${column}`] = Number(result.rows[0].n);
+  }
+  return counts;
+}
+
+describe('account deletion', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('needs the right password and changes nothing otherwise', async () => {
+    const member = await registerUser(server.baseUrl, { gender: 'male' });
+    for (const body of [{}, { password: '' }, { password: 12345678 }]) {
+      const reply = await api(server.baseUrl, 'DELETE', '/auth/me', { token: member.token, body });
+      assert.equal(reply.status, 400, JSON.stringify(body));
+    }
+    const wrong = await api(server.baseUrl, 'DELETE', '/auth/me', {
+      token: member.token,
+      body: { password: 'wrong password' },
+    });
+    assert.equal(wrong.status, 403);
+    assert.equal(wrong.body.code, 'INVALID_PASSWORD');
+    assert.equal(
+      (await api(server.baseUrl, 'GET', '/auth/me', { token: member.token })).status,
+      200,
+    );
+  });
+
+  it('removes every row and the photo file of the member, and nothing of anyone else', async () => {
+    const member = await registerUser(server.baseUrl, {
+      gender: 'female',
+      display_name: 'Leaving',
+    });
+    const me = await api<{ user: { referral_code: string } }>(server.baseUrl, 'GET', '/auth/me', {
+      token: member.token,
+    });
+    const other = await registerUser(server.baseUrl, {
+      gender: 'male',
+      referralCode: me.body.user.referral_code,
+    });
+    const third = await registerUser(server.baseUrl, { gender: 'male' });
+    assert.equal((await uploadPhoto(server.baseUrl, member.token, await testPhoto())).status, 200);
+    assert.equal((await uploadPhoto(server.baseUrl, other.token, await testPhoto())).status, 200);
+    await api(server.baseUrl, 'GET', `/browse/${other.id}`, { token: member.token });
+    await api(server.baseUrl, 'GET', `/browse/${member.id}`, { token: other.token });
+    await api(server.baseUrl, 'POST', '/moderation/block', {
+      token: member.token,
+      body: { blockedId: third.id },
+    });
+    await api(server.baseUrl, 'POST', '/moderation/report', {
+      token: other.token,
+      body: { reportedId: member.id, category: 'fake', details: '' },
+    });
+    const now = new Date().toISOString();
+    const request = await server.ctx.db
+      .insertInto('requests')
+      .values({
+        sender_id: member.id,
+        receiver_id: other.id,
+        status: 'accepted',
+        created_at: now,
+        responded_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await server.ctx.db
+      .insertInto('messages')
+      .values({ request_id: request.id, sender_id: other.id, body: 'hello', created_at: now })
+      .execute();
+
+    const before = await rowsOf(server, member.id);
+    for (const key of [
+      'users.id',
+      'sessions.user_id',
+      'profiles.user_id',
+      'photos.user_id',
+      'blocks.blocker_id',
+      'reports.reported_id',
+      'requests.sender_id',
+      'visits.visitor_id',
+      'visits.visited_id',
+    ]) {
+      assert.ok(before[key] > 0, `fixture lacks ${key}`);
+    }
+    const photosDir = path.join(server.dataDir, 'photos');
+    const memberFile = (
+      await server.ctx.db
+        .selectFrom('photos')
+        .select('file')
+        .where('user_id', '=', member.id)
+        .executeTakeFirstOrThrow()
+    ).file;
+    assert.ok(readdirSync(photosDir).includes(memberFile));
+
+    const reply = await api(server.baseUrl, 'DELETE', '/auth/me', {
+      token: member.token,
+      body: { password: member.password },
+    });
+    assert.equal(reply.status, 200);
+
+    const afterRows = await rowsOf(server, member.id);
+    assert.deepEqual(
+      Object.entries(afterRows).filter(([, n]) => n > 0),
+      [],
+    );
+    assert.equal(
+      await server.ctx.db
+        .selectFrom('messages')
+        .select('id')
+        .where('request_id', '=', request.id)
+        .executeTakeFirst(),
+      undefined,
+    );
+    assert.ok(!readdirSync(photosDir).includes(memberFile));
+    assert.equal(readdirSync(photosDir).length, 1);
+
+    // The member they referred keeps the account; the link to the deleted member is gone.
+    const referred = await server.ctx.db
+      .selectFrom('users')
+      .select('referred_by')
+      .where('id', '=', other.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(referred.referred_by, null);
+    assert.equal(
+      (await api(server.baseUrl, 'GET', '/auth/me', { token: other.token })).status,
+      200,
+    );
+    assert.equal(
+      (await api(server.baseUrl, 'GET', '/auth/me', { token: member.token })).status,
+      401,
+    );
+    const login = await api(server.baseUrl, 'POST', '/auth/login', {
+      body: { email: member.email, password: member.password },
+    });
+    assert.equal(login.status, 400);
+  });
+});
