@@ -123,8 +123,10 @@ const styles = StyleSheet.create({
     borderTopWidth: 1.5,
     borderTopColor: colors.navLine,
     height: 56,
-    paddingTop: 6,
-    paddingBottom: 6,
+    // Each tab button already keeps 5 clear above and below its content; with 1 here the inner
+    // space is 6, and the icon and the label fit in the fixed height.
+    paddingTop: 1,
+    paddingBottom: 1,
   },
   tabLabel: { fontSize: 12, fontWeight: '600' },
 });
