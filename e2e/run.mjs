@@ -29,7 +29,14 @@ const files = readdirSync(path.join(root, 'e2e'))
 const only = process.argv.slice(2);
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...(only.length ? only : files)],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    ...(only.length ? only : files),
+  ],
   { cwd: root, env: { ...process.env, E2E_WEB_DIR: webDir }, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
