@@ -87,6 +87,20 @@ describe('discovery', () => {
   });
   after(() => server.close());
 
+  it('shows nothing before the pledge is accepted', async () => {
+    const newcomer = await registerUser(server.baseUrl, { pledge: false, gender: 'male' });
+    for (const path of [
+      '/browse',
+      '/browse/recommended',
+      `/browse/${women.Amina}`,
+      `/photos/${women.Amina}/token`,
+    ]) {
+      const reply = await api(server.baseUrl, 'GET', path, { token: newcomer.token });
+      assert.equal(reply.status, 403, path);
+      assert.equal(reply.body.code, 'PLEDGE_REQUIRED');
+    }
+  });
+
   it('asks for the own gender before showing anyone', async () => {
     const newcomer = await registerUser(server.baseUrl);
     assert.deepEqual(await browse('', newcomer.token), { profiles: [], needsGender: true });

@@ -71,3 +71,20 @@ export async function requireUser(
     throw new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED');
   return { id };
 }
+
+/** The signed-in user, who must also have accepted the pledge (403 "PLEDGE_REQUIRED" otherwise). */
+export async function requireMember(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<{ id: number }> {
+  const user = await requireUser(ctx, request);
+  const row = await ctx.db
+    .selectFrom('users')
+    .select('pledge_accepted')
+    .where('id', '=', user.id)
+    .executeTakeFirst();
+  if (row?.pledge_accepted !== 1) {
+    throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
+  }
+  return user;
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session.js';
+import { requireMember } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { oppositeGender } from '../profiles/values.js';
@@ -97,7 +97,7 @@ async function recordVisit(ctx: AppContext, visitorId: number, visitedId: number
 /** GET /browse, /browse/recommended and /browse/:id. */
 export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.get('/browse', async (request) => {
-    const { id } = await requireUser(ctx, request);
+    const { id } = await requireMember(ctx, request);
     const filters = parseBrowseQuery(request.query);
     const gender = await ownGender(ctx, id);
     if (gender === null) return { profiles: [], needsGender: true };
@@ -106,7 +106,7 @@ export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Pr
   });
 
   api.get('/browse/recommended', async (request) => {
-    const { id } = await requireUser(ctx, request);
+    const { id } = await requireMember(ctx, request);
     const gender = await ownGender(ctx, id);
     if (gender === null) return { profiles: [], needsGender: true };
     const pool = await findProfiles(ctx, id, oppositeGender(gender), {
@@ -125,7 +125,7 @@ export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Pr
   });
 
   api.get('/browse/:id', async (request) => {
-    const viewer = await requireUser(ctx, request);
+    const viewer = await requireMember(ctx, request);
     const targetId = pathId((request.params as { id?: unknown }).id);
     const access = await profileAccess(ctx, viewer.id, targetId);
     if (access === 'needsGender') {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session.js';
+import { requireMember, requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { acceptedBetween, blockedEitherWay, profileAccess } from '../discovery/relations.js';
 import { AppError } from '../errors.js';
@@ -49,7 +49,7 @@ export async function photoRoutes(api: FastifyInstance, ctx: AppContext): Promis
   });
 
   api.get('/photos/:userId/token', async (request) => {
-    const viewer = await requireUser(ctx, request);
+    const viewer = await requireMember(ctx, request);
     const ownerId = pathId((request.params as { userId?: unknown }).userId);
     const access = await profileAccess(ctx, viewer.id, ownerId);
     if (access === 'hidden' || access === 'needsGender') {
