@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { RequestStatus } from '../db/socialTables.js';
 import { AppError } from '../errors.js';
-import { isBlockedBetween } from './members.js';
+import { blockedEitherWay } from '../discovery/relations.js';
 
 export interface ConversationRequest {
   id: number;
@@ -32,7 +32,7 @@ export async function openConversation(
     throw conversationNotFound();
   }
   const peerId = request.sender_id === userId ? request.receiver_id : request.sender_id;
-  if (await isBlockedBetween(ctx, userId, peerId)) throw conversationNotFound();
+  if (await blockedEitherWay(ctx, userId, peerId)) throw conversationNotFound();
   if (request.status !== 'accepted') {
     throw new AppError(
       403,

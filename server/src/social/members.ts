@@ -63,17 +63,3 @@ export async function blockedPeers(ctx: AppContext, userId: number): Promise<Set
     .execute();
   return new Set(rows.map((row) => (row.blocker_id === userId ? row.blocked_id : row.blocker_id)));
 }
-
-export async function isBlockedBetween(ctx: AppContext, a: number, b: number): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
-}

@@ -4,7 +4,8 @@ import type { AppContext } from '../context.js';
 import type { RequestStatus } from '../db/socialTables.js';
 import { AppError } from '../errors.js';
 import { invalid, objectBody, pathId, requiredId } from '../validation.js';
-import { blockedPeers, isBlockedBetween, memberSummaries, type MemberSummary } from './members.js';
+import { blockedEitherWay } from '../discovery/relations.js';
+import { blockedPeers, memberSummaries, type MemberSummary } from './members.js';
 import { effectiveTier } from './plans.js';
 import { consumeQuota } from './quota.js';
 
@@ -64,7 +65,7 @@ async function sendRequest(ctx: AppContext, senderId: number, receiverId: number
   const receiver = await party(ctx, receiverId);
   if (!receiver || !receiver.pledge_accepted || receiver.gender !== wanted) throw memberNotFound();
   // A block either way makes the member unreachable, without saying who blocked whom.
-  if (await isBlockedBetween(ctx, senderId, receiverId)) throw memberNotFound();
+  if (await blockedEitherWay(ctx, senderId, receiverId)) throw memberNotFound();
 
   const tier = await effectiveTier(ctx, senderId);
   const createdAt = ctx.now().toISOString();
@@ -165,7 +166,7 @@ async function respond(
       'NOT_RECEIVER',
     );
   }
-  if (await isBlockedBetween(ctx, request.sender_id, request.receiver_id)) throw requestNotFound();
+  if (await blockedEitherWay(ctx, request.sender_id, request.receiver_id)) throw requestNotFound();
   const status: RequestStatus = action === 'accept' ? 'accepted' : 'rejected';
   const respondedAt = ctx.now().toISOString();
   const updated = await ctx.db
