@@ -1,25 +1,11 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { AppContext } from '../context.js';
+import type { ProfilesTable } from '../db/coreTables.js';
 import type { Gender } from '../profiles/values.js';
 import { escapeLike, type BrowseFilters } from './filters.js';
 
-export interface ProfileRow {
-  user_id: number;
-  display_name: string;
-  gender: string;
-  age: number | null;
-  city: string;
-  nationality: string;
-  marital_status: string;
-  education: string;
-  religious_commitment: string;
-  height_cm: number | null;
-  weight_kg: number | null;
-  skin_tone: string;
-  bio: string;
-  marriage_conditions: string;
-  has_photo: boolean;
-}
+/** A discoverable member: the stored profile fields and whether a photo exists. */
+export type ProfileRow = Omit<ProfilesTable, 'updated_at'> & { has_photo: boolean };
 
 /** `column LIKE '%text%'` with the text matched literally (wildcards escaped, value bound). */
 function contains(column: string, text: string): Expression<SqlBool> {
