@@ -13,9 +13,9 @@ import { H2, Muted } from '@/components/Typography';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { colors } from '@/theme/tokens';
 
+import { EmailField } from './components/EmailField';
 import { failureMessage } from './failureMessage';
 
-export const EMAIL_PLACEHOLDER = 'name@example.com';
 export const PASSWORD_PLACEHOLDER = '••••••••';
 
 /**
@@ -52,17 +52,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
       <Card>
         <H2 style={styles.centred}>{t('login.title')}</H2>
         <Alert>{status}</Alert>
-        <Field
-          label={t('login.email')}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          placeholder={EMAIL_PLACEHOLDER}
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <Field
           label={t('login.password')}
           value={password}

@@ -16,8 +16,9 @@ import { openUrl } from '@/platform/browser';
 import { colors } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
+import { EmailField } from './components/EmailField';
 import { failureMessage } from './failureMessage';
-import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from './LoginScreen';
+import { PASSWORD_PLACEHOLDER } from './LoginScreen';
 
 export const REFERRAL_CODE_MAX_LENGTH = 12;
 
@@ -73,17 +74,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
       <Card>
         <H2 style={styles.centred}>{t('register.title')}</H2>
         <Alert>{status}</Alert>
-        <Field
-          label={t('login.email')}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          placeholder={EMAIL_PLACEHOLDER}
-        />
+        <EmailField value={email} onChangeText={setEmail} />
         <Field
           label={t('login.password')}
           value={password}
