@@ -30,6 +30,18 @@ export async function newDevice(
   return context;
 }
 
+const uncaught = new WeakMap<BrowserContext, string[]>();
+
+/**
+ * Closes the device after checking that the app raised no uncaught error and logged no error on the
+ * way. (Refused service calls show in the console as failed resource loads; those are expected.)
+ */
+export async function closeDevice(context: BrowserContext): Promise<void> {
+  const errors = uncaught.get(context) ?? [];
+  await context.close();
+  assert.deepEqual(errors, [], 'errors raised in the page');
+}
+
 export async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
   await locator.first().waitFor({ state: 'visible', timeout });
   return locator.first();

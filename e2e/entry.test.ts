@@ -9,6 +9,7 @@ import { en, type Catalog } from '../src/i18n/locales/en';
 import {
   alertText,
   button,
+  closeDevice,
   expectAlert,
   field,
   gone,
@@ -74,7 +75,7 @@ describe('first start', () => {
     await page.reload();
     await visible(page.getByRole('heading', { name: en.login.title }));
     assert.equal(await page.getByText(en.language.onboardingSubtitle).count(), 0);
-    await context.close();
+    await closeDevice(context);
   });
 
   test('the sign-in screen in Arabic aligns its texts to the right', async () => {
@@ -84,7 +85,7 @@ describe('first start', () => {
     await visible(page.getByRole('heading', { name: ar.login.title }));
     assert.equal(await textAlignOf(page, ar.login.email), 'right');
     await screenshot(page, 'login-ar');
-    await context.close();
+    await closeDevice(context);
   });
 });
 
@@ -151,7 +152,7 @@ describe('registration, pledge and signing in again', () => {
     await button(page, en.login.submit).click();
     await visible(page.getByText(en.navigation.home, { exact: true }));
     assert.equal(await page.getByRole('heading', { name: en.pledge.title }).count(), 0);
-    await context.close();
+    await closeDevice(context);
   });
 
   test('the same road in Arabic ends on the main tabs in Arabic', async () => {
@@ -163,7 +164,7 @@ describe('registration, pledge and signing in again', () => {
     await screenshot(page, 'pledge-ar');
     await acceptPledge(page, ar);
     await screenshot(page, 'main-ar');
-    await context.close();
+    await closeDevice(context);
   });
 });
 
@@ -187,7 +188,7 @@ describe('offline banner', () => {
 
       await context.setOffline(false);
       await gone(page.getByText(texts.network.offline, { exact: true }));
-      await context.close();
+      await closeDevice(context);
     });
   }
 });

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en } from '../src/i18n/locales/en';
-import { button, newDevice, visible } from './browser';
+import { button, closeDevice, newDevice, visible } from './browser';
 import { launchBrowser, screenshot, startService, type Service } from './support';
 
 let service: Service;
@@ -43,6 +43,6 @@ for (const [code, texts] of [
     await button(page, texts.appUpdate.updateNow).click();
     await visible(page.getByText(texts.appUpdate.downloadFailed, { exact: true }));
     await screenshot(page, `update-required-${code}`);
-    await context.close();
+    await closeDevice(context);
   });
 }
