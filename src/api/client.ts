@@ -59,14 +59,6 @@ function parseBody(text: string): ReplyBody {
   }
 }
 
-async function readBody(response: Response): Promise<ReplyBody> {
-  try {
-    return parseBody(await response.text());
-  } catch {
-    return {};
-  }
-}
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -112,8 +104,18 @@ export async function request<T = ReplyBody>(
     if (timer !== undefined) clearTimeout(timer);
   }
 
-  const data = await readBody(response);
-  if (response.status >= 200 && response.status <= 299) return data as T;
+  const succeeded = response.status >= 200 && response.status <= 299;
+  let data: ReplyBody;
+  try {
+    data = parseBody(await response.text());
+  } catch (cause) {
+    // The link broke off while the body was read. A success without its body cannot be trusted
+    // (a sign-in would look like one without a token), so it is a transport failure; a failing
+    // reply is still raised with its status below.
+    if (succeeded) throw new ApiError(NETWORK_MESSAGE, { code: 'NETWORK', cause });
+    data = {};
+  }
+  if (succeeded) return data as T;
 
   if (response.status === 401) await tokenStore.clear();
   throw new ApiError(nonEmptyText(data.error) ?? FALLBACK_ERROR_MESSAGE, {

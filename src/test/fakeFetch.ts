@@ -9,6 +9,7 @@
  *   server.reply('GET', '/browse', (req) => ({ body: { profiles: [] } }));  // reply built per request
  *   server.failOnce('GET', '/browse');                 // the next matching request fails like a lost network
  *   server.hangOnce('POST', '/client-log');            // never answers; rejects once its signal aborts
+ *   server.reply('GET', '/x', { bodyError: new TypeError('Network request failed') }); // body breaks off
  *
  *   server.requests                                    // every request, in order (see FakeRequest)
  *   server.requestsTo('POST', '/auth/login')           // the matching ones
@@ -39,6 +40,8 @@ export type FakeReply = {
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Reading the body fails with this error, as when the link breaks off in the middle of a reply. */
+  bodyError?: Error;
 };
 
 type Behaviour =
@@ -118,8 +121,14 @@ function makeResponse(reply: FakeReply): Response {
     ok: status >= 200 && status <= 299,
     statusText: '',
     headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
-    text: async () => text,
-    json: async () => JSON.parse(text) as unknown,
+    text: async () => {
+      if (reply.bodyError) throw reply.bodyError;
+      return text;
+    },
+    json: async () => {
+      if (reply.bodyError) throw reply.bodyError;
+      return JSON.parse(text) as unknown;
+    },
   };
   return response as unknown as Response;
 }

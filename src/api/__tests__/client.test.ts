@@ -183,6 +183,22 @@ describe('transport failures', () => {
     expect(error.message).toBe(`تعذّر الاتصال بالخادم (${API_URL}). تحقّق من الشبكة وعنوان الـ API.`);
   });
 
+  it('a body that breaks off fails a success as NETWORK, and a failure keeps its status', async () => {
+    const failure = new TypeError('Network request failed');
+    await tokenStore.set('tok');
+    server.replyOnce('POST', '/auth/login', { status: 200, bodyError: failure });
+    server.replyOnce('GET', '/auth/me', { status: 401, bodyError: failure });
+
+    const broken = await caught(api.post('/auth/login', { email: 'a@b.c', password: 'x' }));
+    expect(broken).toMatchObject({ code: 'NETWORK', cause: failure });
+    expect(broken.status).toBeUndefined();
+
+    const refused = await caught(api.get('/auth/me'));
+    expect(refused).toMatchObject({ message: 'حدث خطأ', status: 401 });
+    expect(refused.code).toBeUndefined();
+    await expect(tokenStore.get()).resolves.toBeNull();
+  });
+
   it('timeoutMs aborts a call that gets no reply and raises TIMEOUT', async () => {
     jest.useFakeTimers();
     server.hangOnce('GET', '/slow');
