@@ -20,18 +20,12 @@ const translations = [
 /** Every text of a catalog as [dotted key, text], in catalog order. */
 function entries(catalog: Catalog): [string, string][] {
   return Object.entries(catalog).flatMap(([namespace, texts]) =>
-    Object.entries(texts as Record<string, string>).map(([key, text]): [string, string] => [
-      `${namespace}.${key}`,
-      text,
-    ]),
+    Object.entries(texts).map(([key, text]): [string, string] => [`${namespace}.${key}`, text]),
   );
 }
 
 function lookup(catalog: Catalog, dottedKey: string): string | undefined {
-  const [namespace, key] = dottedKey.split('.');
-  return (catalog as unknown as Record<string, Record<string, string> | undefined>)[namespace]?.[
-    key
-  ];
+  return new Map(entries(catalog)).get(dottedKey);
 }
 
 function placeholders(text: string): string[] {

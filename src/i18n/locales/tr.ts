@@ -80,7 +80,7 @@ export const tr: Catalog = {
   },
   pledge: {
     title: 'Taahhüt',
-    text: 'Allah huzurunda, bu uygulamadaki tek amacımın ciddi ve meşru bir evlilik olduğunu ve buradaki bütün ilişkilerimde dürüstlük ve saygıdan ayrılmayacağımı taahhüt ederim.',
+    text: 'Allah huzurunda, bu uygulamadaki tek amacımın ciddi ve meşru bir evlilik olduğunu ve buradaki bütün muamelelerimde dürüstlük ve saygıdan ayrılmayacağımı taahhüt ederim.',
     agree: 'Bu taahhüdü kabul ediyorum',
     continue: 'Devam',
     notice: 'Bu taahhüdü kabul etmeden uygulamayı kullanamazsınız.',
