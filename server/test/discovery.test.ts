@@ -112,7 +112,7 @@ describe('discovery', () => {
       token: newcomer.token,
     });
     assert.equal(single.status, 403);
-    assert.equal(single.body.code, 'NEEDS_GENDER');
+    assert.equal(single.body.code, 'GENDER_REQUIRED');
   });
 
   it('lists only members of the opposite gender who accepted the pledge and have a profile', async () => {

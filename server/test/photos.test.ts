@@ -130,6 +130,20 @@ describe('photos', () => {
     assert.ok((await sharpness(full.bytes)) > 4 * (await sharpness(blurred.bytes)));
   });
 
+  it('asks a viewer without a gender to set one, and hides the photo from the same gender', async () => {
+    const newcomer = await registerUser(server.baseUrl);
+    const sameGender = await registerUser(server.baseUrl, { gender: 'female' });
+    for (const [who, status, code] of [
+      [newcomer, 403, 'GENDER_REQUIRED'],
+      [sameGender, 404, 'NOT_FOUND'],
+    ] as const) {
+      const reply = await api(server.baseUrl, 'GET', `/photos/${owner.id}/token`, {
+        token: who.token,
+      });
+      assert.deepEqual([reply.status, reply.body.code], [status, code]);
+    }
+  });
+
   it('gives full tokens only to the parties of an accepted request', async () => {
     const modeFor = async (token: string) =>
       (await api<TokenBody>(server.baseUrl, 'GET', `/photos/${owner.id}/token`, { token })).body

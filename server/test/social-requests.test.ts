@@ -34,6 +34,7 @@ describe('connection requests', () => {
   it('refuses requests that break a rule, each with its own status and code', async () => {
     const noPledge = await registerUser(url, { gender: 'female', pledge: false });
     const noGender = await registerUser(url);
+    const noPledgeMan = await registerUser(url, { gender: 'male', pledge: false });
     const blocker = await member(url, 'female');
     assert.equal(
       (
@@ -57,7 +58,8 @@ describe('connection requests', () => {
         404,
         'NOT_FOUND',
       ],
-      ['without a gender of ones own', noGender, { receiverId: sara.id }, 400, 'GENDER_REQUIRED'],
+      ['without a gender of ones own', noGender, { receiverId: sara.id }, 403, 'GENDER_REQUIRED'],
+      ['before the pledge', noPledgeMan, { receiverId: sara.id }, 403, 'PLEDGE_REQUIRED'],
       [
         'with a receiver id as text',
         ahmed,

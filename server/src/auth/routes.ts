@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { removePhotoFile } from '../photos/storage.js';
 import { grantPlatinumDays } from '../social/plans.js';
@@ -27,13 +28,6 @@ function newReferralCode(): string {
   let code = '';
   for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
   return code;
-}
-
-function isUniqueViolation(error: unknown, column: string): boolean {
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return (
-    code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes(column)
-  );
 }
 
 async function referrerFor(ctx: AppContext, raw: unknown): Promise<number | null> {

@@ -49,3 +49,10 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
 }
+
+/** True for a failed UNIQUE constraint; with `column` ("table.column"), only for that column. */
+export function isUniqueViolation(error: unknown, column?: string): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== 'SQLITE_CONSTRAINT_UNIQUE') return false;
+  return column === undefined || (typeof message === 'string' && message.includes(column));
+}

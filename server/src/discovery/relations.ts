@@ -1,10 +1,25 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { AppContext } from '../context.js';
+import type { Database } from '../db/database.js';
 import type { RequestStatus } from '../db/socialTables.js';
-import { isGender, oppositeGender } from '../profiles/values.js';
+import { AppError } from '../errors.js';
+import { isGender, oppositeGender, type Gender } from '../profiles/values.js';
 
 export interface RequestLink {
   id: number;
   status: RequestStatus;
+}
+
+/** Condition on the requests table: a request between the two members, in either direction. */
+export function requestPair(
+  eb: ExpressionBuilder<Database, 'requests'>,
+  a: number,
+  b: number,
+): Expression<SqlBool> {
+  return eb.or([
+    eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
+    eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
+  ]);
 }
 
 /** True when either member has blocked the other. */
@@ -31,12 +46,7 @@ export async function requestBetween(
   return ctx.db
     .selectFrom('requests')
     .select(['id', 'status'])
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-        eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-      ]),
-    )
+    .where((eb) => requestPair(eb, a, b))
     .orderBy('id', 'desc')
     .executeTakeFirst();
 }
@@ -47,12 +57,7 @@ export async function acceptedBetween(ctx: AppContext, a: number, b: number): Pr
     .selectFrom('requests')
     .select('id')
     .where('status', '=', 'accepted')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-        eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-      ]),
-    )
+    .where((eb) => requestPair(eb, a, b))
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -85,16 +90,18 @@ export async function requestsWith(
 }
 
 /** The viewer's own gender, or null until the profile sets one. */
-export async function ownGender(
-  ctx: AppContext,
-  userId: number,
-): Promise<'male' | 'female' | null> {
+export async function ownGender(ctx: AppContext, userId: number): Promise<Gender | null> {
   const row = await ctx.db
     .selectFrom('profiles')
     .select('gender')
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return row && isGender(row.gender) ? row.gender : null;
+}
+
+/** The refusal of anything that needs the member's own gender before it is set. */
+export function genderRequired(): AppError {
+  return new AppError(403, 'Please set your gender in your profile first.', 'GENDER_REQUIRED');
 }
 
 export type Access = 'self' | 'visible' | 'needsGender' | 'hidden';

@@ -7,7 +7,7 @@ import { effectiveTier, platinumMembers } from '../social/plans.js';
 import { pathId } from '../validation.js';
 import { parseBrowseQuery } from './filters.js';
 import { findProfiles, type ProfileRow } from './query.js';
-import { ownGender, profileAccess, requestsWith } from './relations.js';
+import { genderRequired, ownGender, profileAccess, requestsWith } from './relations.js';
 
 /** A visit by the same member within this time refreshes the earlier visit instead of adding one. */
 const VISIT_MERGE_MS = 60 * 60 * 1000;
@@ -129,7 +129,7 @@ export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Pr
     const targetId = pathId((request.params as { id?: unknown }).id);
     const access = await profileAccess(ctx, viewer.id, targetId);
     if (access === 'needsGender') {
-      throw new AppError(403, 'Please set your gender in your profile first.', 'NEEDS_GENDER');
+      throw genderRequired();
     }
     if (access !== 'visible')
       throw new AppError(404, 'This profile is not available.', 'NOT_FOUND');

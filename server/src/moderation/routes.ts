@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { requestPair } from '../discovery/relations.js';
 import { AppError } from '../errors.js';
 import { invalid, objectBody, optionalText, requiredId } from '../validation.js';
 
 export const REPORT_CATEGORIES = ['inappropriate', 'fake', 'harassment', 'other'] as const;
 const DETAILS_MAX = 2000;
 
-async function requireMember(ctx: AppContext, userId: number): Promise<void> {
+async function requireExistingMember(ctx: AppContext, userId: number): Promise<void> {
   const row = await ctx.db
     .selectFrom('users')
     .select('id')
     .where('id', '=', userId)
     .executeTakeFirst();
-  if (!row) throw new AppError(404, 'This member does not exist.', 'NOT_FOUND');
+  if (!row) throw new AppError(404, 'This member was not found.', 'NOT_FOUND');
 }
 
 /** POST /moderation/block and /moderation/report. */
@@ -23,7 +24,7 @@ export async function moderationRoutes(api: FastifyInstance, ctx: AppContext): P
     const body = objectBody(request.body);
     const blockedId = requiredId(body, 'blockedId', 'The member to block');
     if (blockedId === id) throw invalid('You cannot block yourself.');
-    await requireMember(ctx, blockedId);
+    await requireExistingMember(ctx, blockedId);
     await ctx.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('blocks')
@@ -33,12 +34,7 @@ export async function moderationRoutes(api: FastifyInstance, ctx: AppContext): P
       // A block cancels every request between the two, and with it their conversation.
       await trx
         .deleteFrom('requests')
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('sender_id', '=', id), eb('receiver_id', '=', blockedId)]),
-            eb.and([eb('sender_id', '=', blockedId), eb('receiver_id', '=', id)]),
-          ]),
-        )
+        .where((eb) => requestPair(eb, id, blockedId))
         .execute();
     });
     return { ok: true };
@@ -60,7 +56,7 @@ export async function moderationRoutes(api: FastifyInstance, ctx: AppContext): P
       throw invalid('Please describe the reason for the report.');
     }
     if (reportedId === id) throw invalid('You cannot report yourself.');
-    await requireMember(ctx, reportedId);
+    await requireExistingMember(ctx, reportedId);
     await ctx.db
       .insertInto('reports')
       .values({

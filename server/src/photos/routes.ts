@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
-import { acceptedBetween, blockedEitherWay, profileAccess } from '../discovery/relations.js';
+import {
+  acceptedBetween,
+  blockedEitherWay,
+  genderRequired,
+  profileAccess,
+} from '../discovery/relations.js';
 import { AppError } from '../errors.js';
 import { pathId } from '../validation.js';
 import { blurPhoto, reencodePhoto } from './images.js';
@@ -52,9 +57,8 @@ export async function photoRoutes(api: FastifyInstance, ctx: AppContext): Promis
     const viewer = await requireMember(ctx, request);
     const ownerId = pathId((request.params as { userId?: unknown }).userId);
     const access = await profileAccess(ctx, viewer.id, ownerId);
-    if (access === 'hidden' || access === 'needsGender') {
-      throw new AppError(404, 'This profile is not available.', 'NOT_FOUND');
-    }
+    if (access === 'needsGender') throw genderRequired();
+    if (access === 'hidden') throw new AppError(404, 'This profile is not available.', 'NOT_FOUND');
     const file = await storedPhoto(ctx, ownerId);
     if (!file) throw new AppError(404, 'This member has no photo.', 'NO_PHOTO');
     const mode: PhotoMode =

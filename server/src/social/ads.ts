@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
-import type { Database } from '../db/database.js';
+import { isUniqueViolation, type Database } from '../db/database.js';
 import type { RewardType, Tier } from '../db/socialTables.js';
 import { AppError } from '../errors.js';
 import { invalid, objectBody } from '../validation.js';
@@ -275,7 +275,7 @@ export async function acceptVerification(
       return refused(409, 'This ad session is already verified.', 'AD_ALREADY_VERIFIED');
     }
   } catch (error) {
-    if ((error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error, 'ad_sessions.transaction_id')) {
       return refused(409, 'This transaction was already used.', 'AD_TRANSACTION_REUSED');
     }
     throw error;

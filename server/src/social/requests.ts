@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session.js';
+import { requireMember, requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { isUniqueViolation } from '../db/database.js';
 import type { RequestStatus } from '../db/socialTables.js';
+import {
+  blockedEitherWay,
+  genderRequired,
+  ownGender,
+  requestPair,
+} from '../discovery/relations.js';
 import { AppError } from '../errors.js';
+import { oppositeGender } from '../profiles/values.js';
 import { invalid, objectBody, pathId, requiredId } from '../validation.js';
-import { blockedEitherWay } from '../discovery/relations.js';
 import { blockedPeers, memberSummaries, type MemberSummary } from './members.js';
 import { effectiveTier } from './plans.js';
 import { consumeQuota } from './quota.js';
@@ -21,8 +28,6 @@ export interface RequestRecord extends MemberSummary {
   responded_at: string | null;
 }
 
-const OPPOSITE: Record<string, string> = { male: 'female', female: 'male' };
-
 function memberNotFound(): AppError {
   return new AppError(404, 'This member was not found.', 'NOT_FOUND');
 }
@@ -31,39 +36,33 @@ function requestNotFound(): AppError {
   return new AppError(404, 'This request was not found.', 'NOT_FOUND');
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+function requestExists(): AppError {
+  return new AppError(
+    409,
+    'A request between you and this member already exists.',
+    'REQUEST_EXISTS',
+  );
 }
 
-interface Party {
-  pledge_accepted: number;
-  gender: string | null;
-}
-
-async function party(ctx: AppContext, userId: number): Promise<Party | undefined> {
-  return ctx.db
-    .selectFrom('users')
-    .leftJoin('profiles', 'profiles.user_id', 'users.id')
-    .select(['users.pledge_accepted', 'profiles.gender'])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
-}
-
-/** Sends a marriage request after every rule has passed; the quota is counted with the insert. */
+/**
+ * Sends a marriage request from a member who accepted the pledge, after every rule has passed;
+ * the quota is counted with the insert.
+ */
 async function sendRequest(ctx: AppContext, senderId: number, receiverId: number) {
   if (receiverId === senderId) {
     throw new AppError(400, "You can't send a request to yourself.", 'SELF_REQUEST');
   }
-  const sender = await party(ctx, senderId);
-  if (!sender || !sender.pledge_accepted) {
-    throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
+  const gender = await ownGender(ctx, senderId);
+  if (gender === null) throw genderRequired();
+  const receiver = await ctx.db
+    .selectFrom('users')
+    .innerJoin('profiles', 'profiles.user_id', 'users.id')
+    .select(['users.pledge_accepted', 'profiles.gender'])
+    .where('users.id', '=', receiverId)
+    .executeTakeFirst();
+  if (!receiver || receiver.pledge_accepted !== 1 || receiver.gender !== oppositeGender(gender)) {
+    throw memberNotFound();
   }
-  const wanted = sender.gender ? OPPOSITE[sender.gender] : undefined;
-  if (!wanted) {
-    throw new AppError(400, 'Please set your gender in your profile first.', 'GENDER_REQUIRED');
-  }
-  const receiver = await party(ctx, receiverId);
-  if (!receiver || !receiver.pledge_accepted || receiver.gender !== wanted) throw memberNotFound();
   // A block either way makes the member unreachable, without saying who blocked whom.
   if (await blockedEitherWay(ctx, senderId, receiverId)) throw memberNotFound();
 
@@ -74,20 +73,9 @@ async function sendRequest(ctx: AppContext, senderId: number, receiverId: number
       const existing = await trx
         .selectFrom('requests')
         .select('id')
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('sender_id', '=', senderId), eb('receiver_id', '=', receiverId)]),
-            eb.and([eb('sender_id', '=', receiverId), eb('receiver_id', '=', senderId)]),
-          ]),
-        )
+        .where((eb) => requestPair(eb, senderId, receiverId))
         .executeTakeFirst();
-      if (existing) {
-        throw new AppError(
-          409,
-          'A request between you and this member already exists.',
-          'REQUEST_EXISTS',
-        );
-      }
+      if (existing) throw requestExists();
       if (!(await consumeQuota(trx, ctx, senderId, tier, 'requests'))) {
         throw new AppError(
           429,
@@ -107,13 +95,7 @@ async function sendRequest(ctx: AppContext, senderId: number, receiverId: number
         .executeTakeFirstOrThrow();
     });
   } catch (error) {
-    if (isUniqueViolation(error)) {
-      throw new AppError(
-        409,
-        'A request between you and this member already exists.',
-        'REQUEST_EXISTS',
-      );
-    }
+    if (isUniqueViolation(error, 'requests.sender_id')) throw requestExists();
     throw error;
   }
 }
@@ -184,7 +166,7 @@ async function respond(
 
 export async function requestRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   api.post('/requests', async (request, reply) => {
-    const user = await requireUser(ctx, request);
+    const user = await requireMember(ctx, request);
     const receiverId = requiredId(objectBody(request.body), 'receiverId', 'The receiver');
     const created = await sendRequest(ctx, user.id, receiverId);
     return reply.status(201).send({ request: created });
