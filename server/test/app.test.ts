@@ -21,6 +21,9 @@ describe('settings', () => {
     assert.equal(settings.dataDir, path.join(SERVER_DIR, 'data'));
     assert.equal(settings.photoTokenTtlSeconds, 300);
     assert.equal(settings.rateLimit.enabled, true);
+    // Without NODE_ENV the service must not trust its own development ad network.
+    assert.equal(settings.social.ads.devNetwork, false);
+    assert.equal(loadSettings({ DEV_AD_NETWORK: '1' }).social.ads.devNetwork, true);
     assert.deepEqual(
       loadSettings({ CORS_ORIGINS: 'http://localhost:8081/, https://a.example' }).corsOrigins,
       ['http://localhost:8081', 'https://a.example'],

@@ -218,6 +218,35 @@ describe('rate limits', () => {
       await server.close();
     }
   });
+
+  it('limits the password checks of account deletion per address', async () => {
+    const server = await startTestServer({
+      settings: { rateLimit: { enabled: true, windowMs: 60_000, loginMax: 3, registerMax: 3 } },
+    });
+    try {
+      const member = await registerUser(server.baseUrl);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        const reply = await api(server.baseUrl, 'DELETE', '/auth/me', {
+          token: member.token,
+          body: { password: `wrong guess ${i}` },
+        });
+        statuses.push(reply.status);
+      }
+      assert.deepEqual(statuses, [403, 403, 403, 429]);
+      const right = await api(server.baseUrl, 'DELETE', '/auth/me', {
+        token: member.token,
+        body: { password: member.password },
+      });
+      assert.equal(right.status, 429);
+      assert.equal(
+        (await api(server.baseUrl, 'GET', '/auth/me', { token: member.token })).status,
+        200,
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('malformed requests', () => {

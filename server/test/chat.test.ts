@@ -78,6 +78,27 @@ describe('realtime chat and message history', () => {
     }
   });
 
+  it('answers a failed session check at the handshake without its internal cause', async () => {
+    const { db } = server.ctx;
+    server.ctx.db = {
+      selectFrom() {
+        throw new Error('SQLITE_IOERR: disk I/O error in /srv/data/lunet-varo.sqlite');
+      },
+    } as unknown as typeof db;
+    const originalError = console.error;
+    console.error = () => undefined;
+    try {
+      await assert.rejects(openSocket(url, yusuf.token), (error: Error) => {
+        assert.doesNotMatch(error.message, /SQLITE|\/srv/);
+        assert.match(error.message, /went wrong/);
+        return true;
+      });
+    } finally {
+      server.ctx.db = db;
+      console.error = originalError;
+    }
+  });
+
   it('lets only the parties of an accepted request join its room', async () => {
     const socket = await socketFor(khalid);
     assert.deepEqual(await emitWithAck(socket, 'chat:join', otherPairId), {

@@ -161,7 +161,9 @@ export async function authRoutes(api: FastifyInstance, ctx: AppContext): Promise
     return { ok: true, user: await userRecord(ctx, id) };
   });
 
-  api.delete('/auth/me', async (request) => {
+  // The password check of a deletion is limited like a sign-in: a stolen session must not turn
+  // into unlimited guesses at the password.
+  api.delete('/auth/me', limited(limits.loginMax), async (request) => {
     const { id } = await requireUser(ctx, request);
     const body = objectBody(request.body ?? {});
     const { password } = body;

@@ -69,9 +69,11 @@ export function attachChat(io: Server, ctx: AppContext): void {
         data.recent = [];
         next();
       })
-      .catch((error: unknown) =>
-        next(error instanceof Error ? error : new Error('Sign-in check failed.')),
-      );
+      .catch((error: unknown) => {
+        // The cause stays in the service log; the client learns only that the check failed.
+        console.error('chat handshake failed', { error });
+        next(new Error('Something went wrong on our side. Please try again later.'));
+      });
   });
 
   io.on('connection', (rawSocket) => {

@@ -196,7 +196,6 @@ const DEFAULT_PAID_OFFERS: PaidOffer[] = [
 
 /** Settings of requests, chat, plans, rewarded ads, diagnostics and the version policy. */
 export function loadSocialConfig(env: Env = process.env): SocialConfig {
-  const production = env.NODE_ENV === 'production';
   const ssvKeys: SsvKey[] = [];
   const keysFile = env.AD_SSV_KEYS_FILE?.trim();
   if (keysFile) {
@@ -243,7 +242,8 @@ export function loadSocialConfig(env: Env = process.env): SocialConfig {
       sessionTtlSeconds: intSetting(env, 'AD_SESSION_TTL_SECONDS', 3600, 60),
       callbackMaxAgeSeconds: intSetting(env, 'AD_CALLBACK_MAX_AGE_SECONDS', 3600, 60),
       ssvKeys,
-      devNetwork: boolSetting(env, 'DEV_AD_NETWORK', !production),
+      // Off unless asked for: while on, any member can have their own ad session verified.
+      devNetwork: boolSetting(env, 'DEV_AD_NETWORK', false),
     },
     appVersion: {
       minVersionCode: intSetting(env, 'APP_MIN_VERSION_CODE', 1, 0),
