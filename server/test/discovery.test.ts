@@ -282,6 +282,26 @@ describe('discovery', () => {
       assert.ok(plus && platinum);
       await switchPlan(server.ctx, women.Amina, plus.id);
       await switchPlan(server.ctx, women.Layla, platinum.id);
+      // A lapsed Platinum period and an explicit free plan recommend nobody.
+      await server.ctx.db
+        .insertInto('subscriptions')
+        .values([
+          {
+            user_id: women['100% Sara'],
+            tier: 'platinum',
+            plan: platinum.id,
+            expires_at: '2000-01-01T00:00:00.000Z',
+            updated_at: '2000-01-01T00:00:00.000Z',
+          },
+          {
+            user_id: women.Noor_A,
+            tier: 'free',
+            plan: 'free',
+            expires_at: null,
+            updated_at: '2000-01-01T00:00:00.000Z',
+          },
+        ])
+        .execute();
       const reply = await api<BrowseBody>(server.baseUrl, 'GET', '/browse/recommended', {
         token: viewer.token,
       });

@@ -3,7 +3,7 @@ import { requireMember } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { oppositeGender } from '../profiles/values.js';
-import { effectiveTier, platinumMembers } from '../social/plans.js';
+import { paidTiers, platinumMembers } from '../social/plans.js';
 import { pathId } from '../validation.js';
 import { parseBrowseQuery } from './filters.js';
 import { findProfiles, type ProfileRow } from './query.js';
@@ -113,11 +113,16 @@ export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Pr
       limit: RECOMMENDED_POOL,
       offset: 0,
     });
-    const tiers = await Promise.all(pool.map((row) => effectiveTier(ctx, row.user_id)));
-    const rank = { platinum: 0, plus: 1, free: 2 } as const;
+    const tiers = await paidTiers(
+      ctx,
+      pool.map((row) => row.user_id),
+    );
+    const rank = { platinum: 0, plus: 1 } as const;
     const subscribers = pool
-      .map((row, index) => ({ row, tier: tiers[index] }))
-      .filter((entry) => entry.tier !== 'free')
+      .flatMap((row) => {
+        const tier = tiers.get(row.user_id);
+        return tier ? [{ row, tier }] : [];
+      })
       .sort((a, b) => rank[a.tier] - rank[b.tier])
       .slice(0, RECOMMENDED_LIMIT)
       .map((entry) => entry.row);

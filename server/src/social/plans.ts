@@ -37,21 +37,32 @@ export async function effectiveTier(ctx: AppContext, userId: number): Promise<Ti
   return row && isActive(row, ctx.now()) ? row.tier : 'free';
 }
 
+/** Of the given members, those whose paid tier is in force now, with that tier. */
+export async function paidTiers(
+  ctx: AppContext,
+  userIds: readonly number[],
+): Promise<Map<number, Exclude<Tier, 'free'>>> {
+  const tiers = new Map<number, Exclude<Tier, 'free'>>();
+  if (userIds.length === 0) return tiers;
+  const now = ctx.now().toISOString();
+  const rows = await ctx.db
+    .selectFrom('subscriptions')
+    .select(['user_id', 'tier'])
+    .where('user_id', 'in', [...new Set(userIds)])
+    .where('tier', '!=', 'free')
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
+    .execute();
+  for (const row of rows) if (row.tier !== 'free') tiers.set(row.user_id, row.tier);
+  return tiers;
+}
+
 /** Of the given members, those whose Platinum tier is in force now. */
 export async function platinumMembers(
   ctx: AppContext,
   userIds: readonly number[],
 ): Promise<Set<number>> {
-  if (userIds.length === 0) return new Set();
-  const now = ctx.now().toISOString();
-  const rows = await ctx.db
-    .selectFrom('subscriptions')
-    .select('user_id')
-    .where('user_id', 'in', [...new Set(userIds)])
-    .where('tier', '=', 'platinum')
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
-    .execute();
-  return new Set(rows.map((row) => row.user_id));
+  const tiers = await paidTiers(ctx, userIds);
+  return new Set([...tiers].filter(([, tier]) => tier === 'platinum').map(([id]) => id));
 }
 
 async function storeSubscription(
