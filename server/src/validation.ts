@@ -51,12 +51,17 @@ export function requiredId(body: Record<string, unknown>, key: string, label: st
   return value;
 }
 
+/** A row id sent by a client: a positive safe integer, or its decimal text; null otherwise. */
+export function parseId(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** A positive whole number given in a path segment, e.g. "/browse/12"; anything else is a 404. */
 export function pathId(raw: unknown): number {
-  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) {
-    throw new AppError(404, 'Not found.', 'NOT_FOUND');
-  }
-  const value = Number(raw);
-  if (!Number.isSafeInteger(value)) throw new AppError(404, 'Not found.', 'NOT_FOUND');
+  const value = typeof raw === 'string' ? parseId(raw) : null;
+  if (value === null) throw new AppError(404, 'Not found.', 'NOT_FOUND');
   return value;
 }

@@ -110,7 +110,11 @@ describe('realtime chat and message history', () => {
     assert.equal(outsider.code, 'NOT_FOUND');
     const pending = await emitWithAck(socket, 'chat:join', pendingId);
     assert.equal(pending.code, 'REQUEST_NOT_ACCEPTED');
-    assert.equal((await emitWithAck(socket, 'chat:join', 'nonsense')).ok, false);
+    // A route parameter may reach the app as text; its decimal form names the same room.
+    assert.equal((await emitWithAck(socket, 'chat:join', String(otherPairId))).ok, true);
+    for (const bad of ['nonsense', 0, -1, 1.5, '01', null, { requestId: otherPairId }]) {
+      assert.equal((await emitWithAck(socket, 'chat:join', bad)).ok, false, JSON.stringify(bad));
+    }
   });
 
   it('stores a message, acknowledges it and delivers it to the other party only', async () => {

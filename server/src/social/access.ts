@@ -42,13 +42,3 @@ export async function openConversation(
   }
   return { ...request, peerId };
 }
-
-/** A conversation or request number given by a client: a positive whole number (or its decimal text). */
-export function parseRequestId(raw: unknown): number | null {
-  if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
-  if (typeof raw === 'string' && /^[1-9]\d{0,15}$/.test(raw)) {
-    const value = Number(raw);
-    return Number.isSafeInteger(value) ? value : null;
-  }
-  return null;
-}

@@ -2,7 +2,8 @@ import type { Server, Socket } from 'socket.io';
 import { userIdForToken } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { openConversation, parseRequestId } from './access.js';
+import { parseId } from '../validation.js';
+import { openConversation } from './access.js';
 import { storeMessage, type MessageRecord } from './messages.js';
 
 /** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
@@ -99,7 +100,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
       const reply = ackOf(ack);
       try {
         if (!(await stillSignedIn(reply))) return;
-        const requestId = parseRequestId(payload);
+        const requestId = parseId(payload);
         if (requestId === null)
           throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
         await openConversation(ctx, socket.data.userId, requestId);
@@ -128,9 +129,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
         }
         socket.data.recent.push(now);
         const fields = (payload ?? {}) as { requestId?: unknown; body?: unknown };
-        const requestId = parseRequestId(
-          typeof payload === 'object' ? fields.requestId : undefined,
-        );
+        const requestId = parseId(typeof payload === 'object' ? fields.requestId : undefined);
         if (requestId === null)
           throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
         const message = await storeMessage(ctx, socket.data.userId, requestId, fields.body);
@@ -143,7 +142,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
     });
 
     socket.on('chat:leave', async (payload: unknown) => {
-      const requestId = parseRequestId(payload);
+      const requestId = parseId(payload);
       if (requestId !== null) await socket.leave(roomOf(requestId));
     });
   });
