@@ -41,6 +41,8 @@ async function main() {
       HOST: host,
       WEB_DIR: webDir,
       SEED_DEMO: process.env.SEED_DEMO ?? '1',
+      // The browser build earns rewarded ads from the service's local development ad network.
+      DEV_AD_NETWORK: process.env.DEV_AD_NETWORK ?? '1',
     },
   });
   const stop = () => server.kill('SIGINT');
