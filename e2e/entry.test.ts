@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
+import { tr } from '../src/i18n/locales/tr';
 import {
   alertText,
   button,
@@ -164,6 +165,35 @@ describe('registration, pledge and signing in again', () => {
     await screenshot(page, 'pledge-ar');
     await acceptPledge(page, ar);
     await screenshot(page, 'main-ar');
+    await closeDevice(context);
+  });
+});
+
+describe('language screen', () => {
+  test('a signed-in member switches to Turkish and every visible text follows at once', async () => {
+    const context = await newDevice(browser, { language: 'en' });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await register(page, en, uniqueEmail('tr'));
+    await acceptPledge(page, en);
+
+    await page.getByText(en.navigation.profile, { exact: true }).click();
+    await button(page, en.language.title).click();
+    await visible(page.getByText(en.language.appliedNote, { exact: true }));
+
+    await page.getByRole('radio', { name: 'Türkçe' }).click();
+    await visible(page.getByText(tr.language.appliedNote, { exact: true }));
+    await visible(page.getByText(tr.navigation.home, { exact: true }));
+    assert.equal(await page.getByText(en.navigation.home, { exact: true }).count(), 0);
+    assert.equal(
+      await page.getByRole('radio', { name: 'Türkçe' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await screenshot(page, 'language-tr');
+
+    // Still Turkish after a restart.
+    await page.reload();
+    await visible(page.getByText(tr.navigation.home, { exact: true }));
     await closeDevice(context);
   });
 });

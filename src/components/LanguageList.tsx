@@ -25,7 +25,7 @@ export function LanguageList() {
             {index > 0 ? <View style={styles.separator} /> : null}
             <Pressable
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={item.nativeName}
               onPress={() => {
                 void changeLanguage(item.code);

@@ -75,7 +75,7 @@ export function NumberPickerField({
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: highlighted }}
+        aria-selected={highlighted}
         onPress={() => choose(item)}
         style={[styles.row, highlighted && styles.rowHighlighted]}
       >

@@ -40,7 +40,10 @@ function SkinTones({
   );
 }
 
-const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState;
+const selected = (name: string) => {
+  expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  return { selected: screen.queryByRole('button', { name, selected: true }) !== null };
+};
 
 describe('rangeValues', () => {
   it.each([

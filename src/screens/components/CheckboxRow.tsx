@@ -17,7 +17,7 @@ export function CheckboxRow({ label, checked, onToggle, style }: CheckboxRowProp
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={8}
       onPress={onToggle}
       style={[styles.row, style]}
