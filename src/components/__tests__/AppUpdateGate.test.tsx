@@ -44,7 +44,8 @@ function policy(fields: Record<string, unknown> | string) {
 }
 
 test('a service that does not answer within 4000 ms keeps a blank view that long, then lets the app start', async () => {
-  jest.useFakeTimers();
+  // React schedules its work with setImmediate; a faked one strands it for the tests that follow.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   server.hangOnce('GET', '/app-version');
   await renderGate();
 
