@@ -121,6 +121,17 @@ describe('account actions', () => {
     });
   });
 
+  it('a sign-in reply without a token leaves the user signed out, without an error or a load call', async () => {
+    await start();
+    await screen.findByText('signed out');
+    server.reply('POST', '/auth/login', { body: { ok: true } });
+
+    await act(() => session.login('a@b.c', 'secret12'));
+    expect(screen.getByText('signed out')).toBeOnTheScreen();
+    expect(server.requestsTo('GET', '/auth/me')).toHaveLength(0);
+    await expect(tokenStore.get()).resolves.toBeNull();
+  });
+
   it('acceptPledge posts without a body or content type, then reloads the user', async () => {
     await tokenStore.set('tok');
     server.replyOnce('GET', '/auth/me', { body: { user: { id: 3, pledge_accepted: false } } });
