@@ -61,9 +61,17 @@ function navigateInMain(params: MainParams) {
 }
 
 describe('MainNavigator', () => {
-  it('shows the five tabs with translated labels that follow a language change', async () => {
+  it('shows the five tabs in order with translated labels that follow a language change', async () => {
     await renderSignedIn();
-    for (const label of Object.values(en.navigation).slice(0, 5)) {
+    expect(navigationRef.getRootState()?.routes[0]?.state?.routeNames).toEqual([
+      'BrowseTab',
+      'RecommendedTab',
+      'RequestsTab',
+      'MessagesTab',
+      'ProfileTab',
+    ]);
+    const { home, recommended, requests, messages, profile } = en.navigation;
+    for (const label of [home, recommended, requests, messages, profile]) {
       expect(tabButton(label)).toBeOnTheScreen();
     }
     await act(async () => {
