@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { Alert } from '@/components/Alert';
@@ -9,11 +9,11 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
 import { Screen } from '@/components/Screen';
-import { H2, Muted } from '@/components/Typography';
+import { H2 } from '@/components/Typography';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { colors } from '@/theme/tokens';
 
 import { EmailField } from './components/EmailField';
+import { SwitchLine } from './components/SwitchLine';
 import { failureMessage } from './failureMessage';
 
 export const PASSWORD_PLACEHOLDER = '••••••••';
@@ -68,16 +68,11 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           loading={busy}
           style={styles.submit}
         />
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={8}
+        <SwitchLine
+          prompt={t('login.noAccount')}
+          link={t('login.createAccount')}
           onPress={() => navigation.navigate('Register')}
-          style={styles.switchLine}
-        >
-          <Muted style={styles.centred}>
-            {t('login.noAccount')} <Muted style={styles.link}>{t('login.createAccount')}</Muted>
-          </Muted>
-        </Pressable>
+        />
       </Card>
     </Screen>
   );
@@ -86,6 +81,4 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   submit: { marginTop: 20 },
-  switchLine: { marginTop: 16 },
-  link: { color: colors.green700, fontWeight: '700' },
 });

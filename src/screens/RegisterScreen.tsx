@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { API_URL } from '@/api/config';
 import { useAuth } from '@/auth/AuthProvider';
@@ -17,6 +17,7 @@ import { colors } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
 import { EmailField } from './components/EmailField';
+import { SwitchLine } from './components/SwitchLine';
 import { failureMessage } from './failureMessage';
 import { PASSWORD_PLACEHOLDER } from './LoginScreen';
 
@@ -134,16 +135,11 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
           loading={busy}
           style={styles.submit}
         />
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={8}
+        <SwitchLine
+          prompt={t('register.haveAccount')}
+          link={t('register.loginLink')}
           onPress={() => navigation.navigate('Login')}
-          style={styles.switchLine}
-        >
-          <Muted style={styles.centred}>
-            {t('register.haveAccount')} <Muted style={styles.link}>{t('register.loginLink')}</Muted>
-          </Muted>
-        </Pressable>
+        />
       </Card>
     </Screen>
   );
@@ -154,6 +150,5 @@ const styles = StyleSheet.create({
   ageRow: { marginTop: 16 },
   terms: { marginTop: 10 },
   submit: { marginTop: 16 },
-  switchLine: { marginTop: 16 },
   link: { color: colors.green700, fontWeight: '700' },
 });
