@@ -6,7 +6,15 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { closeSocket, getSocket } from '@/api/socket';
+import { act, renderHook } from '@testing-library/react-native';
+
+import {
+  closeSocket,
+  getSocket,
+  subscribe,
+  useRealtimeConnected,
+  useRealtimeEvent,
+} from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 
 let mockApiUrl = '';
@@ -146,4 +154,84 @@ it('closeSocket removes every handler and ends the connection; the next call ope
   expect(oldMessage).not.toHaveBeenCalled();
   expect(oldConnect).not.toHaveBeenCalled();
   expect(old.connected).toBe(false);
+});
+
+describe('subscriptions', () => {
+  it('delivers to handlers subscribed before the connection exists, across reconnections', async () => {
+    const messages: unknown[] = [];
+    let connects = 0;
+    const offMessage = subscribe('chat:message', (message) => messages.push(message));
+    subscribe('connect', () => {
+      connects += 1;
+    });
+
+    await getSocket();
+    await waitFor(() => (connects === 1 ? true : undefined));
+    io.emit('chat:message', { id: 1 });
+    await waitFor(() => (messages.length === 1 ? true : undefined));
+
+    serverSockets[0].conn.close();
+    await waitFor(() => (connects === 2 ? true : undefined));
+    io.emit('chat:message', { id: 2 });
+    await waitFor(() => (messages.length === 2 ? true : undefined));
+
+    offMessage();
+    io.emit('chat:message', { id: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(messages).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('two subscribers of one event each get it once; closeSocket drops every subscription', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    subscribe('chat:message', first);
+    subscribe('chat:message', second);
+    const socket = await getSocket();
+    await waitFor(() => (socket.connected ? true : undefined));
+    io.emit('chat:message', 'one');
+    await waitFor(() => (second.mock.calls.length === 1 ? true : undefined));
+    expect(first).toHaveBeenCalledTimes(1);
+
+    closeSocket();
+    const fresh = await getSocket();
+    await waitFor(() => (fresh.connected ? true : undefined));
+    io.emit('chat:message', 'two');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('useRealtimeEvent calls the latest handler and unsubscribes on unmount', async () => {
+    const seen: string[] = [];
+    const { rerender, unmount } = renderHook(
+      ({ tag }: { tag: string }) =>
+        useRealtimeEvent('chat:message', (message) => seen.push(`${tag}:${String(message)}`)),
+      { initialProps: { tag: 'a' } },
+    );
+    const socket = await getSocket();
+    await waitFor(() => (socket.connected ? true : undefined));
+    rerender({ tag: 'b' });
+    io.emit('chat:message', 'x');
+    await waitFor(() => (seen.length === 1 ? true : undefined));
+    unmount();
+    io.emit('chat:message', 'y');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).toEqual(['b:x']);
+  });
+
+  it('useRealtimeConnected follows the link: false before, true when up, false when closed', async () => {
+    const { result } = renderHook(() => useRealtimeConnected());
+    expect(result.current).toBe(false);
+    await act(async () => {
+      await getSocket();
+      await waitFor(() => (result.current ? true : undefined));
+    });
+    act(() => closeSocket());
+    expect(result.current).toBe(false);
+  });
+
+  it('spreads no randomness over the delays, so the first retry waits the full 1000 ms', async () => {
+    const socket = await getSocket();
+    expect(socket.io.randomizationFactor()).toBe(0);
+  });
 });
