@@ -15,6 +15,8 @@ import { otaUpdate } from '@/platform/otaUpdate';
 import { screenCapture } from '@/platform/screenCapture';
 import { colors } from '@/theme/tokens';
 
+import { QueryProvider } from './QueryProvider';
+
 /** Becomes true once the localization runtime has attached the catalogs and chosen the language. */
 function useI18nReady(): boolean {
   const [ready, setReady] = useState(() => i18n.isInitialized);
@@ -52,12 +54,14 @@ export function App() {
         <SafeAreaProvider>
           <ErrorBoundary>
             <AuthProvider>
-              {/* Light icons: every screen sits on the near-black theme background. */}
-              <StatusBar style="light" />
-              <NetworkBanner />
-              <AppUpdateGate>
-                <RootNavigator />
-              </AppUpdateGate>
+              <QueryProvider>
+                {/* Light icons: every screen sits on the near-black theme background. */}
+                <StatusBar style="light" />
+                <NetworkBanner />
+                <AppUpdateGate>
+                  <RootNavigator />
+                </AppUpdateGate>
+              </QueryProvider>
             </AuthProvider>
           </ErrorBoundary>
         </SafeAreaProvider>

@@ -4,9 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/tokens';
 
+import { InsideScrollViewContext } from './List';
+
 export interface ScreenProps {
   children?: ReactNode;
-  /** Put the content in a vertical scroll area with the standard inset (default true). */
+  /**
+   * Put the content in a vertical scroll area with the standard inset (default true). A screen whose
+   * content is a `List` passes false and puts everything else in the list's header.
+   */
   scroll?: boolean;
   style?: StyleProp<ViewStyle>;
   /** Override for the content area (the scroll content, or the plain fill when not scrolling). */
@@ -22,10 +27,14 @@ export function Screen({ children, scroll = true, style, contentStyle }: ScreenP
           contentContainerStyle={[styles.scrollContent, contentStyle]}
           keyboardShouldPersistTaps="handled"
         >
-          {children}
+          <InsideScrollViewContext.Provider value>{children}</InsideScrollViewContext.Provider>
         </ScrollView>
       ) : (
-        <View style={[styles.fill, contentStyle]}>{children}</View>
+        <View style={[styles.fill, contentStyle]}>
+          <InsideScrollViewContext.Provider value={false}>
+            {children}
+          </InsideScrollViewContext.Provider>
+        </View>
       )}
     </SafeAreaView>
   );

@@ -1,0 +1,19 @@
+import type { QueryKey } from '@tanstack/react-query';
+
+/**
+ * Every query key of the app, in one place. The first element names the resource; later elements
+ * are the inputs of the load, so a changed input is a different entry.
+ */
+export const queryKeys = {
+  browse: (query: string): QueryKey => ['browse', query],
+  recommended: (): QueryKey => ['browse', 'recommended'],
+  profile: (userId: number): QueryKey => ['profile', userId],
+  photo: (userId: number): QueryKey => ['photo', userId],
+  requests: (): QueryKey => ['requests'],
+  conversations: (): QueryKey => ['conversations'],
+  messages: (requestId: number): QueryKey => ['messages', requestId],
+  ownProfile: (): QueryKey => ['ownProfile'],
+  subscription: (): QueryKey => ['subscription'],
+  visitors: (): QueryKey => ['visitors'],
+  rewardedAd: (type: string): QueryKey => ['rewardedAd', type],
+} as const;
