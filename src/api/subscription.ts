@@ -1,0 +1,41 @@
+import { api } from './client';
+
+export type Tier = 'free' | 'plus' | 'platinum';
+
+/** Today's quota use; a negative limit means unlimited. */
+export type Usage = {
+  requestsToday: number;
+  dailyRequestLimit: number;
+  messagesToday: number;
+  dailyMessageLimit: number;
+  maxMessageLength: number;
+};
+
+export type PlanSummary = { name: string; duration: string; features: string[] };
+
+export type PaidOffer = PlanSummary & {
+  id: string | number;
+  tier: Exclude<Tier, 'free'>;
+  price: string | number;
+};
+
+/** The reply of GET "/subscription". When `freeMode` is true the other fields are not used. */
+export type SubscriptionRecord = {
+  freeMode: boolean;
+  currentTier?: Tier;
+  storedTier?: Tier;
+  expired?: boolean;
+  expiresAt?: string | null;
+  usage?: Usage;
+  freePlan?: PlanSummary;
+  paidOffers?: PaidOffer[];
+};
+
+export function fetchSubscription(): Promise<SubscriptionRecord> {
+  return api.get<SubscriptionRecord>('/subscription');
+}
+
+/** POST "/subscription" with "free" or a paid offer's `id`; the reply is not read. */
+export async function switchPlan(plan: string | number): Promise<void> {
+  await api.post('/subscription', { plan });
+}
