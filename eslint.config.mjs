@@ -4,10 +4,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const rawTextRule = [
+// The package index of @expo/vector-icons pulls in the glyph map and font of every icon family;
+// the app draws Ionicons only, imported by its own path.
+const iconIndexImport = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the icon family by its own path: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+
+const iconImportRule = ['error', { paths: [iconIndexImport] }];
+
+const screenImportRule = [
   'error',
   {
     paths: [
+      iconIndexImport,
       {
         name: 'react-native',
         importNames: ['Text', 'TextInput'],
@@ -44,6 +55,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/ban-ts-comment': 'error',
+      'no-restricted-imports': iconImportRule,
     },
   },
   {
@@ -54,7 +66,7 @@ export default tseslint.config(
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
-    rules: { 'no-restricted-imports': rawTextRule },
+    rules: { 'no-restricted-imports': screenImportRule },
   },
   {
     files: ['**/__tests__/**', 'jest.setup.ts', 'src/test/**'],
