@@ -1,8 +1,10 @@
 import { act, render, type RenderOptions } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { createQueryClient } from '@/app/queryClient';
 import { i18n } from '@/i18n';
 import type { LanguageCode } from '@/i18n/languages';
 
@@ -15,6 +17,11 @@ export const TEST_SAFE_AREA_METRICS: Metrics = {
 export type RenderWithProvidersOptions = Omit<RenderOptions, 'wrapper'> & {
   /** Language in force while the tree renders; English when left out. */
   language?: LanguageCode;
+  /**
+   * A query cache for screens that load through TanStack Query: the app's own configuration. Pass a
+   * client to inspect it; `true` makes a fresh one.
+   */
+  queryClient?: QueryClient | true;
 };
 
 function whenInitialized(): Promise<void> {
@@ -27,12 +34,19 @@ function whenInitialized(): Promise<void> {
   });
 }
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <I18nextProvider i18n={i18n}>
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>{children}</SafeAreaProvider>
-    </I18nextProvider>
-  );
+function makeProviders(queryClient: QueryClient | undefined) {
+  return function Providers({ children }: { children: ReactNode }) {
+    const content = queryClient ? (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    ) : (
+      children
+    );
+    return (
+      <I18nextProvider i18n={i18n}>
+        <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>{content}</SafeAreaProvider>
+      </I18nextProvider>
+    );
+  };
 }
 
 /**
@@ -41,13 +55,14 @@ function Providers({ children }: { children: ReactNode }) {
  */
 export async function renderWithProviders(
   ui: ReactElement,
-  { language, ...options }: RenderWithProvidersOptions = {},
+  { language, queryClient, ...options }: RenderWithProvidersOptions = {},
 ) {
   await whenInitialized();
   await act(async () => {
     await i18n.changeLanguage(language ?? 'en');
   });
-  const result = render(ui, { ...options, wrapper: Providers });
+  const client = queryClient === true ? createQueryClient() : queryClient;
+  const result = render(ui, { ...options, wrapper: makeProviders(client) });
   // Let work started by the first render (icon font loading) settle inside act.
   await act(async () => {});
   return result;
