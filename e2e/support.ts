@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -127,4 +128,31 @@ let counter = 0;
 export function uniqueEmail(prefix = 'member'): string {
   counter += 1;
   return `${prefix}.${Date.now().toString(36)}.${counter}@example.test`;
+}
+
+/** The impacts that fail a screen; "minor" and "moderate" findings are left to review. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe-core over what the page shows now and fails with a readable list of every serious or
+ * critical violation: the rule, its impact, what it asks for and each offending element.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter(
+    (violation) => violation.impact != null && BLOCKING_IMPACTS.has(violation.impact),
+  );
+  if (blocking.length === 0) return;
+  const report = blocking
+    .map((violation) => {
+      const nodes = violation.nodes
+        .map((node) => {
+          const summary = (node.failureSummary ?? '').replace(/\s*\n\s*/g, ' ').trim();
+          return `    - ${node.target.join(' ')}: ${summary}\n      ${node.html}`;
+        })
+        .join('\n');
+      return `  ${violation.id} [${violation.impact}] ${violation.help} (${violation.helpUrl})\n${nodes}`;
+    })
+    .join('\n');
+  throw new Error(`Accessibility violations on "${name}":\n${report}`);
 }
