@@ -34,7 +34,7 @@ export function Alert({ type = 'error', children, style }: AlertProps) {
       accessibilityLiveRegion="polite"
       style={[styles.box, ok ? styles.okBox : styles.errorBox, style]}
     >
-      <Text style={[styles.text, { textAlign, color: ok ? colors.success : colors.danger }]}>
+      <Text style={[styles.text, { textAlign, color: ok ? colors.success : colors.dangerText }]}>
         {children}
       </Text>
     </View>

@@ -20,6 +20,8 @@ export const colors = {
   inkOnGold: '#1A1400',
   white: '#ffffff',
   danger: '#E11D48',
+  // Rose text on the dark surfaces and on the error fill: `danger` itself reads below 4.5:1 there.
+  dangerText: '#FB7185',
   dangerBg: 'rgba(225,29,72,0.14)',
   dangerLine: 'rgba(225,29,72,0.4)',
   success: '#10B981',
@@ -31,7 +33,8 @@ export const colors = {
   platinumInk: '#D8CCFB',
   navBg: '#0D0D0D',
   navBgSoft: '#1A1A1A',
-  navInactive: '#6b6b6b',
+  // The grey nearest the earlier #6b6b6b that still reads at 4.5:1 on the tab bar.
+  navInactive: '#7A7A7A',
   navLine: 'rgba(212,175,55,0.3)',
 
   // Older names, kept because screens use them; values follow the dark theme.
