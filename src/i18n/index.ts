@@ -1,21 +1,32 @@
-import i18next, { type LanguageDetectorAsyncModule, type Resource } from 'i18next';
+import i18next, { type BackendModule, type LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 
+import { catalogLoaders } from './catalogLoaders';
 import { DEFAULT_LANGUAGE, LANGUAGE_CODES, isLanguageCode, type LanguageCode } from './languages';
-import { ar } from './locales/ar';
-import { en } from './locales/en';
-import { ku } from './locales/ku';
-import { tr } from './locales/tr';
 
 export const LANGUAGE_STORAGE_KEY = 'lunet_language';
 
-const resources: Resource = {
-  ar: { translation: ar },
-  en: { translation: en },
-  tr: { translation: tr },
-  ku: { translation: ku },
+/**
+ * Hands i18next the catalog of each language it is about to use. i18next loads the start language
+ * and the fallback (Arabic) before it reports "initialized", and a new language before it switches
+ * to it and tells the screens, so no text is ever drawn from a catalog that is not there yet.
+ */
+const catalogBackend: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read(language, _namespace, callback) {
+    if (!isLanguageCode(language)) {
+      callback(new Error(`No catalog for the language "${language}"`), false);
+      return;
+    }
+    // A failed load answers `true`, which makes i18next try again a few times with growing waits.
+    catalogLoaders[language]().then(
+      (catalog) => callback(null, catalog),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), true),
+    );
+  },
 };
 
 /** The language this device used last time; anything but an exact supported code means Arabic. */
@@ -51,10 +62,10 @@ const storedLanguageDetector: LanguageDetectorAsyncModule = {
 export const i18n = i18next;
 
 void i18n
+  .use(catalogBackend)
   .use(storedLanguageDetector)
   .use(initReactI18next)
   .init({
-    resources,
     defaultNS: 'translation',
     ns: ['translation'],
     fallbackLng: DEFAULT_LANGUAGE,
