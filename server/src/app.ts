@@ -14,6 +14,7 @@ import { AppError, installErrorHandler } from './errors.js';
 import { moderationRoutes } from './moderation/routes.js';
 import { photoRoutes } from './photos/routes.js';
 import { profileRoutes } from './profiles/routes.js';
+import { realtimeOf } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings, type Settings } from './settings.js';
 import { attachChat } from './social/chat.js';
@@ -41,13 +42,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const settings: Settings = { ...loadSettings(), ...options.settings };
   const db = openDatabase(settings.databaseFile);
   await migrate(db);
-  const ctx: AppContext = {
-    db,
-    settings,
-    secret: loadOrCreateSecret(settings.dataDir),
-    now: options.now ?? (() => new Date()),
-  };
-
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
@@ -61,6 +55,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       },
     },
   });
+  // Socket.IO shares the HTTP server; it exists before the routes so that they can end rights on
+  // open connections (sign-out, deletion, blocks).
+  const io = new Server(app.server, {
+    transports: ['websocket'],
+    cors: { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false },
+    maxHttpBufferSize: 64 * 1024,
+  });
+  const ctx: AppContext = {
+    db,
+    settings,
+    secret: loadOrCreateSecret(settings.dataDir),
+    now: options.now ?? (() => new Date()),
+    realtime: realtimeOf(io),
+  };
   installErrorHandler(app);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -112,11 +120,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     throw new AppError(404, 'Not found.', 'NOT_FOUND');
   });
 
-  const io = new Server(app.server, {
-    transports: ['websocket'],
-    cors: { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false },
-    maxHttpBufferSize: 64 * 1024,
-  });
   attachChat(io, ctx);
   app.addHook('preClose', (done) => {
     // Open WebSocket links would otherwise keep the HTTP server from closing.

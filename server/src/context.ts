@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './db/database.js';
+import type { Realtime } from './realtime.js';
 import type { Settings } from './settings.js';
 
 /** What every route and realtime handler needs: the data layer, the settings, the key and the clock. */
@@ -10,4 +11,6 @@ export interface AppContext {
   secret: Buffer;
   /** the service's clock; tests replace it to move time forward */
   now(): Date;
+  /** ends rights on open realtime connections (sign-out, deletion, blocks) */
+  realtime: Realtime;
 }

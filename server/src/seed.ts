@@ -14,6 +14,7 @@ import {
   SKIN_TONES,
   type Gender,
 } from './profiles/values.js';
+import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings } from './settings.js';
 import { grantPlatinumDays, switchPlan } from './social/plans.js';
@@ -297,6 +298,7 @@ async function runFromCommandLine(): Promise<void> {
       settings,
       secret: loadOrCreateSecret(settings.dataDir),
       now: () => new Date(),
+      realtime: NO_REALTIME,
     };
     const created = await seedDemo(ctx);
     console.log(

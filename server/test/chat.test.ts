@@ -254,11 +254,12 @@ describe('realtime chat and message history', () => {
     );
   });
 
-  it('ends the realtime session when the member signs out', async () => {
+  it('refuses an event whose session ended since the handshake, and closes the connection', async () => {
     const socket = await socketFor(maryam);
     assert.equal((await emitWithAck(socket, 'chat:join', requestId)).ok, true);
     const disconnected = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
-    assert.equal((await api(url, 'POST', '/auth/logout', { token: maryam.token })).status, 200);
+    // The session runs out (as an expiry would) without a sign-out reaching the connection.
+    await server.ctx.db.deleteFrom('sessions').where('user_id', '=', maryam.id).execute();
     const reply = await emitWithAck(socket, 'chat:message', { requestId, body: 'still there?' });
     assert.equal(reply.code, 'UNAUTHENTICATED');
     await disconnected;

@@ -103,7 +103,11 @@ describe('discovery', () => {
 
   it('asks for the own gender before showing anyone', async () => {
     const newcomer = await registerUser(server.baseUrl);
-    assert.deepEqual(await browse('', newcomer.token), { profiles: [], needsGender: true });
+    assert.deepEqual(await browse('', newcomer.token), {
+      profiles: [],
+      needsGender: true,
+      hasMore: false,
+    });
     const recommended = await api(server.baseUrl, 'GET', '/browse/recommended', {
       token: newcomer.token,
     });

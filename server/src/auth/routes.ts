@@ -7,7 +7,7 @@ import { removePhotoFile } from '../photos/storage.js';
 import { grantPlatinumDays } from '../social/plans.js';
 import { invalid, objectBody } from '../validation.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
-import { bearerToken, createSession, requireUser, revokeSession } from './session.js';
+import { bearerToken, createSession, hashToken, requireUser, revokeSession } from './session.js';
 import { userRecord } from './userRecord.js';
 
 const EMAIL_MAX = 254;
@@ -146,7 +146,11 @@ export async function authRoutes(api: FastifyInstance, ctx: AppContext): Promise
   api.post('/auth/logout', async (request) => {
     await requireUser(ctx, request);
     const token = bearerToken(request);
-    if (token) await revokeSession(ctx, token);
+    if (token) {
+      await revokeSession(ctx, token);
+      // Connections of this session stop receiving at once, not only at their next event.
+      ctx.realtime.endSession(hashToken(token));
+    }
     return { ok: true };
   });
 
@@ -184,6 +188,7 @@ export async function authRoutes(api: FastifyInstance, ctx: AppContext): Promise
       .executeTakeFirst();
     // Every other row of the member goes with the user row (ON DELETE CASCADE).
     await ctx.db.deleteFrom('users').where('id', '=', id).execute();
+    ctx.realtime.endAccount(id);
     if (photo) await removePhotoFile(ctx, photo.file);
     return { ok: true };
   });

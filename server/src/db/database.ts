@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { CoreTables } from './coreTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
+import * as messageClientIdMigration from './migrations/003_message_client_id.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables;
@@ -13,6 +14,7 @@ export type Database = CoreTables & SocialTables;
 const MIGRATIONS: Record<string, Migration> = {
   '001_core': coreMigration,
   '002_social': socialMigration,
+  '003_message_client_id': messageClientIdMigration,
 };
 
 const provider: MigrationProvider = {

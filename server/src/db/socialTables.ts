@@ -28,6 +28,8 @@ export interface MessagesTable {
   sender_id: number;
   body: string;
   created_at: string;
+  /** the sender's own id of the message (1 to 64 characters), unique per sender; null when none */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** One row per member who has ever chosen a plan; no row means the free tier. */

@@ -23,7 +23,7 @@ export interface BrowseFilters {
 
 const TEXT_MAX = 100;
 const DEFAULT_LIMIT = 60;
-const MAX_LIMIT = 100;
+const MAX_LIMIT = 60;
 
 function single(query: Record<string, unknown>, key: string): string | undefined {
   const value = query[key];

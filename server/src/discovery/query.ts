@@ -84,8 +84,9 @@ export async function findProfiles(
   }
   if (filters.skinTones !== undefined) query = query.where('p.skin_tone', 'in', filters.skinTones);
 
+  // Newest members first, by account number: a key that never changes, so a member who edits
+  // their profile while someone pages through the list is neither shown twice nor skipped.
   const rows = await query
-    .orderBy('p.updated_at', 'desc')
     .orderBy('u.id', 'desc')
     .limit(filters.limit)
     .offset(filters.offset)

@@ -100,9 +100,18 @@ export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Pr
     const { id } = await requireMember(ctx, request);
     const filters = parseBrowseQuery(request.query);
     const gender = await ownGender(ctx, id);
-    if (gender === null) return { profiles: [], needsGender: true };
-    const rows = await findProfiles(ctx, id, oppositeGender(gender), filters);
-    return { profiles: await cards(ctx, id, rows), needsGender: false };
+    if (gender === null) return { profiles: [], needsGender: true, hasMore: false };
+    // One row more than the page tells whether another page follows.
+    const rows = await findProfiles(ctx, id, oppositeGender(gender), {
+      ...filters,
+      limit: filters.limit + 1,
+    });
+    const page = rows.slice(0, filters.limit);
+    return {
+      profiles: await cards(ctx, id, page),
+      needsGender: false,
+      hasMore: rows.length > filters.limit,
+    };
   });
 
   api.get('/browse/recommended', async (request) => {

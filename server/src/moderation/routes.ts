@@ -25,18 +25,22 @@ export async function moderationRoutes(api: FastifyInstance, ctx: AppContext): P
     const blockedId = requiredId(body, 'blockedId', 'The member to block');
     if (blockedId === id) throw invalid('You cannot block yourself.');
     await requireExistingMember(ctx, blockedId);
-    await ctx.db.transaction().execute(async (trx) => {
+    const cancelled = await ctx.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('blocks')
         .values({ blocker_id: id, blocked_id: blockedId, created_at: ctx.now().toISOString() })
         .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
         .execute();
       // A block cancels every request between the two, and with it their conversation.
-      await trx
+      const removed = await trx
         .deleteFrom('requests')
         .where((eb) => requestPair(eb, id, blockedId))
+        .returning('id')
         .execute();
+      return removed.map((row) => row.id);
     });
+    // Open chat connections of both leave the rooms of the cancelled requests at once.
+    ctx.realtime.leaveConversations([id, blockedId], cancelled);
     return { ok: true };
   });
 

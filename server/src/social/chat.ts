@@ -1,8 +1,9 @@
 import type { Server, Socket } from 'socket.io';
-import { userIdForToken } from '../auth/session.js';
+import { hashToken, userIdForToken } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { parseId } from '../validation.js';
+import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
+import { invalid, parseId } from '../validation.js';
 import { openConversation } from './access.js';
 import { storeMessage, type MessageRecord } from './messages.js';
 
@@ -32,8 +33,16 @@ interface ServerEvents {
 
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
-export function roomOf(requestId: number): string {
-  return `request:${requestId}`;
+/** The longest client id of a message. */
+const CLIENT_ID_MAX = 64;
+
+/** The optional client id of "chat:message": text of 1 to 64 characters, or none. */
+function clientIdOf(raw: unknown): string | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string' || raw.length < 1 || raw.length > CLIENT_ID_MAX) {
+    throw invalid(`The message id must be text of 1 to ${CLIENT_ID_MAX} characters.`);
+  }
+  return raw;
 }
 
 function failure(error: unknown, socket: ChatSocket): ChatAck {
@@ -79,6 +88,8 @@ export function attachChat(io: Server, ctx: AppContext): void {
 
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
+    // Sign-out and deletion reach every connection of the session or member through these rooms.
+    void socket.join([memberRoom(socket.data.userId), sessionRoom(hashToken(socket.data.token))]);
 
     /**
      * The session may have ended since the handshake (sign-out, account deletion): then the
@@ -128,14 +139,27 @@ export function attachChat(io: Server, ctx: AppContext): void {
           );
         }
         socket.data.recent.push(now);
-        const fields = (payload ?? {}) as { requestId?: unknown; body?: unknown };
-        const requestId = parseId(typeof payload === 'object' ? fields.requestId : undefined);
+        const fields = (payload ?? {}) as {
+          requestId?: unknown;
+          body?: unknown;
+          clientId?: unknown;
+        };
+        const isObject = typeof payload === 'object';
+        const requestId = parseId(isObject ? fields.requestId : undefined);
         if (requestId === null)
           throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
-        const message = await storeMessage(ctx, socket.data.userId, requestId, fields.body);
+        const clientId = clientIdOf(isObject ? fields.clientId : undefined);
+        const { message, created } = await storeMessage(
+          ctx,
+          socket.data.userId,
+          requestId,
+          fields.body,
+          clientId,
+        );
         reply({ ok: true, message });
-        // The sender's own connection has the message from the acknowledgement already.
-        socket.to(roomOf(requestId)).emit('chat:message', message);
+        // The sender's own connection has the message from the acknowledgement already; a
+        // message sent again was delivered the first time.
+        if (created) socket.to(roomOf(requestId)).emit('chat:message', message);
       } catch (error) {
         reply(failure(error, socket));
       }

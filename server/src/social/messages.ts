@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { pathId } from '../validation.js';
+import { isUniqueViolation } from '../db/database.js';
+import { invalid, parseId, pathId } from '../validation.js';
 import { openConversation } from './access.js';
 import { containsContactInfo } from './contactInfo.js';
 import { blockedPeers, memberSummaries } from './members.js';
@@ -16,21 +17,70 @@ export interface MessageRecord {
   sender_id: number;
   body: string;
   created_at: string;
+  /** the sender's own id of the message, null when it sent none */
+  clientId: string | null;
 }
 
-/** How many of the latest messages the history returns. */
+/** How many messages a history page holds at most (and by default). */
 const HISTORY_LIMIT = 500;
+
+const MESSAGE_COLUMNS = [
+  'id',
+  'request_id',
+  'sender_id',
+  'body',
+  'created_at',
+  'client_id',
+] as const;
+
+function messageRecord(row: {
+  id: number;
+  request_id: number;
+  sender_id: number;
+  body: string;
+  created_at: string;
+  client_id: string | null;
+}): MessageRecord {
+  const { client_id: clientId, ...rest } = row;
+  return { ...rest, clientId };
+}
+
+/** The sender's message stored under the client id, if any. */
+async function messageByClientId(
+  ctx: AppContext,
+  senderId: number,
+  clientId: string,
+): Promise<MessageRecord | undefined> {
+  const row = await ctx.db
+    .selectFrom('messages')
+    .select(MESSAGE_COLUMNS)
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  return row ? messageRecord(row) : undefined;
+}
+
+/** The stored message of a repeat, which must belong to the same conversation. */
+function sameConversation(message: MessageRecord, requestId: number): MessageRecord {
+  if (message.request_id !== requestId) {
+    throw invalid('This message id was already used in another conversation.');
+  }
+  return message;
+}
 
 /**
  * Checks and stores one chat message: a party of the accepted request, a non-empty body within
  * the length limit, no contact information, and the daily quota, counted with the insert.
+ * A message whose client id the sender used before is not stored again: the stored one is
+ * answered (`created` false), nothing is counted.
  */
 export async function storeMessage(
   ctx: AppContext,
   userId: number,
   requestId: number,
   rawBody: unknown,
-): Promise<MessageRecord> {
+  clientId: string | null = null,
+): Promise<{ message: MessageRecord; created: boolean }> {
   if (typeof rawBody !== 'string')
     throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
   const body = rawBody.trim();
@@ -44,6 +94,10 @@ export async function storeMessage(
     );
   }
   await openConversation(ctx, userId, requestId);
+  if (clientId !== null) {
+    const stored = await messageByClientId(ctx, userId, clientId);
+    if (stored) return { message: sameConversation(stored, requestId), created: false };
+  }
   if (containsContactInfo(body)) {
     throw new AppError(
       400,
@@ -53,16 +107,36 @@ export async function storeMessage(
   }
   const tier = await effectiveTier(ctx, userId);
   const createdAt = ctx.now().toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    if (!(await consumeQuota(trx, ctx, userId, tier, 'messages'))) {
-      throw new AppError(429, "You've reached today's limit of messages.", 'MESSAGE_LIMIT_REACHED');
+  try {
+    const row = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await consumeQuota(trx, ctx, userId, tier, 'messages'))) {
+        throw new AppError(
+          429,
+          "You've reached today's limit of messages.",
+          'MESSAGE_LIMIT_REACHED',
+        );
+      }
+      return trx
+        .insertInto('messages')
+        .values({
+          request_id: requestId,
+          sender_id: userId,
+          body,
+          created_at: createdAt,
+          client_id: clientId,
+        })
+        .returning(MESSAGE_COLUMNS)
+        .executeTakeFirstOrThrow();
+    });
+    return { message: messageRecord(row), created: true };
+  } catch (error) {
+    // The same message sent twice at once: the other delivery stored it (and counted it).
+    if (clientId !== null && isUniqueViolation(error, 'messages.client_id')) {
+      const stored = await messageByClientId(ctx, userId, clientId);
+      if (stored) return { message: sameConversation(stored, requestId), created: false };
     }
-    return trx
-      .insertInto('messages')
-      .values({ request_id: requestId, sender_id: userId, body, created_at: createdAt })
-      .returning(['id', 'request_id', 'sender_id', 'body', 'created_at'])
-      .executeTakeFirstOrThrow();
-  });
+    throw error;
+  }
 }
 
 async function conversations(ctx: AppContext, userId: number) {
@@ -120,20 +194,46 @@ async function conversations(ctx: AppContext, userId: number) {
   });
 }
 
+/** The query of a history page: `before` a message id, at most `limit` messages. */
+function historyQuery(raw: unknown): { before: number | null; limit: number } {
+  const query = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  let before: number | null = null;
+  if (query.before !== undefined) {
+    before = parseId(query.before);
+    if (before === null) throw invalid('"before" must be a message number.');
+  }
+  let limit = HISTORY_LIMIT;
+  if (query.limit !== undefined) {
+    const value = parseId(query.limit);
+    if (value === null || value > HISTORY_LIMIT) {
+      throw invalid(`"limit" must be a whole number from 1 to ${HISTORY_LIMIT}.`);
+    }
+    limit = value;
+  }
+  return { before, limit };
+}
+
+/**
+ * One page of a conversation, oldest first: the latest `limit` messages, or the latest ones
+ * older than message `before`; `hasMore` tells whether older messages exist before the page.
+ */
 async function history(
   ctx: AppContext,
   userId: number,
   requestId: number,
-): Promise<MessageRecord[]> {
+  page: { before: number | null; limit: number },
+): Promise<{ messages: MessageRecord[]; hasMore: boolean }> {
   await openConversation(ctx, userId, requestId);
-  const latest = await ctx.db
+  let query = ctx.db
     .selectFrom('messages')
-    .select(['id', 'request_id', 'sender_id', 'body', 'created_at'])
+    .select(MESSAGE_COLUMNS)
     .where('request_id', '=', requestId)
     .orderBy('id', 'desc')
-    .limit(HISTORY_LIMIT)
-    .execute();
-  return latest.reverse();
+    .limit(page.limit + 1);
+  if (page.before !== null) query = query.where('id', '<', page.before);
+  const rows = await query.execute();
+  const hasMore = rows.length > page.limit;
+  return { messages: rows.slice(0, page.limit).reverse().map(messageRecord), hasMore };
 }
 
 export async function messageRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -145,6 +245,6 @@ export async function messageRoutes(api: FastifyInstance, ctx: AppContext): Prom
   api.get<{ Params: { requestId: string } }>('/messages/:requestId', async (request) => {
     const user = await requireUser(ctx, request);
     const requestId = pathId(request.params.requestId);
-    return { messages: await history(ctx, user.id, requestId) };
+    return history(ctx, user.id, requestId, historyQuery(request.query));
   });
 }

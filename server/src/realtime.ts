@@ -1,0 +1,51 @@
+import type { Server } from 'socket.io';
+
+/**
+ * What HTTP routes may ask of the realtime side when a right ends: sign-out, account deletion and
+ * blocks take effect on open connections at once, not only on their next event. Every call goes
+ * through the Socket.IO adapter, so it reaches the connections of every service process.
+ */
+export interface Realtime {
+  /** disconnects every connection opened with this session (by the hash of its token) */
+  endSession(tokenHash: string): void;
+  /** disconnects every connection of the member */
+  endAccount(userId: number): void;
+  /** makes every connection of these members leave the rooms of these requests */
+  leaveConversations(userIds: readonly number[], requestIds: readonly number[]): void;
+}
+
+export function roomOf(requestId: number): string {
+  return `request:${requestId}`;
+}
+
+/** The room every connection of a member joins on connecting. */
+export function memberRoom(userId: number): string {
+  return `member:${userId}`;
+}
+
+/** The room every connection of one session joins on connecting. */
+export function sessionRoom(tokenHash: string): string {
+  return `session:${tokenHash}`;
+}
+
+export function realtimeOf(io: Server): Realtime {
+  return {
+    endSession(tokenHash) {
+      io.in(sessionRoom(tokenHash)).disconnectSockets(true);
+    },
+    endAccount(userId) {
+      io.in(memberRoom(userId)).disconnectSockets(true);
+    },
+    leaveConversations(userIds, requestIds) {
+      if (userIds.length === 0 || requestIds.length === 0) return;
+      io.in(userIds.map(memberRoom)).socketsLeave(requestIds.map(roomOf));
+    },
+  };
+}
+
+/** For tools that run without the realtime server (the seed command): nothing is connected. */
+export const NO_REALTIME: Realtime = {
+  endSession: () => undefined,
+  endAccount: () => undefined,
+  leaveConversations: () => undefined,
+};
