@@ -58,7 +58,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['errorBoundary', 3],
   ['network', 1],
   ['navigation', 8],
-  ['ads', 12],
+  ['ads', 17],
 ];
 
 describe('key tree', () => {
@@ -70,7 +70,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(269);
+      expect(entries(catalog)).toHaveLength(274);
     },
   );
 

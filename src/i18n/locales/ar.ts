@@ -329,5 +329,11 @@ export const ar: Catalog = {
       'نفدت رسائلك؟ شاهد إعلاناً قصيراً حتى نهايته لتحصل على {{count}} رسائل إضافية ({{used}} من {{limit}} إعلانات اليوم).',
     granted_requests: 'أُضيفت {{count}} طلبات تواصل لهذا اليوم 🎁',
     granted_messages: 'أُضيفت {{count}} رسائل لهذا اليوم 🎁',
+    simulatedLabel: 'إعلان',
+    simulatedSample:
+      'إعلان تجريبي من شبكة الإعلانات التطويرية. شاهده حتى نهايته لتحصل على المكافأة.',
+    simulatedCountdown: 'المكافأة بعد {{seconds}} ث',
+    simulatedConfirming: 'جارٍ تأكيد المكافأة…',
+    simulatedClose: 'إغلاق الإعلان',
   },
 };

@@ -338,6 +338,12 @@ export const en = {
       'Out of messages? Watch a short ad to the end to get {{count}} more ({{used}} of {{limit}} ads today).',
     granted_requests: '{{count}} interest requests added for today 🎁',
     granted_messages: '{{count}} messages added for today 🎁',
+    simulatedLabel: 'Advertisement',
+    simulatedSample:
+      'A sample ad of the development ad network. Watch it to the end to earn the reward.',
+    simulatedCountdown: 'Reward in {{seconds}} s',
+    simulatedConfirming: 'Confirming the reward…',
+    simulatedClose: 'Close ad',
   },
 };
 

@@ -341,5 +341,11 @@ export const ku: Catalog = {
       'نامەکانت تەواو بوون؟ ڕیکلامێکی کورت تا کۆتایی ببینە بۆ وەرگرتنی {{count}} نامەی زیاتر ({{used}} لە {{limit}} ڕیکلامی ئەمڕۆ).',
     granted_requests: '{{count}} داواکاری پەیوەندی بۆ ئەمڕۆ زیاد کرا 🎁',
     granted_messages: '{{count}} نامە بۆ ئەمڕۆ زیاد کرا 🎁',
+    simulatedLabel: 'ڕیکلام',
+    simulatedSample:
+      'ڕیکلامێکی نموونەیی تۆڕی ڕیکلامی گەشەپێدان. تا کۆتایی ببینە بۆ وەرگرتنی خەڵاتەکە.',
+    simulatedCountdown: 'خەڵات دوای {{seconds}} چرکە',
+    simulatedConfirming: 'خەڵاتەکە پشتڕاست دەکرێتەوە…',
+    simulatedClose: 'داخستنی ڕیکلام',
   },
 };

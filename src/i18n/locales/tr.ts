@@ -342,5 +342,11 @@ export const tr: Catalog = {
       'Mesaj hakkınız mı bitti? {{count}} mesaj daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
     granted_requests: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
     granted_messages: 'Bugün için {{count}} mesaj eklendi 🎁',
+    simulatedLabel: 'Reklam',
+    simulatedSample:
+      'Geliştirme reklam ağının örnek reklamı. Ödülü kazanmak için sonuna kadar izleyin.',
+    simulatedCountdown: 'Ödüle {{seconds}} sn',
+    simulatedConfirming: 'Ödül onaylanıyor…',
+    simulatedClose: 'Reklamı kapat',
   },
 };
