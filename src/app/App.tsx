@@ -72,5 +72,5 @@ export function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  fill: { flex: 1, backgroundColor: colors.cream },
+  fill: { flex: 1, backgroundColor: colors.background },
 });

@@ -43,7 +43,7 @@ export function Alert({ type = 'error', children, style }: AlertProps) {
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: radius.sm, padding: 12, marginBottom: 12 },
-  okBox: { backgroundColor: colors.successBg, borderColor: colors.success },
-  errorBox: { backgroundColor: colors.dangerBg, borderColor: colors.dangerLine },
+  okBox: { backgroundColor: colors.successTint, borderColor: colors.success },
+  errorBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerBorder },
   text: { fontSize: 13 },
 });

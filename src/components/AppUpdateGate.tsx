@@ -65,5 +65,5 @@ export function AppUpdateGate({ children }: AppUpdateGateProps) {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.cream },
+  blank: { flex: 1, backgroundColor: colors.background },
 });

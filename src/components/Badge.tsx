@@ -13,9 +13,9 @@ export interface BadgeProps {
 }
 
 const TONES: Record<BadgeTone, { fill: string; border: string; text: string }> = {
-  gold: { fill: colors.gold100, border: colors.gold300, text: colors.gold600 },
-  green: { fill: colors.successBg, border: colors.success, text: colors.success },
-  danger: { fill: colors.dangerBg, border: colors.danger, text: colors.danger },
+  gold: { fill: colors.accentTint, border: colors.accentLight, text: colors.accentTintText },
+  green: { fill: colors.successTint, border: colors.success, text: colors.success },
+  danger: { fill: colors.dangerTint, border: colors.danger, text: colors.dangerText },
 };
 
 function toneOf(tone: string): BadgeTone {

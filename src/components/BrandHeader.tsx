@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   gap: { height: 12 },
-  subtitle: { marginTop: 8, fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
+  subtitle: { marginTop: 8, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
 });

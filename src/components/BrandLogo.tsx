@@ -14,8 +14,8 @@ export function BrandLogo({ size = 22, light = false }: BrandLogoProps) {
   return (
     <View style={styles.root}>
       <Text style={[styles.text, { fontSize: size }]}>
-        <Text style={{ color: light ? colors.white : colors.green900 }}>Lunet </Text>
-        <Text style={{ color: colors.gold500 }}>Varo</Text>
+        <Text style={{ color: light ? colors.textBright : colors.accent }}>Lunet </Text>
+        <Text style={{ color: colors.accent }}>Varo</Text>
       </Text>
       <View testID="brand-underline" style={[styles.underline, { width: size * 3.2 }]} />
     </View>
@@ -25,5 +25,5 @@ export function BrandLogo({ size = 22, light = false }: BrandLogoProps) {
 const styles = StyleSheet.create({
   root: { alignItems: 'center' },
   text: { fontWeight: '800', textAlign: 'center' },
-  underline: { marginTop: 5, height: 2, borderRadius: 2, backgroundColor: colors.gold500 },
+  underline: { marginTop: 5, height: 2, borderRadius: 2, backgroundColor: colors.accent },
 });

@@ -40,34 +40,34 @@ const LOOKS: Record<ButtonVariant, VariantLook> = {
   primary: {
     gradient: gradients.primary,
     frame: { ...shadow.button },
-    content: colors.inkOnGold,
-    spinner: colors.inkOnGold,
+    content: colors.onAccent,
+    spinner: colors.onAccent,
   },
   gold: {
     gradient: gradients.gold,
     frame: { ...shadow.button },
-    content: colors.inkOnGold,
-    spinner: colors.inkOnGold,
+    content: colors.onAccent,
+    spinner: colors.onAccent,
   },
   secondary: {
     frame: {
       backgroundColor: colors.surface,
       borderWidth: 1,
-      borderColor: colors.gold300,
+      borderColor: colors.accentLight,
       ...shadow.soft,
     },
-    content: colors.green800,
-    spinner: colors.green700,
+    content: colors.text,
+    spinner: colors.accent,
   },
   danger: {
-    frame: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.dangerLine },
-    content: colors.danger,
-    spinner: colors.green700,
+    frame: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.dangerBorder },
+    content: colors.dangerText,
+    spinner: colors.accent,
   },
   success: {
     frame: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.success },
     content: colors.success,
-    spinner: colors.green700,
+    spinner: colors.accent,
   },
 };
 

@@ -16,9 +16,9 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: colors.border,
     borderTopWidth: 2.5,
-    borderTopColor: colors.gold500,
+    borderTopColor: colors.accent,
     borderRadius: radius.md,
     padding: 18,
     marginBottom: 16,

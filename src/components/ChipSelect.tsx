@@ -95,6 +95,6 @@ export function ChipSelect(props: ChipSelectProps) {
 
 const styles = StyleSheet.create({
   root: { marginTop: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.green800, marginBottom: 8 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

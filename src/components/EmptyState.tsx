@@ -24,7 +24,7 @@ export function EmptyState({
   return (
     <FadeIn style={[styles.root, style]}>
       <View style={styles.circle}>
-        <Ionicons name={icon} size={30} color={colors.gold600} />
+        <Ionicons name={icon} size={30} color={colors.accentDeep} />
       </View>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.gold100,
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -46,13 +46,13 @@ const styles = StyleSheet.create({
     marginTop: 14,
     fontSize: 16,
     fontWeight: '800',
-    color: colors.green900,
+    color: colors.accent,
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 6,
     fontSize: 13,
-    color: colors.inkSoft,
+    color: colors.textMuted,
     textAlign: 'center',
     lineHeight: 20,
     maxWidth: 280,

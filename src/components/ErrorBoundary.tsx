@@ -48,7 +48,7 @@ export class ErrorBoundaryBase extends Component<ErrorBoundaryBaseProps, ErrorBo
     return (
       <Screen>
         <View style={styles.iconCircle}>
-          <Ionicons name="sad-outline" size={32} color={colors.gold600} />
+          <Ionicons name="sad-outline" size={32} color={colors.accentDeep} />
         </View>
         <Card>
           <H1 style={styles.centred}>{t('errorBoundary.title')}</H1>
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.gold100,
+    backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 40,

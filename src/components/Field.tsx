@@ -34,7 +34,7 @@ export function Field({ label, hint, style, containerStyle, ref, ...inputProps }
       <TextInput
         ref={ref}
         accessibilityLabel={label}
-        placeholderTextColor={colors.inkSoft}
+        placeholderTextColor={colors.textMuted}
         {...inputProps}
         style={[styles.input, inputProps.multiline ? styles.multiline : null, { textAlign }, style]}
       />
@@ -45,13 +45,13 @@ export function Field({ label, hint, style, containerStyle, ref, ...inputProps }
 
 const styles = StyleSheet.create({
   container: { marginTop: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.green800, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: colors.border,
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
-    color: colors.ink,
+    color: colors.text,
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 12,

@@ -40,7 +40,7 @@ export function LanguageList() {
                   testID="language-selected-mark"
                   name="checkmark-circle"
                   size={MARK_SIZE}
-                  color={colors.green700}
+                  color={colors.accent}
                 />
               ) : (
                 <View style={styles.emptyMark} />
@@ -61,14 +61,14 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   name: { flex: 1, fontSize: 16 },
-  nameOther: { fontWeight: '600', color: colors.ink },
-  nameSelected: { fontWeight: '800', color: colors.green900 },
+  nameOther: { fontWeight: '600', color: colors.text },
+  nameSelected: { fontWeight: '800', color: colors.accent },
   emptyMark: {
     width: MARK_SIZE,
     height: MARK_SIZE,
     borderRadius: MARK_SIZE / 2,
     borderWidth: 1.5,
-    borderColor: colors.line,
+    borderColor: colors.border,
   },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

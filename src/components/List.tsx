@@ -103,8 +103,8 @@ export function List<T>({
           <RefreshControl
             refreshing={refreshing ?? false}
             onRefresh={onRefresh}
-            tintColor={colors.gold500}
-            colors={[colors.gold500]}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
           />
         ) : undefined
       }

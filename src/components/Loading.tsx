@@ -16,7 +16,7 @@ export function Loading({ label, style }: LoadingProps) {
   const { t } = useTranslation();
   return (
     <View style={[styles.root, style]}>
-      <ActivityIndicator size="large" color={colors.green700} />
+      <ActivityIndicator size="large" color={colors.accent} />
       <Muted style={styles.label}>{label ?? t('common.loading')}</Muted>
     </View>
   );

@@ -20,7 +20,7 @@ export function NetworkBanner() {
   if (online !== false) return null;
   return (
     <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
-      <Ionicons name="cloud-offline-outline" size={16} color={colors.white} />
+      <Ionicons name="cloud-offline-outline" size={16} color={colors.textBright} />
       <Muted style={styles.text}>{t('network.offline')}</Muted>
     </View>
   );
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     gap: 6,
     pointerEvents: 'none',
   },
-  text: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  text: { color: colors.textBright, fontSize: 12, fontWeight: '700' },
 });

@@ -90,14 +90,14 @@ export function NumberPickerField({
     <View style={[styles.root, style]}>
       {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
       <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.box}>
-        {icon ? <Ionicons name={icon} size={16} color={colors.gold600} /> : null}
+        {icon ? <Ionicons name={icon} size={16} color={colors.accentDeep} /> : null}
         <Text
           numberOfLines={1}
           style={[styles.shown, { textAlign }, current === null && styles.placeholder]}
         >
           {current !== null ? withSuffix(current, suffix) : (placeholder ?? '')}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={colors.inkSoft} />
+        <Ionicons name="chevron-down" size={16} color={colors.textMuted} />
       </Pressable>
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
@@ -133,20 +133,20 @@ export function NumberPickerField({
 
 const styles = StyleSheet.create({
   root: { marginTop: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.green800, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 6 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: colors.border,
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 13,
   },
-  shown: { flex: 1, fontSize: 15, color: colors.ink },
-  placeholder: { color: colors.inkSoft },
+  shown: { flex: 1, fontSize: 15, color: colors.text },
+  placeholder: { color: colors.textMuted },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
   sheet: {
@@ -161,13 +161,13 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: colors.line,
+    backgroundColor: colors.border,
     marginBottom: 12,
   },
   sheetTitle: {
     fontSize: 16,
     fontWeight: '800',
-    color: colors.green900,
+    color: colors.accent,
     textAlign: 'center',
     marginBottom: 8,
   },
@@ -175,13 +175,13 @@ const styles = StyleSheet.create({
   row: {
     height: NUMBER_ROW_HEIGHT,
     borderBottomWidth: 1,
-    borderBottomColor: colors.line,
+    borderBottomColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowHighlighted: { backgroundColor: colors.surfaceSoft },
-  rowText: { fontSize: 16, color: colors.ink },
-  rowTextHighlighted: { color: colors.gold500, fontWeight: '800' },
+  rowHighlighted: { backgroundColor: colors.surfaceTinted },
+  rowText: { fontSize: 16, color: colors.text },
+  rowTextHighlighted: { color: colors.accent, fontWeight: '800' },
   clear: { paddingVertical: 14, alignItems: 'center' },
-  clearText: { color: colors.danger, fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  clearText: { color: colors.dangerText, fontWeight: '700', fontSize: 14, textAlign: 'center' },
 });

@@ -28,11 +28,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     gap: 4,
     borderRadius: radius.pill,
-    backgroundColor: colors.platinumBg,
+    backgroundColor: colors.platinumTint,
     borderWidth: 1,
     borderColor: colors.platinum,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  text: { fontSize: 11, fontWeight: '800', color: colors.platinumInk },
+  text: { fontSize: 11, fontWeight: '800', color: colors.platinumText },
 });

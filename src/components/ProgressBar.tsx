@@ -27,8 +27,8 @@ const styles = StyleSheet.create({
   track: {
     height: 10,
     borderRadius: radius.pill,
-    backgroundColor: colors.line,
+    backgroundColor: colors.border,
     overflow: 'hidden',
   },
-  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.gold500 },
+  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.accent },
 });

@@ -41,7 +41,7 @@ export function Screen({ children, scroll = true, style, contentStyle }: ScreenP
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.cream },
+  root: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   scrollContent: { padding: 20, paddingBottom: 48 },
 });

@@ -52,7 +52,7 @@ export function SkeletonBlock({
 
   return (
     <Animated.View
-      style={[{ width, height, borderRadius: round, backgroundColor: colors.line, opacity }, style]}
+      style={[{ width, height, borderRadius: round, backgroundColor: colors.border, opacity }, style]}
     />
   );
 }

@@ -30,8 +30,8 @@ export function Muted(props: TypographyProps) {
 }
 
 const styles = StyleSheet.create({
-  h1: { fontSize: 22, fontWeight: '800', color: colors.green900, marginBottom: 6 },
-  h2: { fontSize: 18, fontWeight: '700', color: colors.green900, marginBottom: 6 },
-  body: { fontSize: 15, fontWeight: 'normal', color: colors.ink, lineHeight: 24 },
-  muted: { fontSize: 13, fontWeight: 'normal', color: colors.inkSoft },
+  h1: { fontSize: 22, fontWeight: '800', color: colors.accent, marginBottom: 6 },
+  h2: { fontSize: 18, fontWeight: '700', color: colors.accent, marginBottom: 6 },
+  body: { fontSize: 15, fontWeight: 'normal', color: colors.text, lineHeight: 24 },
+  muted: { fontSize: 13, fontWeight: 'normal', color: colors.textMuted },
 });

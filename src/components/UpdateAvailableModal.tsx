@@ -40,7 +40,7 @@ export function UpdateAvailableModal({
       <View style={styles.veil}>
         <Card style={styles.card}>
           <View style={[styles.icon, textAlign === 'right' ? styles.end : styles.start]}>
-            <Ionicons name="sparkles" size={28} color={colors.gold600} />
+            <Ionicons name="sparkles" size={28} color={colors.accentDeep} />
           </View>
           <H2>{t('appUpdate.availableTitle')}</H2>
           <Muted style={styles.subtitle}>{t('appUpdate.availableSubtitle')}</Muted>

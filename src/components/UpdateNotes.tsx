@@ -15,5 +15,5 @@ export function UpdateNotes({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.green50, borderRadius: radius.sm, padding: 12, marginBottom: 14 },
+  box: { backgroundColor: colors.surfaceTinted, borderRadius: radius.sm, padding: 12, marginBottom: 14 },
 });

@@ -26,7 +26,7 @@ export function UpdateRequiredScreen({ apkUrl, changelog }: UpdateRequiredScreen
       </View>
       <Card>
         <View style={styles.icon}>
-          <Ionicons name="alert-circle" size={32} color={colors.gold600} />
+          <Ionicons name="alert-circle" size={32} color={colors.accentDeep} />
         </View>
         <H1 style={styles.centred}>{t('appUpdate.requiredTitle')}</H1>
         <Muted style={[styles.centred, styles.subtitle]}>{t('appUpdate.requiredSubtitle')}</Muted>

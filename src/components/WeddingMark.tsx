@@ -12,18 +12,18 @@ const RING_SHADOW = 'rgba(0,0,0,0.35)';
 const STOP_OFFSETS = [0, 0.28, 0.5, 0.72, 1] as const;
 
 const RING_GREEN = [
-  colors.green900,
-  colors.green600,
+  colors.accent,
+  colors.accentBright,
   '#F7EBC2',
-  colors.green600,
-  colors.green900,
+  colors.accentBright,
+  colors.accent,
 ] as const;
 const RING_GOLD = [
-  colors.gold600,
-  colors.gold300,
+  colors.accentDeep,
+  colors.accentLight,
   '#FBF0D9',
-  colors.gold300,
-  colors.gold600,
+  colors.accentLight,
+  colors.accentDeep,
 ] as const;
 
 /** The emblem of two overlapping wedding rings, drawn as vectors. */

@@ -38,7 +38,7 @@ export function tabIconName(routeName: string, focused: boolean): IconName {
 
 const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavigationOptions => ({
   headerShown: false,
-  tabBarActiveTintColor: colors.gold500,
+  tabBarActiveTintColor: colors.accent,
   tabBarInactiveTintColor: colors.navInactive,
   tabBarStyle: styles.tabBar,
   tabBarLabelStyle: styles.tabLabel,
@@ -117,11 +117,11 @@ export function MainNavigator() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.navBg },
+  root: { flex: 1, backgroundColor: colors.navBackground },
   tabBar: {
-    backgroundColor: colors.navBg,
+    backgroundColor: colors.navBackground,
     borderTopWidth: 1.5,
-    borderTopColor: colors.navLine,
+    borderTopColor: colors.navBorder,
     height: 56,
     // Each tab button already keeps 5 clear above and below its content; with 1 here the inner
     // space is 6, and the icon and the label fit in the fixed height.

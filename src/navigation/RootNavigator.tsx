@@ -19,7 +19,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: colors.cream, primary: colors.green700 },
+  colors: { ...DefaultTheme.colors, background: colors.background, primary: colors.accent },
 };
 
 /**

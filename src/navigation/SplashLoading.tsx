@@ -19,7 +19,7 @@ export function SplashLoading() {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: colors.cream,
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

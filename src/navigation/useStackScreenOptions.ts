@@ -10,11 +10,11 @@ import { colors } from '@/theme/tokens';
 export function useStackScreenOptions(): NativeStackNavigationOptions {
   const { t } = useTranslation();
   return {
-    headerStyle: { backgroundColor: colors.navBg },
-    headerTintColor: colors.gold300,
-    headerTitleStyle: { fontWeight: '800', color: colors.ink },
+    headerStyle: { backgroundColor: colors.navBackground },
+    headerTintColor: colors.accentLight,
+    headerTitleStyle: { fontWeight: '800', color: colors.text },
     headerShadowVisible: false,
     headerBackTitle: t('navigation.back'),
-    contentStyle: { backgroundColor: colors.bg },
+    contentStyle: { backgroundColor: colors.background },
   };
 }

@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
   ageRow: { marginTop: 16 },
   terms: { marginTop: 10 },
   submit: { marginTop: 16 },
-  link: { color: colors.green700, fontWeight: '700' },
+  link: { color: colors.accent, fontWeight: '700' },
 });

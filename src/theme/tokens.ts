@@ -1,51 +1,68 @@
 /**
- * The app's single (dark) theme. Every component and screen takes its colours, radii, shadows and
- * gradients from here. The second block of colours holds older names that many screens still use;
- * they now carry dark-theme values, several of them exactly the value of a current token.
+ * The app's single (dark) theme. Every component and screen takes its colours, radii, spacing, shadows
+ * and gradients from here. Colours are named by the part they play on screen, not by their hue, so a
+ * screen asks for `text` or `accent` and never for a shade.
  */
 
 export const colors = {
-  bg: '#0D0D0D',
+  /** Screen, splash and stack content background. */
+  background: '#0D0D0D',
+  /** Cards, inputs, unselected chips, bottom sheets, skeleton cards, checkbox boxes. */
   surface: '#1A1A1A',
-  surfaceSoft: 'rgba(212,175,55,0.08)',
-  goldTint: 'rgba(212,175,55,0.14)',
-  line: 'rgba(212,175,55,0.25)',
-  gold500: '#D4AF37',
-  gold600: '#B8902A',
-  gold300: '#E6CC80',
-  goldStrong: '#F3D27A',
-  goldDeep: '#B8902A',
-  ink: '#F5F0E6',
-  inkSoft: '#A8A29E',
-  inkOnGold: '#1A1400',
-  white: '#ffffff',
-  danger: '#E11D48',
-  // Rose text on the dark surfaces and on the error fill: `danger` itself reads below 4.5:1 there.
-  dangerText: '#FB7185',
-  dangerBg: 'rgba(225,29,72,0.14)',
-  dangerLine: 'rgba(225,29,72,0.4)',
-  success: '#10B981',
-  successBg: 'rgba(16,185,129,0.14)',
-  info: '#3B82F6',
-  infoBg: 'rgba(59,130,246,0.14)',
-  platinum: '#8B5CF6',
-  platinumBg: 'rgba(139,92,246,0.16)',
-  platinumInk: '#D8CCFB',
-  navBg: '#0D0D0D',
-  navBgSoft: '#1A1A1A',
-  // The grey nearest the earlier #6b6b6b that still reads at 4.5:1 on the tab bar.
-  navInactive: '#7A7A7A',
-  navLine: 'rgba(212,175,55,0.3)',
+  /** Soft gold-tinted panels: the pledge box, photo placeholders, the other party's bubbles, highlighted rows. */
+  surfaceTinted: 'rgba(212,175,55,0.08)',
+  /** Thin borders of cards and inputs, separators, skeleton blocks, sheet handles. */
+  border: 'rgba(212,175,55,0.25)',
 
-  // Older names, kept because screens use them; values follow the dark theme.
-  green900: '#D4AF37',
-  green800: '#F5F0E6',
-  green700: '#D4AF37',
-  green600: '#F3D27A',
-  green50: 'rgba(212,175,55,0.08)',
-  green100: 'rgba(212,175,55,0.25)',
-  gold100: 'rgba(212,175,55,0.14)',
-  cream: '#0D0D0D',
+  /** The main gold: headings, the active tab, spinners, selected chips, links, checkbox borders. */
+  accent: '#D4AF37',
+  /** Bright gold: the light stops of the wedding mark and of the gold gradient. */
+  accentBright: '#F3D27A',
+  /** Pale gold: borders of secondary buttons and gold badges, the stack header tint. */
+  accentLight: '#E6CC80',
+  /** Deep gold: small accent icons, the dark stops of the gold ring and of the gold gradient. */
+  accentDeep: '#B8902A',
+  /** Fill of gold badges and of the round icon backdrops. */
+  accentTint: 'rgba(212,175,55,0.14)',
+  /** Gold text on `accentTint`: the deep gold lifted just enough to read at 4.5:1 on a tinted card. */
+  accentTintText: '#B9912A',
+  /** Text and icons on a gold fill (primary and gold buttons, selected chips, ticked checkboxes). */
+  onAccent: '#1A1400',
+
+  /** Body text, input text, labels, header titles. */
+  text: '#F5F0E6',
+  /** Secondary lines, placeholders, subtitles, inactive icons. */
+  textMuted: '#A8A29E',
+  /** Text and icons over photos and strong fills, and the light form of the wordmark. */
+  textBright: '#ffffff',
+
+  /** Danger fills and borders (the offline banner, danger badges). */
+  danger: '#E11D48',
+  /** Rose text on the dark surfaces and on the danger tint: `danger` itself reads below 4.5:1 there. */
+  dangerText: '#FB7185',
+  /** Fill of error alerts and danger badges. */
+  dangerTint: 'rgba(225,29,72,0.14)',
+  /** Border of error alerts and danger buttons. */
+  dangerBorder: 'rgba(225,29,72,0.4)',
+
+  /** Text and border of success alerts, success buttons and green badges. */
+  success: '#10B981',
+  /** Fill of success alerts and green badges. */
+  successTint: 'rgba(16,185,129,0.14)',
+
+  /** Border and diamond of the Platinum badge. */
+  platinum: '#8B5CF6',
+  /** Fill of the Platinum badge. */
+  platinumTint: 'rgba(139,92,246,0.16)',
+  /** Text of the Platinum badge. */
+  platinumText: '#D8CCFB',
+
+  /** Tab bar, tab area and stack header background. */
+  navBackground: '#0D0D0D',
+  /** Top border of the tab bar. */
+  navBorder: 'rgba(212,175,55,0.3)',
+  /** Inactive tab icon and label: the grey nearest the earlier #6b6b6b that reads at 4.5:1 on the tab bar. */
+  navInactive: '#7A7A7A',
 } as const;
 
 export type ColorToken = keyof typeof colors;
@@ -57,13 +74,8 @@ export const radius = {
   pill: 999,
 } as const;
 
-/** Spacing of step n, in density-independent pixels. */
+/** Spacing of step n, in density-independent pixels: steps of four. */
 export const spacing = (n: number): number => n * 4;
-
-/** The platform's system font is used everywhere; sizes and weights are set per component. */
-export const font: { regular: string | undefined } = {
-  regular: undefined,
-};
 
 export interface ShadowToken {
   shadowColor: string;
@@ -81,8 +93,9 @@ export const shadow = {
     shadowOffset: { width: 0, height: 8 },
     elevation: 4,
   },
+  /** The gold glow of the filled buttons. */
   button: {
-    shadowColor: '#D4AF37',
+    shadowColor: colors.accent,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -99,13 +112,11 @@ export const shadow = {
 
 /** Two-stop gradients, first stop to second; always drawn from the top-left to the bottom-right corner. */
 export const gradients = {
-  primary: ['#F3D27A', '#B8902A'],
-  gold: ['#F3D27A', '#B8902A'],
-  header: ['#1A1A1A', '#0D0D0D'],
+  primary: [colors.accentBright, colors.accentDeep],
+  gold: [colors.accentBright, colors.accentDeep],
+  header: [colors.surface, colors.background],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** Start and end points of the diagonal (top-left to bottom-right) used for every gradient. */
 export const GRADIENT_START = { x: 0, y: 0 } as const;
 export const GRADIENT_END = { x: 1, y: 1 } as const;
-
-export const tokens = { colors, radius, spacing, font, shadow, gradients } as const;

@@ -14,10 +14,10 @@ describe('Alert', () => {
   });
 
   it.each([
-    ['no type', undefined, colors.dangerBg, colors.danger],
-    ['an unknown type', 'warning', colors.dangerBg, colors.danger],
-    ['"error"', 'error', colors.dangerBg, colors.danger],
-    ['"ok"', 'ok', colors.successBg, colors.success],
+    ['no type', undefined, colors.dangerTint, colors.dangerText],
+    ['an unknown type', 'warning', colors.dangerTint, colors.dangerText],
+    ['"error"', 'error', colors.dangerTint, colors.dangerText],
+    ['"ok"', 'ok', colors.successTint, colors.success],
   ])('with %s uses the matching look', async (_, type, fill, text) => {
     await renderWithProviders(<Alert type={type}>Saved</Alert>);
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: fill });

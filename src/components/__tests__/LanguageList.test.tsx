@@ -29,12 +29,12 @@ describe('LanguageList', () => {
     expect(nameStyle('کوردی')).toMatchObject({
       fontSize: 16,
       fontWeight: '800',
-      color: colors.green900,
+      color: colors.accent,
     });
     expect(nameStyle('English')).toMatchObject({
       fontSize: 16,
       fontWeight: '600',
-      color: colors.ink,
+      color: colors.text,
     });
   });
 

@@ -23,7 +23,7 @@ export function CheckboxRow({ label, checked, onToggle, style }: CheckboxRowProp
       style={[styles.row, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Ionicons name="checkmark" size={16} color={colors.inkOnGold} /> : null}
+        {checked ? <Ionicons name="checkmark" size={16} color={colors.onAccent} /> : null}
       </View>
       <Body style={styles.label}>{label}</Body>
     </Pressable>
@@ -37,11 +37,11 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 6,
     borderWidth: 1.5,
-    borderColor: colors.gold500,
+    borderColor: colors.accent,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxChecked: { backgroundColor: colors.green700 },
+  boxChecked: { backgroundColor: colors.accent },
   label: { flex: 1 },
 });

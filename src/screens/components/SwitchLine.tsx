@@ -25,5 +25,5 @@ export function SwitchLine({ prompt, link, onPress }: SwitchLineProps) {
 const styles = StyleSheet.create({
   line: { marginTop: 16 },
   centred: { textAlign: 'center' },
-  link: { color: colors.green700, fontWeight: '700' },
+  link: { color: colors.accent, fontWeight: '700' },
 });
