@@ -51,7 +51,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['reportDialog', 13],
   ['requests', 13],
   ['conversations', 4],
-  ['chat', 7],
+  ['chat', 8],
   ['visitors', 7],
   ['subscriptions', 19],
   ['appUpdate', 8],
@@ -70,7 +70,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(274);
+      expect(entries(catalog)).toHaveLength(275);
     },
   );
 

@@ -258,6 +258,7 @@ export const en = {
       'For security reasons, phone numbers, email addresses, and social media handles cannot be shared inside the chat.',
     charCount: '{{used}}/{{max}} characters',
     messagesLeft: '{{left}} of {{limit}} messages left today',
+    send: 'Send',
   },
   visitors: {
     title: 'Profile Visitors',

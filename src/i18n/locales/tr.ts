@@ -262,6 +262,7 @@ export const tr: Catalog = {
       'Güvenlik nedeniyle sohbette telefon numarası, e-posta adresi ve sosyal medya kullanıcı adı paylaşılamaz.',
     charCount: '{{used}}/{{max}} karakter',
     messagesLeft: 'Bugün {{limit}} mesaj hakkınızdan {{left}} tanesi kaldı',
+    send: 'Gönder',
   },
   visitors: {
     title: 'Profil Ziyaretçileri',
