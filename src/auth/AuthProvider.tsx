@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { api } from '@/api/client';
+import { api, ApiError } from '@/api/client';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
+import { i18n } from '@/i18n';
 
 /** The signed-in user as "/auth/me" returns it. The service may send more fields. */
 export type User = {
@@ -36,33 +37,78 @@ export type AuthContextValue = {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-type TokenReply = { token?: string };
+type TokenReply = { token?: unknown };
+
+/** A failure of the account flow that the service did not word: the catalog's general error. */
+function sessionError(): ApiError {
+  return new ApiError(i18n.t('common.error'));
+}
+
+function isUser(value: unknown): value is User {
+  return typeof value === 'object' && value !== null;
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
 
-  // Loads are not serialised: when two overlap, the one that finishes last sets the user.
-  const load = useCallback(async (): Promise<void> => {
+  /**
+   * The session load. It signs out on any failure and resolves to that failure (null when a user
+   * was loaded or no token was stored), so that a sign-in, registration or pledge can report it;
+   * the start-up load and `refresh` ignore it. With `keepSession` a failure other than a refused
+   * token leaves the session as it was, so that the member can try again from the screen they are
+   * on. Loads are not serialised: when two overlap, the one that finishes last sets the user.
+   */
+  const load = useCallback(async (keepSession = false): Promise<unknown> => {
     const token = await tokenStore.get();
     if (!token) {
       setUser(null);
       setLoading(false);
-      return;
+      return null;
     }
+    let failure: unknown = null;
     try {
-      const reply = await api.get<{ user?: User }>('/auth/me');
-      setUser(reply.user ?? null);
-    } catch {
+      const reply = await api.get<{ user?: unknown }>('/auth/me');
+      if (isUser(reply.user)) setUser(reply.user);
+      else failure = sessionError();
+    } catch (error) {
+      failure = error;
+    }
+    const refused = failure instanceof ApiError && failure.status === 401;
+    if (failure !== null && (!keepSession || refused)) {
       await tokenStore.clear();
       setUser(null);
     }
     setLoading(false);
+    return failure;
   }, []);
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  /** Runs the load after an account call and raises what kept it from completing. */
+  const loadOrRaise = useCallback(
+    async (keepSession = false): Promise<void> => {
+      const failure = await load(keepSession);
+      if (failure !== null) throw failure;
+    },
+    [load],
+  );
+
+  /** Stores the token of a sign-in or registration reply, then loads the user it belongs to. */
+  const startSession = useCallback(
+    async (reply: TokenReply): Promise<void> => {
+      if (typeof reply.token !== 'string' || reply.token === '') {
+        // Without a token no session exists; the member is told and stays signed out.
+        await tokenStore.clear();
+        throw sessionError();
+      }
+      await tokenStore.set(reply.token);
+      await loadOrRaise();
+    },
+    [loadOrRaise],
+  );
 
   const signOutLocally = useCallback(async (): Promise<void> => {
     await tokenStore.clear();
@@ -70,13 +116,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(null);
   }, []);
 
+  const logout = useCallback(async (): Promise<void> => {
+    if (await tokenStore.get()) {
+      // Ends the session on the service too (which also drops its realtime connections). The call
+      // picks up the token as it starts, so the token can be cleared right after; its reply is not
+      // awaited, and a failure changes nothing: signing out on this device always completes.
+      api.post('/auth/logout').catch(() => undefined);
+    }
+    await signOutLocally();
+  }, [signOutLocally]);
+
   const login = useCallback(
     async (email: string, password: string) => {
       const reply = await api.post<TokenReply>('/auth/login', { email, password });
-      await tokenStore.set(reply.token);
-      await load();
+      await startSession(reply);
     },
-    [load],
+    [startSession],
   );
 
   const register = useCallback(
@@ -87,16 +142,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           ? { email, password, ageConfirmed }
           : { email, password, referralCode: code, ageConfirmed };
       const reply = await api.post<TokenReply>('/auth/register', body);
-      await tokenStore.set(reply.token);
-      await load();
+      await startSession(reply);
     },
-    [load],
+    [startSession],
   );
 
   const acceptPledge = useCallback(async () => {
     await api.post('/auth/pledge');
-    await load();
-  }, [load]);
+    // The member stays on the pledge with the error and may press Continue again.
+    await loadOrRaise(true);
+  }, [loadOrRaise]);
 
   const deleteAccount = useCallback(
     async (password: string) => {
@@ -106,6 +161,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [signOutLocally],
   );
 
+  const refresh = useCallback(async (): Promise<void> => {
+    await load();
+  }, [load]);
+
   const value = useMemo<AuthContextValue>(
     () => ({
       user,
@@ -113,11 +172,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       login,
       register,
       acceptPledge,
-      logout: signOutLocally,
+      logout,
       deleteAccount,
-      refresh: load,
+      refresh,
     }),
-    [user, loading, login, register, acceptPledge, signOutLocally, deleteAccount, load],
+    [user, loading, login, register, acceptPledge, logout, deleteAccount, refresh],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

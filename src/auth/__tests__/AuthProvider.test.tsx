@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { NETWORK_MESSAGE } from '@/api/client';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/auth/AuthProvider';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/locales/en';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -121,16 +124,78 @@ describe('account actions', () => {
     });
   });
 
-  it('a sign-in reply without a token leaves the user signed out, without an error or a load call', async () => {
-    await start();
-    await screen.findByText('signed out');
-    server.reply('POST', '/auth/login', { body: { ok: true } });
+  const signIns: [string, string, () => Promise<void>][] = [
+    ['login', '/auth/login', () => session.login('a@b.c', 'secret12')],
+    ['register', '/auth/register', () => session.register('a@b.c', 'secret12', '', true)],
+  ];
 
-    await act(() => session.login('a@b.c', 'secret12'));
-    expect(screen.getByText('signed out')).toBeOnTheScreen();
-    expect(server.requestsTo('GET', '/auth/me')).toHaveLength(0);
-    await expect(tokenStore.get()).resolves.toBeNull();
-  });
+  it.each(signIns)(
+    '%s whose reply carries no token raises the general error, without a load call',
+    async (_name, path, action) => {
+      await i18n.changeLanguage('en');
+      await start();
+      await screen.findByText('signed out');
+      server.reply('POST', path, { body: { ok: true } });
+
+      await act(async () => {
+        await expect(action()).rejects.toMatchObject({ message: en.common.error });
+      });
+      expect(screen.getByText('signed out')).toBeOnTheScreen();
+      expect(server.requestsTo('GET', '/auth/me')).toHaveLength(0);
+      await expect(tokenStore.get()).resolves.toBeNull();
+    },
+  );
+
+  it.each(
+    signIns.flatMap(
+      ([name, path, action]) =>
+        [
+          [
+            name,
+            'a lost connection',
+            path,
+            action,
+            () => server.failOnce('GET', '/auth/me'),
+            NETWORK_MESSAGE,
+          ],
+          [
+            name,
+            'a server error',
+            path,
+            action,
+            () =>
+              server.replyOnce('GET', '/auth/me', {
+                status: 500,
+                body: { error: 'Down for repairs' },
+              }),
+            'Down for repairs',
+          ],
+          [
+            name,
+            'a reply without a user',
+            path,
+            action,
+            () => server.replyOnce('GET', '/auth/me', { body: {} }),
+            en.common.error,
+          ],
+        ] as const,
+    ),
+  )(
+    '%s whose session load then fails with %s raises that failure and stays signed out',
+    async (_name, _case, path, action, arrangeLoad, message) => {
+      await i18n.changeLanguage('en');
+      await start();
+      await screen.findByText('signed out');
+      server.reply('POST', path, { status: 201, body: { token: 'fresh' } });
+      arrangeLoad();
+
+      await act(async () => {
+        await expect(action()).rejects.toMatchObject({ message });
+      });
+      expect(screen.getByText('signed out')).toBeOnTheScreen();
+      await expect(tokenStore.get()).resolves.toBeNull();
+    },
+  );
 
   it('acceptPledge posts without a body or content type, then reloads the user', async () => {
     await tokenStore.set('tok');
@@ -146,6 +211,41 @@ describe('account actions', () => {
     expect(sent.body).toBeUndefined();
     expect(sent.headers).not.toHaveProperty('content-type');
     expect(screen.getByText('user 3 pledge true')).toBeOnTheScreen();
+  });
+
+  it('acceptPledge whose reload fails raises the failure and keeps the member on the pledge', async () => {
+    await tokenStore.set('tok');
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 3, pledge_accepted: false } } });
+    await start();
+    await screen.findByText('user 3 pledge false');
+
+    server.reply('POST', '/auth/pledge', { body: { ok: true } });
+    server.failOnce('GET', '/auth/me');
+    await act(async () => {
+      await expect(session.acceptPledge()).rejects.toMatchObject({ message: NETWORK_MESSAGE });
+    });
+    expect(screen.getByText('user 3 pledge false')).toBeOnTheScreen();
+    await expect(tokenStore.get()).resolves.toBe('tok');
+
+    // Trying again goes through once the service answers.
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 3, pledge_accepted: true } } });
+    await act(() => session.acceptPledge());
+    expect(screen.getByText('user 3 pledge true')).toBeOnTheScreen();
+  });
+
+  it('acceptPledge whose reload is refused (401) signs out and raises the refusal', async () => {
+    await tokenStore.set('tok');
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 3, pledge_accepted: false } } });
+    await start();
+    await screen.findByText('user 3 pledge false');
+
+    server.reply('POST', '/auth/pledge', { body: { ok: true } });
+    server.replyOnce('GET', '/auth/me', { status: 401, body: { error: 'Session expired' } });
+    await act(async () => {
+      await expect(session.acceptPledge()).rejects.toMatchObject({ status: 401 });
+    });
+    expect(screen.getByText('signed out')).toBeOnTheScreen();
+    await expect(tokenStore.get()).resolves.toBeNull();
   });
 
   it('deleteAccount with a wrong password raises the message and keeps the user and token', async () => {
@@ -173,6 +273,7 @@ describe('account actions', () => {
     await tokenStore.set('tok');
     server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
     server.reply('DELETE', '/auth/me', { body: { ok: true } });
+    server.reply('POST', '/auth/logout', { body: { ok: true } });
     await start();
     await screen.findByText('user 4 pledge true');
 
@@ -180,6 +281,43 @@ describe('account actions', () => {
     expect(screen.getByText('signed out')).toBeOnTheScreen();
     expect(closeSocket).toHaveBeenCalledTimes(1);
     await expect(tokenStore.get()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['answers', () => server.reply('POST', '/auth/logout', { body: { ok: true } })],
+    ['never answers', () => server.hangOnce('POST', '/auth/logout')],
+    ['cannot be reached', () => server.failOnce('POST', '/auth/logout')],
+    ['fails', () => server.reply('POST', '/auth/logout', { status: 500 })],
+  ])(
+    'logout tells the service with the token, and completes when the service %s',
+    async (_n, arrange) => {
+      await tokenStore.set('tok');
+      server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
+      await start();
+      await screen.findByText('user 4 pledge true');
+      arrange();
+
+      await act(() => session.logout());
+      expect(screen.getByText('signed out')).toBeOnTheScreen();
+      await expect(tokenStore.get()).resolves.toBeNull();
+      const sent = server.requestsTo('POST', '/auth/logout');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].headers.authorization).toBe('Bearer tok');
+      // Let a rejection of the call surface, if it were not handled.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    },
+  );
+
+  it('deleteAccount does not call the sign-out endpoint, and logout without a token calls nothing', async () => {
+    await tokenStore.set('tok');
+    server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
+    server.reply('DELETE', '/auth/me', { body: { ok: true } });
+    await start();
+    await screen.findByText('user 4 pledge true');
+
+    await act(() => session.deleteAccount('right'));
+    await act(() => session.logout());
+    expect(server.requestsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 
   it('refresh fetches the user again and never raises', async () => {
