@@ -14,64 +14,53 @@ import type { RootStackScreenProps } from '@/navigation/types';
 
 import { EmailField } from './components/EmailField';
 import { SwitchLine } from './components/SwitchLine';
-import { failureMessage } from './failureMessage';
+import { useSubmit } from './useSubmit';
 
 export const PASSWORD_PLACEHOLDER = '••••••••';
 
 /**
- * Sign-in. On success the session changes and the root navigator replaces this screen, so
- * nothing navigates from here and the spinner stays until the screen goes.
+ * Sign-in. On success the session changes and the root navigator replaces this screen, so nothing
+ * navigates onward from here. "Create one" replaces this screen with registration, so switching
+ * between the two never grows the stack.
  */
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const { t } = useTranslation();
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, status, submit } = useSubmit();
 
-  const submit = async () => {
-    setStatus('');
-    const trimmedEmail = email.trim();
-    if (trimmedEmail === '' || password === '') {
-      setStatus(t('login.missingFields'));
-      return;
-    }
-    setBusy(true);
-    try {
-      await login(trimmedEmail, password);
-    } catch (error) {
-      setStatus(failureMessage(error, t('common.error')));
-      setBusy(false);
-    }
-  };
+  const signIn = () =>
+    submit(() => login(email.trim(), password), {
+      check: () => (email.trim() === '' || password === '' ? t('login.missingFields') : null),
+    });
 
   return (
     <Screen>
       <BrandHeader subtitle={t('brand.subtitle')} />
       <Card>
         <H2 style={styles.centred}>{t('login.title')}</H2>
-        <Alert>{status}</Alert>
+        <Alert type={status?.type}>{status?.text}</Alert>
         <EmailField value={email} onChangeText={setEmail} />
         <Field
           label={t('login.password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           placeholder={PASSWORD_PLACEHOLDER}
         />
         <Button
           title={t('login.submit')}
-          onPress={() => void submit()}
+          onPress={() => void signIn()}
           loading={busy}
           style={styles.submit}
         />
         <SwitchLine
           prompt={t('login.noAccount')}
           link={t('login.createAccount')}
-          onPress={() => navigation.navigate('Register')}
+          onPress={() => navigation.replace('Register')}
         />
       </Card>
     </Screen>

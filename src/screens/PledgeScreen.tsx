@@ -12,7 +12,7 @@ import { Body, H2, Muted } from '@/components/Typography';
 import { colors, radius } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
-import { failureMessage } from './failureMessage';
+import { useSubmit } from './useSubmit';
 
 /**
  * The pledge every member accepts once. Success reloads the user record and the root navigator
@@ -22,19 +22,11 @@ export function PledgeScreen() {
   const { t } = useTranslation();
   const { acceptPledge, logout } = useAuth();
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState('');
+  const { busy, status, submit } = useSubmit();
 
-  const accept = async () => {
+  const accept = () => {
     if (!agreed) return;
-    setStatus('');
-    setBusy(true);
-    try {
-      await acceptPledge();
-    } catch (error) {
-      setStatus(failureMessage(error, t('common.error')));
-      setBusy(false);
-    }
+    void submit(acceptPledge);
   };
 
   return (
@@ -42,7 +34,7 @@ export function PledgeScreen() {
       <BrandHeader subtitle="" style={styles.header} />
       <Card>
         <H2 style={styles.centred}>{t('pledge.title')}</H2>
-        <Alert>{status}</Alert>
+        <Alert type={status?.type}>{status?.text}</Alert>
         <View style={styles.pledgeBox}>
           <Body style={styles.pledgeText}>{t('pledge.text')}</Body>
         </View>
@@ -53,7 +45,7 @@ export function PledgeScreen() {
         />
         <Button
           title={t('pledge.continue')}
-          onPress={() => void accept()}
+          onPress={accept}
           disabled={!agreed}
           loading={busy}
           style={styles.continue}

@@ -18,8 +18,8 @@ import { colors } from '@/theme/tokens';
 import { CheckboxRow } from './components/CheckboxRow';
 import { EmailField } from './components/EmailField';
 import { SwitchLine } from './components/SwitchLine';
-import { failureMessage } from './failureMessage';
 import { PASSWORD_PLACEHOLDER } from './LoginScreen';
+import { useSubmit } from './useSubmit';
 
 export const REFERRAL_CODE_MAX_LENGTH = 12;
 
@@ -39,12 +39,11 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
   const [confirmation, setConfirmation] = useState('');
   const [referralCode, setReferralCode] = useState('');
   const [ageConfirmed, setAgeConfirmed] = useState(false);
-  const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, status, submit } = useSubmit();
 
   /** The first failing check, in the order the user reads the form; null when all pass. */
-  const firstProblem = (trimmedEmail: string): string | null => {
-    if (!EMAIL_PATTERN.test(trimmedEmail)) return t('register.invalidEmail');
+  const firstProblem = (): string | null => {
+    if (!EMAIL_PATTERN.test(email.trim())) return t('register.invalidEmail');
     // Counted in UTF-16 code units, not trimmed: the service applies the same rule.
     if (password.length < MIN_PASSWORD_LENGTH) return t('register.weakPassword');
     if (confirmation !== password) return t('register.passwordMismatch');
@@ -52,29 +51,17 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
     return null;
   };
 
-  const submit = async () => {
-    setStatus('');
-    const trimmedEmail = email.trim();
-    const problem = firstProblem(trimmedEmail);
-    if (problem !== null) {
-      setStatus(problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      await register(trimmedEmail, password, referralCode.trim(), true);
-    } catch (error) {
-      setStatus(failureMessage(error, t('common.error')));
-      setBusy(false);
-    }
-  };
+  const createAccount = () =>
+    submit(() => register(email.trim(), password, referralCode.trim(), true), {
+      check: firstProblem,
+    });
 
   return (
     <Screen>
       <BrandHeader subtitle={t('brand.subtitle')} />
       <Card>
         <H2 style={styles.centred}>{t('register.title')}</H2>
-        <Alert>{status}</Alert>
+        <Alert type={status?.type}>{status?.text}</Alert>
         <EmailField value={email} onChangeText={setEmail} />
         <Field
           label={t('login.password')}
@@ -131,14 +118,14 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         </Muted>
         <Button
           title={t('register.submit')}
-          onPress={() => void submit()}
+          onPress={() => void createAccount()}
           loading={busy}
           style={styles.submit}
         />
         <SwitchLine
           prompt={t('register.haveAccount')}
           link={t('register.loginLink')}
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => navigation.replace('Login')}
         />
       </Card>
     </Screen>

@@ -83,7 +83,7 @@ describe('RootNavigator route switch', () => {
     await renderRoot(session);
     fireEvent.press(await screen.findByText(en.login.createAccount));
     expect(await screen.findByRole('header', { name: en.register.title })).toBeOnTheScreen();
-    expect(rootRouteNames()).toEqual(['Login', 'Register']);
+    expect(rootRouteNames()).toEqual(['Register']);
 
     session.set({ user: signedInUser({ pledge_accepted: false }) });
     expect(await screen.findByText(pledgeText)).toBeOnTheScreen();
@@ -106,6 +106,22 @@ describe('RootNavigator route switch', () => {
     expect(await screen.findByRole('header', { name: loginTitle })).toBeOnTheScreen();
     expect(rootRouteNames()).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('sign-in and registration lead to each other without growing the stack', async () => {
+    await renderRoot(createFakeSession({ user: null, loading: false }));
+    for (let round = 0; round < 3; round += 1) {
+      fireEvent.press(await screen.findByText(en.login.createAccount));
+      expect(await screen.findByRole('header', { name: en.register.title })).toBeOnTheScreen();
+      expect(rootRouteNames()).toEqual(['Register']);
+      expect(navigationRef.canGoBack()).toBe(false);
+
+      fireEvent.press(screen.getByText(en.register.loginLink));
+      expect(await screen.findByRole('header', { name: loginTitle })).toBeOnTheScreen();
+      expect(rootRouteNames()).toEqual(['Login']);
+      expect(navigationRef.canGoBack()).toBe(false);
+    }
+    expect(screen.queryByRole('header', { name: en.register.title })).toBeNull();
   });
 
   it('the sign-out shortcut on the profile route ends the session', async () => {
