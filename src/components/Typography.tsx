@@ -1,16 +1,38 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { colors } from '@/theme/tokens';
 
-import { useTextAlign } from './useTextAlign';
+import { useContentDirection, useTextAlign } from './useTextAlign';
 
 export type TypographyProps = Omit<TextProps, 'style'> & {
   style?: StyleProp<TextStyle>;
+  /**
+   * For texts from the service or from other members: align and lay the text out by its own first
+   * strong character instead of by the interface language, so an English note reads left to right on
+   * an Arabic screen and an Arabic name right to left on an English one.
+   */
+  autoDirection?: boolean;
 };
 
-function AlignedText({ base, style, ...rest }: TypographyProps & { base: TextStyle }) {
+/** The plain text of the string and number children, in order; elements inside contribute nothing. */
+function plainText(children: ReactNode): string {
+  if (typeof children === 'string') return children;
+  if (typeof children === 'number' || typeof children === 'bigint') return String(children);
+  if (Array.isArray(children)) return children.map((child: ReactNode) => plainText(child)).join('');
+  return '';
+}
+
+function AlignedText({
+  base,
+  style,
+  autoDirection = false,
+  ...rest
+}: TypographyProps & { base: TextStyle }) {
   const textAlign = useTextAlign();
-  return <Text {...rest} style={[base, { textAlign }, style]} />;
+  const content = useContentDirection(autoDirection ? plainText(rest.children) : '');
+  const direction: TextStyle = autoDirection ? content : { textAlign };
+  return <Text {...rest} style={[base, direction, style]} />;
 }
 
 export function H1(props: TypographyProps) {
