@@ -52,7 +52,10 @@ export function SkeletonBlock({
 
   return (
     <Animated.View
-      style={[{ width, height, borderRadius: round, backgroundColor: colors.border, opacity }, style]}
+      style={[
+        { width, height, borderRadius: round, backgroundColor: colors.border, opacity },
+        style,
+      ]}
     />
   );
 }
