@@ -23,6 +23,22 @@ import { useTextAlign } from './useTextAlign';
 /** Every row of the list has this fixed height, so the list can jump to a row without measuring. */
 export const NUMBER_ROW_HEIGHT = 48;
 
+/** The list is at most this high: about seven rows show at a time. */
+const LIST_MAX_HEIGHT = 320;
+
+/** The rows that fill the list's height, and one more that shows in part. */
+const ROWS_IN_VIEW = Math.ceil(LIST_MAX_HEIGHT / NUMBER_ROW_HEIGHT) + 1;
+
+/**
+ * Rows mounted around the visible ones, in list heights: the one in view, one above and one below.
+ * The list's default keeps ten heights on each side, which would mount every height and weight.
+ */
+const LIST_WINDOW = 3;
+
+function rowLayout(_data: ArrayLike<number> | null | undefined, index: number) {
+  return { length: NUMBER_ROW_HEIGHT, offset: NUMBER_ROW_HEIGHT * index, index };
+}
+
 export interface NumberPickerFieldProps {
   label?: string;
   /** The current number; an empty text, 0 or nothing means no value. */
@@ -111,12 +127,11 @@ export function NumberPickerField({
               data={values}
               keyExtractor={String}
               renderItem={renderRow}
-              getItemLayout={(_, index) => ({
-                length: NUMBER_ROW_HEIGHT,
-                offset: NUMBER_ROW_HEIGHT * index,
-                index,
-              })}
+              getItemLayout={rowLayout}
               initialScrollIndex={startIndex}
+              initialNumToRender={ROWS_IN_VIEW}
+              maxToRenderPerBatch={ROWS_IN_VIEW}
+              windowSize={LIST_WINDOW}
               style={styles.list}
             />
             {current !== null ? (
@@ -171,7 +186,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 8,
   },
-  list: { maxHeight: 320 },
+  list: { maxHeight: LIST_MAX_HEIGHT },
   row: {
     height: NUMBER_ROW_HEIGHT,
     borderBottomWidth: 1,

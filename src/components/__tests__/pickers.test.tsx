@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList } from 'react-native';
@@ -157,6 +157,39 @@ describe('NumberPickerField', () => {
     expect(screen.getByText('140')).toBeOnTheScreen();
     expect(screen.queryByText('None') !== null).toBe(value === 300);
   });
+
+  it.each([
+    ['no value', '', ['40', '46'], ['90', '150']],
+    ['a value in the middle', 120, ['120', '126'], ['40', '60', '150']],
+  ] as const)(
+    'with %s keeps only the rows near the visible ones mounted',
+    async (_case, value, near, far) => {
+      await renderWithProviders(
+        <NumberPickerField
+          placeholder="Pick"
+          value={value}
+          min={WEIGHT_MIN}
+          max={WEIGHT_MAX}
+          onChange={() => undefined}
+        />,
+      );
+      open(value === '' ? 'Pick' : String(value));
+      // The list learns its size as it would on a device, then renders in batches as time passes.
+      const list = screen.getByTestId('number-picker-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 320 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, rangeValues(WEIGHT_MIN, WEIGHT_MAX).length * 48);
+      for (let batch = 0; batch < 10; batch += 1) {
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      }
+
+      for (const number of near) expect(screen.getAllByText(number).length).toBeGreaterThan(0);
+      for (const number of far) expect(screen.queryByText(number)).toBeNull();
+      // The sheet and around a list height on each side: a few dozen rows at most, of 111.
+      expect(screen.getAllByRole('button').length).toBeLessThan(30);
+    },
+  );
 
   it('calls onChange with a tapped number and closes; the backdrop closes without a change', async () => {
     const onChange = jest.fn();
