@@ -67,3 +67,11 @@ export const API_URL = resolveApiUrl(process.env.EXPO_PUBLIC_API_URL, __DEV__, w
 
 /** The root of every API path. */
 export const API_BASE = `${API_URL}/api`;
+
+/**
+ * The rewarded ad unit configured for this build (EXPO_PUBLIC_REWARDED_AD_UNIT_ID), or undefined when
+ * none is set; the ads adapter then uses the ads library's public test unit. Read literally so that
+ * Expo inlines it at build time.
+ */
+export const REWARDED_AD_UNIT_ID: string | undefined =
+  (process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID ?? '').trim() || undefined;
