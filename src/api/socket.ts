@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { i18n } from '@/i18n';
 
 import { API_URL } from './config';
+import type { ChatMessage } from './messages';
 import { tokenStore } from './tokenStore';
 
 /**
@@ -13,7 +14,7 @@ import { tokenStore } from './tokenStore';
 export interface RealtimeEventMap {
   connect: [];
   disconnect: [reason: string];
-  'chat:message': [message: unknown];
+  'chat:message': [message: ChatMessage];
 }
 
 export type RealtimeEvent = keyof RealtimeEventMap;

@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { fetchConversations, type Conversation } from '@/api/messages';
+import { queryKeys } from '@/api/queryKeys';
+import { Alert } from '@/components/Alert';
+import { EmptyState } from '@/components/EmptyState';
+import { FadeIn } from '@/components/FadeIn';
+import { List } from '@/components/List';
+import { Screen } from '@/components/Screen';
+import { SkeletonList } from '@/components/SkeletonList';
+import { H1, Muted } from '@/components/Typography';
+import type { MessagesStackScreenProps } from '@/navigation/types';
+import { colors, radius, shadow } from '@/theme/tokens';
+
+import { NameRow } from './components/NameRow';
+import { useScreenQuery } from './useScreenQuery';
+
+type Navigation = MessagesStackScreenProps<'ConversationsList'>['navigation'];
+
+const ConversationRow = memo(function ConversationRow({
+  item,
+  onOpen,
+}: {
+  item: Conversation;
+  onOpen: (item: Conversation) => void;
+}) {
+  const { t } = useTranslation();
+  const last = (item.last_message ?? '').trim();
+  const name = (item.display_name ?? '').trim() || t('common.user');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <NameRow name={item.display_name} platinum={item.is_platinum === true} />
+      <Muted numberOfLines={1} style={styles.last}>
+        {last || t('conversations.startChat')}
+      </Muted>
+    </Pressable>
+  );
+});
+
+/** The member's conversations, one per accepted request, reloaded every time the list is shown. */
+export function ConversationsScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<Navigation>();
+  const { data, firstLoad, errorText, refreshing, refresh } = useScreenQuery({
+    queryKey: queryKeys.conversations(),
+    load: fetchConversations,
+    reloadOnFocus: true,
+  });
+
+  const onOpen = useCallback(
+    (item: Conversation) => {
+      const name = (item.display_name ?? '').trim();
+      navigation.navigate('Chat', {
+        requestId: item.request_id,
+        title: name || t('common.conversation'),
+      });
+    },
+    [navigation, t],
+  );
+
+  if (firstLoad) {
+    return (
+      <Screen scroll={false}>
+        <SkeletonList />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen scroll={false}>
+      <FadeIn style={styles.fill}>
+        <List
+          data={data ?? []}
+          keyExtractor={(item) => String(item.request_id)}
+          contentStyle={styles.content}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          header={
+            <View>
+              <H1>{t('conversations.title')}</H1>
+              <Alert type="error">{errorText}</Alert>
+            </View>
+          }
+          empty={
+            <EmptyState
+              icon="chatbubble-ellipses-outline"
+              title={t('conversations.emptyTitle')}
+              subtitle={t('conversations.emptySubtitle')}
+            />
+          }
+          renderItem={({ item }) => <ConversationRow item={item} onOpen={onOpen} />}
+        />
+      </FadeIn>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 20, paddingBottom: 48 },
+  row: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: 16,
+    marginBottom: 12,
+    minHeight: 44,
+    ...shadow.soft,
+  },
+  pressed: { opacity: 0.9 },
+  last: { marginTop: 4 },
+});

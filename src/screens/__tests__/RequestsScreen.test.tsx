@@ -1,0 +1,134 @@
+import { NavigationContext } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import type { RequestListItem } from '@/api/requests';
+import { en } from '@/i18n/locales/en';
+import { openChatAction } from '@/navigation/openChat';
+import { RequestsScreen } from '@/screens/RequestsScreen';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { renderWithProviders } from '@/test/render';
+
+type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+
+let server: FakeFetch;
+let navigation: { dispatch: jest.Mock; navigate: jest.Mock; addListener: jest.Mock };
+
+beforeEach(() => {
+  server = installFakeFetch();
+  navigation = { dispatch: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
+});
+afterEach(() => server.restore());
+
+function request(fields: Partial<RequestListItem> & { id: number }): RequestListItem {
+  return { status: 'pending', display_name: 'Amina', is_platinum: false, ...fields };
+}
+
+async function renderScreen() {
+  await renderWithProviders(
+    <NavigationContext.Provider value={navigation as unknown as Navigation}>
+      <RequestsScreen />
+    </NavigationContext.Provider>,
+    { queryClient: true },
+  );
+}
+
+describe('RequestsScreen', () => {
+  it('shows both empty states, each with its own texts, when there are no requests', async () => {
+    server.reply('GET', '/requests', { body: {} });
+    await renderScreen();
+    expect(await screen.findByText(en.requests.emptyIncomingTitle)).toBeOnTheScreen();
+    expect(screen.getByText(en.requests.emptyIncomingSubtitle)).toBeOnTheScreen();
+    expect(screen.getByText(en.requests.emptyOutgoingTitle)).toBeOnTheScreen();
+    expect(screen.getByText(en.requests.emptyOutgoingSubtitle)).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('draws the detail lines, badges and actions of each kind of card', async () => {
+    server.reply('GET', '/requests', {
+      body: {
+        incoming: [
+          request({ id: 1, display_name: 'Amina', age: 27, city: null, nationality: 'Iraqi' }),
+          request({ id: 2, display_name: 'Sara', status: 'rejected', city: 'Erbil' }),
+          request({ id: 3, display_name: '', status: 'archived' }),
+        ],
+        outgoing: [
+          request({ id: 4, display_name: 'Huda', age: 30, city: 'Duhok', nationality: 'Iraqi' }),
+        ],
+      },
+    });
+    await renderScreen();
+    expect(await screen.findByText('27 years · Iraqi')).toBeOnTheScreen();
+    // One pair of answer buttons: only the pending incoming request offers them.
+    expect(screen.getAllByRole('button', { name: en.requests.accept })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: en.requests.reject })).toHaveLength(1);
+    expect(screen.getByText(en.requests.statusRejected)).toBeOnTheScreen();
+    // An unknown status: a badge without a label, no buttons; an empty name shows "User".
+    expect(screen.getByText(en.common.user)).toBeOnTheScreen();
+    // The outgoing row leaves out the nationality and shows its pending badge.
+    expect(screen.getByText('30 years · Duhok')).toBeOnTheScreen();
+    expect(screen.getByText(en.requests.statusPending)).toBeOnTheScreen();
+  });
+
+  it('accepting reloads the lists: the card then shows Accepted and a Chat button', async () => {
+    server.replyOnce('GET', '/requests', {
+      body: { incoming: [request({ id: 7 })], outgoing: [] },
+    });
+    server.reply('POST', '/requests/7/respond', {
+      body: { request: { id: 7, status: 'accepted' } },
+    });
+    server.replyOnce('GET', '/requests', {
+      body: { incoming: [request({ id: 7, status: 'accepted' })], outgoing: [] },
+    });
+    await renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: en.requests.accept }));
+    // A second tap while the answer is on its way sends nothing more.
+    fireEvent.press(screen.getByRole('button', { name: en.requests.reject }));
+    expect(await screen.findByText(en.requests.statusAccepted)).toBeOnTheScreen();
+    expect(server.requestsTo('POST', '/requests/7/respond').map((r) => r.json)).toEqual([
+      { action: 'accept' },
+    ]);
+    expect(screen.queryByRole('button', { name: en.requests.accept })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en.requests.chat }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      openChatAction({ requestId: 7, title: 'Amina' }),
+    );
+  });
+
+  it('opens the chat of a request without a name as "Conversation"', async () => {
+    server.reply('GET', '/requests', {
+      body: {
+        incoming: [],
+        outgoing: [request({ id: 9, status: 'accepted', display_name: null })],
+      },
+    });
+    await renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: en.requests.chat }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      openChatAction({ requestId: 9, title: en.common.conversation }),
+    );
+  });
+
+  it('a failed answer shows the service message and keeps the lists until the next load', async () => {
+    server.replyOnce('GET', '/requests', {
+      body: { incoming: [request({ id: 3 })], outgoing: [] },
+    });
+    server.reply('POST', '/requests/3/respond', {
+      status: 409,
+      body: { error: 'This request was already answered.', code: 'REQUEST_ALREADY_ANSWERED' },
+    });
+    await renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: en.requests.reject }));
+    expect(await screen.findByText('This request was already answered.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: en.requests.accept })).toBeOnTheScreen();
+    expect(server.requestsTo('GET', '/requests')).toHaveLength(1);
+  });
+
+  it('a failed first load ends the placeholder with the alert above both empty states', async () => {
+    server.failOnce('GET', '/requests');
+    await renderScreen();
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    expect(screen.getByText(en.requests.emptyIncomingTitle)).toBeOnTheScreen();
+    expect(screen.getByText(en.requests.emptyOutgoingTitle)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,30 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { PlatinumBadge } from '@/components/PlatinumBadge';
+import { Body } from '@/components/Typography';
+import { useLanguage } from '@/i18n/useLanguage';
+
+export type NameRowProps = { name: string | null | undefined; platinum: boolean };
+
+/** The other member's name in bold ("User" when empty), with the compact Platinum badge. */
+export function NameRow({ name, platinum }: NameRowProps) {
+  const { t } = useTranslation();
+  const { isRTL } = useLanguage();
+  const shown = (name ?? '').trim() || t('common.user');
+  return (
+    <View style={[styles.row, isRTL && styles.rtl]}>
+      <Body style={styles.name} numberOfLines={1}>
+        {shown}
+      </Body>
+      {platinum ? <PlatinumBadge compact style={styles.badge} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rtl: { flexDirection: 'row-reverse' },
+  name: { fontWeight: '800', fontSize: 16, flexShrink: 1 },
+  badge: { alignSelf: 'center' },
+});
