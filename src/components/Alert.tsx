@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import { useTextAlign } from './useTextAlign';
 
@@ -42,7 +42,7 @@ export function Alert({ type = 'error', children, style }: AlertProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: radius.sm, padding: 12, marginBottom: 12 },
+  box: { borderWidth: 1, borderRadius: radius.sm, padding: spacing(3), marginBottom: spacing(3) },
   okBox: { backgroundColor: colors.successTint, borderColor: colors.success },
   errorBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerBorder },
   text: { fontSize: 13 },

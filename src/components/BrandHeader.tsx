@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, GRADIENT_END, GRADIENT_START, gradients, radius } from '@/theme/tokens';
+import { colors, GRADIENT_END, GRADIENT_START, gradients, radius, spacing } from '@/theme/tokens';
 
 import { BrandLogo } from './BrandLogo';
 import { WeddingMark } from './WeddingMark';
@@ -36,10 +36,10 @@ const styles = StyleSheet.create({
   block: {
     borderRadius: radius.lg,
     paddingVertical: 26,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing(5),
     marginBottom: 18,
     alignItems: 'center',
   },
   gap: { height: 12 },
-  subtitle: { marginTop: 8, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
+  subtitle: { marginTop: spacing(2), fontSize: 13, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, shadow } from '@/theme/tokens';
+import { colors, radius, shadow, spacing } from '@/theme/tokens';
 
 export interface CardProps {
   children?: ReactNode;
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.accent,
     borderRadius: radius.md,
     padding: 18,
-    marginBottom: 16,
+    marginBottom: spacing(4),
     ...shadow.card,
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 export interface ChipProps {
   label: string;
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: spacing(2),
   },
   inactive: { backgroundColor: colors.surface, borderColor: colors.border },
   active: { backgroundColor: colors.accent, borderColor: colors.accent },

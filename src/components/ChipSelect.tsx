@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { Chip } from './Chip';
 import { useTextAlign } from './useTextAlign';
@@ -95,6 +95,6 @@ export function ChipSelect(props: ChipSelectProps) {
 
 const styles = StyleSheet.create({
   root: { marginTop: 14 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: spacing(2) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(2) },
 });

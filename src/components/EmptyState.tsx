@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { FadeIn } from './FadeIn';
 import type { IconName } from './IconName';
@@ -33,7 +33,7 @@ export function EmptyState({
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  root: { alignItems: 'center', justifyContent: 'center', padding: spacing(6) },
   circle: {
     width: 64,
     height: 64,

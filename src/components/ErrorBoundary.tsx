@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { crashReporter } from '@/platform/crashReporter';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { Button } from './Button';
 import { Card } from './Card';
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 40,
-    marginBottom: 20,
+    marginTop: spacing(10),
+    marginBottom: spacing(5),
   },
   centred: { textAlign: 'center' },
   subtitle: { marginBottom: 18, lineHeight: 20 },

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import { Muted } from './Typography';
 import { useTextAlign } from './useTextAlign';
@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 15,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: spacing(3),
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  hint: { marginTop: 4 },
+  hint: { marginTop: spacing(1) },
 });

@@ -9,7 +9,7 @@ import {
   type ViewToken,
 } from 'react-native';
 
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 /**
  * Set by `Screen` around content it puts in a scroll view. A virtualised list inside another scroll
@@ -134,5 +134,5 @@ export function List<T>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  columns: { gap: 12 },
+  columns: { gap: spacing(3) },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNetworkStatus } from '@/api/network';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { Muted } from './Typography';
 
@@ -34,8 +34,8 @@ const styles = StyleSheet.create({
     right: 0,
     zIndex: 999,
     elevation: 999,
-    paddingBottom: 8,
-    paddingHorizontal: 12,
+    paddingBottom: spacing(2),
+    paddingHorizontal: spacing(3),
     backgroundColor: colors.danger,
     flexDirection: 'row',
     alignItems: 'center',

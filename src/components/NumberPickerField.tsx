@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import type { IconName } from './IconName';
 import { rangeValues } from './profileValues';
@@ -119,7 +119,7 @@ export function NumberPickerField({
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.overlay}>
           <Pressable testID="number-picker-backdrop" style={styles.backdrop} onPress={close} />
-          <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={[styles.sheet, { paddingBottom: spacing(4) + insets.bottom }]}>
             <View style={styles.handle} />
             {label ? <Text style={styles.sheetTitle}>{label}</Text> : null}
             <FlatList
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing(2),
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.sm,
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     paddingTop: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing(4),
   },
   handle: {
     alignSelf: 'center',
@@ -177,14 +177,14 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: colors.border,
-    marginBottom: 12,
+    marginBottom: spacing(3),
   },
   sheetTitle: {
     fontSize: 16,
     fontWeight: '800',
     color: colors.accent,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing(2),
   },
   list: { maxHeight: LIST_MAX_HEIGHT },
   row: {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 export interface PlatinumBadgeProps {
   /** Only the diamond, for use beside names in lists and on profiles (default false). */
@@ -26,12 +26,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
+    gap: spacing(1),
     borderRadius: radius.pill,
     backgroundColor: colors.platinumTint,
     borderWidth: 1,
     borderColor: colors.platinum,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing(2),
     paddingVertical: 3,
   },
   text: { fontSize: 11, fontWeight: '800', color: colors.platinumText },

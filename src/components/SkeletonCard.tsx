@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import { SkeletonBlock } from './SkeletonBlock';
 
@@ -24,6 +24,6 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   square: { aspectRatio: 1 },
-  first: { marginTop: 8 },
+  first: { marginTop: spacing(2) },
   second: { marginTop: 6 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SkeletonCard } from './SkeletonCard';
+import { spacing } from '@/theme/tokens';
 
 export interface SkeletonGridProps {
   /** Number of placeholder cards (default 6). */
@@ -21,6 +22,6 @@ export function SkeletonGrid({ count = 6 }: SkeletonGridProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(3), padding: spacing(4) },
   cell: { width: '47%' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SkeletonRow } from './SkeletonRow';
+import { spacing } from '@/theme/tokens';
 
 export interface SkeletonListProps {
   /** Number of placeholder rows (default 5). */
@@ -19,5 +20,5 @@ export function SkeletonList({ count = 5 }: SkeletonListProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 14, padding: 20 },
+  list: { gap: 14, padding: spacing(5) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import { SkeletonBlock } from './SkeletonBlock';
 
@@ -21,12 +21,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing(3),
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     padding: 14,
   },
-  lines: { flex: 1, gap: 8 },
+  lines: { flex: 1, gap: spacing(2) },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { Card } from './Card';
 import { H2, Muted } from './Typography';
@@ -56,12 +56,17 @@ export function UpdateAvailableModal({
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: VEIL, justifyContent: 'center', padding: 20 },
+  veil: { flex: 1, backgroundColor: VEIL, justifyContent: 'center', padding: spacing(5) },
   card: { alignSelf: 'stretch', marginBottom: 0 },
-  icon: { marginBottom: 8 },
+  icon: { marginBottom: spacing(2) },
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
   subtitle: { marginBottom: 14 },
-  later: { alignSelf: 'center', marginTop: 12, paddingVertical: 4, paddingHorizontal: 12 },
+  later: {
+    alignSelf: 'center',
+    marginTop: spacing(3),
+    paddingVertical: spacing(1),
+    paddingHorizontal: spacing(3),
+  },
   laterText: { textAlign: 'center', fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { downloadAndInstallApk } from '@/platform/updatePackage';
+import { spacing } from '@/theme/tokens';
 
 import { Alert } from './Alert';
 import { Button } from './Button';
@@ -70,6 +71,6 @@ export function UpdateButton({ apkUrl, title }: UpdateButtonProps) {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  percent: { marginTop: 8 },
-  help: { marginTop: 12, lineHeight: 19 },
+  percent: { marginTop: spacing(2) },
+  help: { marginTop: spacing(3), lineHeight: 19 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import { Body } from './Typography';
 
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.surfaceTinted,
     borderRadius: radius.sm,
-    padding: 12,
+    padding: spacing(3),
     marginBottom: 14,
   },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { Card } from './Card';
 import { Screen } from './Screen';
@@ -38,8 +38,8 @@ export function UpdateRequiredScreen({ apkUrl, changelog }: UpdateRequiredScreen
 }
 
 const styles = StyleSheet.create({
-  mark: { alignItems: 'center', marginTop: 24, marginBottom: 20 },
+  mark: { alignItems: 'center', marginTop: spacing(6), marginBottom: spacing(5) },
   icon: { alignItems: 'center', marginBottom: 10 },
   centred: { textAlign: 'center' },
-  subtitle: { marginBottom: 16, lineHeight: 20 },
+  subtitle: { marginBottom: spacing(4), lineHeight: 20 },
 });

@@ -7,6 +7,7 @@ import { useAuth } from '@/auth/AuthProvider';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { H1 } from '@/components/Typography';
+import { spacing } from '@/theme/tokens';
 
 import type { ProfileStackParamList } from './types';
 
@@ -47,5 +48,5 @@ function ProfileShortcuts() {
 }
 
 const styles = StyleSheet.create({
-  actions: { marginTop: 16, gap: 12 },
+  actions: { marginTop: spacing(4), gap: spacing(3) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Loading } from '@/components/Loading';
 import { WeddingMark } from '@/components/WeddingMark';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 /** Full-screen wait while the session or the first-run language flag is still unknown. */
 export function SplashLoading() {
@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loading: { flex: 0, marginTop: 20 },
+  loading: { flex: 0, marginTop: spacing(5) },
 });

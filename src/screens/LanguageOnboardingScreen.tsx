@@ -9,6 +9,7 @@ import { LanguageList } from '@/components/LanguageList';
 import { Screen } from '@/components/Screen';
 import { Muted } from '@/components/Typography';
 import { markLanguageOnboarded } from '@/i18n/onboarding';
+import { spacing } from '@/theme/tokens';
 
 export type LanguageOnboardingScreenProps = {
   /** Called once the first-run choice has been recorded. */
@@ -50,6 +51,6 @@ export function LanguageOnboardingScreen({ onDone }: LanguageOnboardingScreenPro
 }
 
 const styles = StyleSheet.create({
-  header: { marginTop: 12 },
-  subtitle: { textAlign: 'center', marginBottom: 16 },
+  header: { marginTop: spacing(3) },
+  subtitle: { textAlign: 'center', marginBottom: spacing(4) },
 });

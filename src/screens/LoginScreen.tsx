@@ -11,6 +11,7 @@ import { Field } from '@/components/Field';
 import { Screen } from '@/components/Screen';
 import { H2 } from '@/components/Typography';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { spacing } from '@/theme/tokens';
 
 import { EmailField } from './components/EmailField';
 import { SwitchLine } from './components/SwitchLine';
@@ -69,5 +70,5 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  submit: { marginTop: 20 },
+  submit: { marginTop: spacing(5) },
 });

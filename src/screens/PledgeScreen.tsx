@@ -9,7 +9,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { Body, H2, Muted } from '@/components/Typography';
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
 import { useSubmit } from './useSubmit';
@@ -64,18 +64,18 @@ export function PledgeScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { marginTop: 12 },
+  header: { marginTop: spacing(3) },
   centred: { textAlign: 'center' },
   pledgeBox: {
     backgroundColor: colors.surfaceTinted,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.sm,
-    padding: 16,
+    padding: spacing(4),
     marginVertical: 14,
   },
   pledgeText: { fontSize: 16, lineHeight: 30, color: colors.accent },
   continue: { marginTop: 18 },
-  notice: { marginTop: 12 },
+  notice: { marginTop: spacing(3) },
   logout: { color: colors.dangerText },
 });

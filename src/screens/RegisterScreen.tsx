@@ -13,7 +13,7 @@ import { Screen } from '@/components/Screen';
 import { H2, Muted } from '@/components/Typography';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/browser';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
 import { EmailField } from './components/EmailField';
@@ -134,8 +134,8 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  ageRow: { marginTop: 16 },
+  ageRow: { marginTop: spacing(4) },
   terms: { marginTop: 10 },
-  submit: { marginTop: 16 },
+  submit: { marginTop: spacing(4) },
   link: { color: colors.accent, fontWeight: '700' },
 });

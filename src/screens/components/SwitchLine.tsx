@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Muted } from '@/components/Typography';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 interface SwitchLineProps {
   /** the question before the link, e.g. "Don't have an account?" */
@@ -23,7 +23,7 @@ export function SwitchLine({ prompt, link, onPress }: SwitchLineProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: 16 },
+  line: { marginTop: spacing(4) },
   centred: { textAlign: 'center' },
   link: { color: colors.accent, fontWeight: '700' },
 });
