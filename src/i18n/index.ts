@@ -5,8 +5,26 @@ import { keyValueStore } from '@/platform/keyValueStore';
 
 import { catalogLoaders } from './catalogLoaders';
 import { DEFAULT_LANGUAGE, LANGUAGE_CODES, isLanguageCode, type LanguageCode } from './languages';
+import type { Catalog } from './locales/en';
 
 export const LANGUAGE_STORAGE_KEY = 'lunet_language';
+
+const catalogsLoading = new Map<LanguageCode, Promise<Catalog>>();
+
+/** One load per catalog; a failed load is forgotten so that the next attempt tries again. */
+function loadCatalog(code: LanguageCode): Promise<Catalog> {
+  let loading = catalogsLoading.get(code);
+  if (!loading) {
+    loading = catalogLoaders[code]();
+    catalogsLoading.set(code, loading);
+    loading.catch(() => catalogsLoading.delete(code));
+  }
+  return loading;
+}
+
+// Every start needs the Arabic catalog (the start language of a first run and the fallback of all
+// others): its fetch starts now, alongside the read of the stored language, not after it.
+loadCatalog(DEFAULT_LANGUAGE).catch(() => undefined);
 
 /**
  * Hands i18next the catalog of each language it is about to use. i18next loads the start language
@@ -22,7 +40,7 @@ const catalogBackend: BackendModule = {
       return;
     }
     // A failed load answers `true`, which makes i18next try again a few times with growing waits.
-    catalogLoaders[language]().then(
+    loadCatalog(language).then(
       (catalog) => callback(null, catalog),
       (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), true),
     );

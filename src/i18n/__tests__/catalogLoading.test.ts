@@ -96,7 +96,7 @@ describe('catalog loading', () => {
   it('keeps the current texts until the new catalog is there, then switches at once', async () => {
     const slow = slowCatalogs();
     const i18n = startRuntime('en', slow.loaders);
-    await slow.waitFor('ar');
+    await slow.waitFor('en');
     await slow.release('en');
     await slow.release('ar');
     const changed = jest.fn();
