@@ -34,7 +34,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
-      '.expo/**',
+      '**/.expo/**',
       'android/**',
       'ios/**',
       'coverage/**',
@@ -75,6 +75,11 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts', 'e2e/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Benchmarks hand functions to the browser page they drive.
+    files: ['bench/*.bench.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   prettier,
 );
