@@ -1,11 +1,11 @@
-import appConfig from '../../app.json';
+import { DEFAULT_VERSION_CODE } from '../../app.config';
 
 import type { GetCurrentVersionCode } from './appInfo';
 import { parseVersionCode } from './parseVersionCode';
 
 /**
- * A browser has no installed package, so the web build reports the version code it was built with
- * (the Android one from the app config): the gate then treats it like the matching Android build.
+ * A browser has no installed package, so the web build reports the version code of an Android build
+ * made without ANDROID_VERSION_CODE (from the app config): the gate then treats it like that build.
  */
 export const getCurrentVersionCode = (() =>
-  parseVersionCode(appConfig.expo.android.versionCode)) satisfies GetCurrentVersionCode;
+  parseVersionCode(DEFAULT_VERSION_CODE)) satisfies GetCurrentVersionCode;
