@@ -119,21 +119,28 @@ function checkRewardedAdUnit(env: Env, release: boolean): void {
   }
 }
 
+/** Domains reserved for examples and tests: an origin there is a placeholder, never a deployment. */
+const PLACEHOLDER_HOST = /(^|\.)(example|invalid|test|localhost)$|(^|\.)example\.(com|net|org)$/i;
+
 /**
  * A release build has no default service origin: without one the app would stop at its first line.
- * The app checks the origin itself as well; this says so while building instead of on the device.
+ * The app checks the origin itself as well; this says so while building instead of on the device,
+ * and refuses the placeholder that eas.json carries until the deployment's origin replaces it.
  */
 function checkServiceOrigin(env: Env, release: boolean): void {
   if (!release) return;
-  const origin = read(env, 'EXPO_PUBLIC_API_URL');
+  const name = 'EXPO_PUBLIC_API_URL';
+  const origin = read(env, name);
   if (origin === undefined) {
-    throw new BuildSettingError(
-      'EXPO_PUBLIC_API_URL',
-      'a release build needs the https:// origin of the service',
-    );
+    throw new BuildSettingError(name, 'a release build needs the https:// origin of the service');
   }
-  if (!/^https:\/\/[^/?#@\s]+\/*$/i.test(origin)) {
-    throw new BuildSettingError('EXPO_PUBLIC_API_URL', `"${origin}" is not an https:// origin`);
+  const match = /^https:\/\/([^/?#@\s:]+)(:\d+)?\/*$/i.exec(origin);
+  if (!match) throw new BuildSettingError(name, `"${origin}" is not an https:// origin`);
+  if (PLACEHOLDER_HOST.test(match[1])) {
+    throw new BuildSettingError(
+      name,
+      `"${origin}" is a placeholder: put the service's real origin in the build profile's env in eas.json`,
+    );
   }
 }
 

@@ -16,7 +16,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { buildConfig, TEST_ADS_APP_ID } from '../app.config';
+import { appVariant, buildConfig, TEST_ADS_APP_ID } from '../app.config';
 import { ROOT } from './support';
 
 const NEEDED = [
@@ -61,7 +61,7 @@ const RELEASE_SETTINGS = {
   APP_VARIANT: 'production',
   ADMOB_ANDROID_APP_ID: RELEASE_ADS_APP_ID,
   EXPO_PUBLIC_REWARDED_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
-  EXPO_PUBLIC_API_URL: 'https://api.lunetvaro.example',
+  EXPO_PUBLIC_API_URL: 'https://api.lunetvaro-staging.net',
   ANDROID_VERSION_CODE: '7',
   EXPO_UPDATES_URL: 'https://updates.lunetvaro.example/manifest',
 };
@@ -267,8 +267,13 @@ describe('app config settings', () => {
     ],
     [
       'a plain-http service',
-      { EXPO_PUBLIC_API_URL: 'http://api.lunetvaro.example' },
-      /EXPO_PUBLIC_API_URL/,
+      { EXPO_PUBLIC_API_URL: 'http://api.lunetvaro.net' },
+      /EXPO_PUBLIC_API_URL: .*not an https/,
+    ],
+    [
+      'a placeholder service origin',
+      { EXPO_PUBLIC_API_URL: 'https://api.lunetvaro.example' },
+      /EXPO_PUBLIC_API_URL: .*placeholder/,
     ],
     ['a version code of 0', { ANDROID_VERSION_CODE: '0' }, /ANDROID_VERSION_CODE/],
     ['a version code with a dot', { ANDROID_VERSION_CODE: '1.5' }, /ANDROID_VERSION_CODE/],
@@ -294,6 +299,30 @@ describe('app config settings', () => {
       (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',
     );
     assert.deepEqual(ads, ['react-native-google-mobile-ads', { androidAppId: TEST_ADS_APP_ID }]);
+  });
+
+  test('every build profile of eas.json names its variant; release origins wait to be filled in', () => {
+    const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { extends?: string; env?: Record<string, string> }>;
+    };
+    const envOf = (name: string): Record<string, string> => {
+      const profile = eas.build[name];
+      return { ...(profile.extends ? envOf(profile.extends) : {}), ...profile.env };
+    };
+    assert.doesNotThrow(() =>
+      buildConfig({ ...envOf('development'), EAS_BUILD_PROFILE: 'development' }),
+    );
+    for (const name of ['preview', 'production', 'production-apk']) {
+      const env = envOf(name);
+      assert.notEqual(appVariant({ ...env, EAS_BUILD_PROFILE: name }), 'development', name);
+      // With every other setting given, only the placeholder origin keeps the build from starting.
+      const { EXPO_PUBLIC_API_URL: _origin, APP_VARIANT: _variant, ...settings } = RELEASE_SETTINGS;
+      assert.throws(
+        () => buildConfig({ ...settings, ...env, EAS_BUILD_PROFILE: name }),
+        /^Error: Build setting EXPO_PUBLIC_API_URL: .*placeholder/,
+        name,
+      );
+    }
   });
 
   test('the crash-report plugin is there only when its settings are given', () => {
