@@ -147,3 +147,102 @@ describe('fixed rows', () => {
     );
   });
 });
+
+/** Placeholders that a number fills. */
+const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
+/** Placeholders that a name, a date, a tier or a code fills. */
+const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName'];
+
+describe('Arabic texts with numbers', () => {
+  it('knows whether each placeholder is a number', () => {
+    const unknown = entries(en)
+      .flatMap(([, text]) => placeholders(text))
+      .filter((name) => ![...NUMBER_PLACEHOLDERS, ...OTHER_PLACEHOLDERS].includes(name));
+    expect(unknown).toEqual([]);
+  });
+
+  // A counted noun after the number agrees only with some numbers ("2 طلبات", "2 دقيقة"); the
+  // number stands after a colon or inside "x من y" instead, which reads right for any number.
+  it('never puts a counted noun right after a number', () => {
+    const counted = new RegExp(
+      `\\{\\{(?:${NUMBER_PLACEHOLDERS.join('|')})\\}\\}\\s*([\\u0600-\\u06FF]+)`,
+      'g',
+    );
+    const bad = entries(ar).filter(([, text]) =>
+      [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it.each(entries(ar).filter(([, text]) => /\{\{(count|days|left|minutes|seconds)\}\}/.test(text)))(
+    '%s names what it counts before the number: %s',
+    (_, text) => {
+      expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
+    },
+  );
+});
+
+describe('wording', () => {
+  const allTexts = (catalog: Catalog) => entries(catalog).map(([, text]) => text);
+
+  it('joins the Arabic "and" of the terms line to nothing across a space', () => {
+    // The registration screen puts a space between each part of the line; a bare "و" must attach
+    // to the next word in Arabic, so the catalog gives a conjunction that stands as a word.
+    const { termsNotice, termsLink, privacyLink } = ar.register;
+    const line = [termsNotice, termsLink, ar.common.and, privacyLink].join(' ');
+    expect(line).not.toMatch(/(^|\s)و\s/);
+  });
+
+  it('words the Arabic visit line without a verb that marks the visitor as a man or a woman', () => {
+    expect(ar.visitors.visitedAt).not.toMatch(/(^|\s)زار(ت|ك|وا)?(\s|:)/);
+  });
+
+  it.each<[string, (catalog: typeof tr) => unknown, unknown]>([
+    ['"Dinî" with the circumflex', (c) => allTexts(c).filter((t) => /\bDini\b/.test(t)), []],
+    [
+      '"tanışma isteği" in every request ads text',
+      (c) =>
+        Object.entries(c.ads)
+          .filter(([key]) => key.endsWith('_requests'))
+          .filter(([, text]) => !text.includes('tanışma isteği')),
+      [],
+    ],
+    ['reviewed "bizzat"', (c) => c.reportDialog.doneMessage.includes('bizzat'), true],
+    ['the chat button', (c) => c.requests.chat, 'Sohbet Et'],
+    [
+      'one capitalisation of "Tekrar dene"',
+      (c) => [...new Set(allTexts(c).filter((t) => /^tekrar dene$/i.test(t)))],
+      ['Tekrar dene'],
+    ],
+  ])('Turkish: %s', (_, pick, expected) => {
+    expect(pick(tr)).toEqual(expected);
+  });
+
+  it.each<[string, (catalog: typeof ku) => unknown, unknown]>([
+    ['paid plans are "بەپارە", not "wealthy"', (c) => c.subscriptions.paidPlans, 'پلانە بەپارەکان'],
+    [
+      'one term for subscriptions',
+      (c) => [
+        c.subscriptions.title,
+        c.profileEdit.subscriptions,
+        allTexts(c).some((t) => t.includes('بەشداریکردن')),
+      ],
+      ['بەشدارییەکان', 'بەشدارییەکان', false],
+    ],
+    ['a Cancel that does not read as "cancel them"', (c) => c.common.cancel, 'پاشگەزبوونەوە'],
+    [
+      '"ڕەتکراو" formed like "قبوڵکراو"',
+      (c) => [c.requests.statusAccepted, c.requests.statusRejected],
+      ['قبوڵکراو', 'ڕەتکراو'],
+    ],
+    ['one spelling of "free"', (c) => allTexts(c).filter((t) => t.includes('خۆڕایی')), []],
+    ['one spelling of "unlimited"', (c) => allTexts(c).filter((t) => t.includes('بێ سنوور')), []],
+    [
+      'compound verbs written apart from their light verb',
+      (c) => allTexts(c).filter((t) => /هەوڵبدە|بەکاربهێن|بەکارهێناوە|باربکر|ڕوویدا/.test(t)),
+      [],
+    ],
+  ])('Kurdish: %s', (_, pick, expected) => {
+    expect(pick(ku)).toEqual(expected);
+  });
+});

@@ -19,7 +19,7 @@ export const ar: Catalog = {
     yearsSuffix: 'سنة',
     none: 'لا شيء',
     all: 'الكل',
-    and: 'و',
+    and: 'وكذلك',
     photoProtectedNotice: 'الصور محمية، ولا يُسمح بحفظها أو تداولها.',
   },
   language: {
@@ -65,12 +65,12 @@ export const ar: Catalog = {
   },
   referral: {
     title: 'دعوة الأصدقاء',
-    subtitle: 'شارك رمزك — كل من يسجّل به يمنحك {{days}} أيام من Platinum مجاناً',
+    subtitle: 'شارك رمزك — كل من يسجّل به يمنحك Platinum مجاناً، والمدة بالأيام: {{days}}',
     yourCode: 'رمزك',
     shareButton: 'مشاركة الرمز',
     shareMessage: 'انضم إليّ في {{appName}} — استخدم رمز الدعوة {{code}} عند التسجيل!',
     referredCount: 'عدد من دعوتهم: {{count}}',
-    weekBadge: '{{days}} أيام لكل دعوة',
+    weekBadge: 'عدد الأيام لكل دعوة: {{days}}',
     howItWorks: 'عندما يسجّل أحد برمزك، يُضاف أسبوع من Platinum إلى حسابك فوراً — دون حدّ لعدد المرات.',
   },
   pledge: {
@@ -249,8 +249,8 @@ export const ar: Catalog = {
       'حفاظاً على خصوصيتك، لا تشارك أرقام الهواتف أو عناوين البريد الإلكتروني أو حسابات التواصل الاجتماعي.',
     contactBlocked:
       'لأسباب أمنية، لا يمكن مشاركة أرقام الهواتف أو عناوين البريد الإلكتروني أو معرّفات حسابات التواصل الاجتماعي داخل المحادثة.',
-    charCount: '{{used}}/{{max}} حرف',
-    messagesLeft: 'تبقّى {{left}} من {{limit}} رسالة اليوم',
+    charCount: 'الأحرف: {{used}}/{{max}}',
+    messagesLeft: 'الرسائل المتبقية اليوم: {{left}} من {{limit}}',
     send: 'إرسال',
   },
   visitors: {
@@ -261,7 +261,7 @@ export const ar: Catalog = {
     viewPlans: 'عرض باقات Platinum',
     emptyTitle: 'لا يوجد زوار بعد',
     emptySubtitle: 'سيظهر هنا كل من يفتح ملفك الشخصي.',
-    visitedAt: 'زار ملفك الشخصي: {{when}}',
+    visitedAt: 'زيارة لملفك الشخصي: {{when}}',
   },
   subscriptions: {
     title: 'الاشتراكات',
@@ -270,7 +270,7 @@ export const ar: Catalog = {
     expiredNotice: 'انتهى اشتراكك في {{tier}} — أنت الآن على الباقة المجانية.',
     activeUntil: 'فعّالة حتى {{date}}',
     unlimitedUsage: 'طلبات تواصل ورسائل غير محدودة على حسابك.',
-    usageToday: 'استخدمت اليوم {{used}} من أصل {{limit}} من طلبات التواصل.',
+    usageToday: 'طلبات التواصل المستخدمة اليوم: {{used}} من أصل {{limit}}.',
     backToFree: 'التحويل إلى الباقة المجانية',
     currentBadge: 'باقتك الحالية',
     paidPlans: 'الباقات المدفوعة',
@@ -284,7 +284,7 @@ export const ar: Catalog = {
     freeModeBadge: 'عضوية مجانية مؤقتة',
     freeModeNotice:
       'التطبيق حالياً مجاني بالكامل للجميع، بما في ذلك جميع مزايا Platinum (طلبات ورسائل غير محدودة، ومعرفة من زار ملفك الشخصي). وسنُعلن إن تغيّر ذلك.',
-    messagesUsageToday: 'استخدمت اليوم {{used}} من أصل {{limit}} من الرسائل.',
+    messagesUsageToday: 'الرسائل المستخدمة اليوم: {{used}} من أصل {{limit}}.',
   },
   appUpdate: {
     requiredTitle: 'التحديث مطلوب',
@@ -321,19 +321,19 @@ export const ar: Catalog = {
     closedEarly: 'أُغلق الإعلان قبل اكتماله، لذا لم تُمنح المكافأة.',
     noFill: 'لا يتوفر إعلان حالياً. يرجى المحاولة بعد قليل.',
     dailyLimitReached: 'شاهدت الحد الأقصى من الإعلانات لهذا اليوم ({{limit}}). عُد غداً.',
-    cooldown: 'يمكنك مشاهدة الإعلان التالي بعد نحو {{minutes}} دقيقة.',
-    watch_requests: 'شاهد إعلاناً واحصل على {{count}} طلبات تواصل',
-    watch_messages: 'شاهد إعلاناً واحصل على {{count}} رسائل',
+    cooldown: 'يمكنك مشاهدة الإعلان التالي بعد قليل (الدقائق المتبقية: نحو {{minutes}}).',
+    watch_requests: 'شاهد إعلاناً واحصل على طلبات تواصل إضافية: {{count}}',
+    watch_messages: 'شاهد إعلاناً واحصل على رسائل إضافية: {{count}}',
     hint_requests:
-      'نفدت طلباتك؟ شاهد إعلاناً قصيراً حتى نهايته لتحصل على {{count}} طلبات إضافية ({{used}} من {{limit}} إعلانات اليوم).',
+      'نفدت طلباتك؟ شاهد إعلاناً قصيراً حتى نهايته لتحصل على طلبات إضافية: {{count}} (إعلانات اليوم: {{used}} من {{limit}}).',
     hint_messages:
-      'نفدت رسائلك؟ شاهد إعلاناً قصيراً حتى نهايته لتحصل على {{count}} رسائل إضافية ({{used}} من {{limit}} إعلانات اليوم).',
-    granted_requests: 'أُضيفت {{count}} طلبات تواصل لهذا اليوم 🎁',
-    granted_messages: 'أُضيفت {{count}} رسائل لهذا اليوم 🎁',
+      'نفدت رسائلك؟ شاهد إعلاناً قصيراً حتى نهايته لتحصل على رسائل إضافية: {{count}} (إعلانات اليوم: {{used}} من {{limit}}).',
+    granted_requests: 'طلبات تواصل أُضيفت لهذا اليوم: {{count}} 🎁',
+    granted_messages: 'رسائل أُضيفت لهذا اليوم: {{count}} 🎁',
     simulatedLabel: 'إعلان',
     simulatedSample:
       'إعلان تجريبي من شبكة الإعلانات التطويرية. شاهده حتى نهايته لتحصل على المكافأة.',
-    simulatedCountdown: 'المكافأة بعد {{seconds}} ث',
+    simulatedCountdown: 'الثواني المتبقية حتى المكافأة: {{seconds}}',
     simulatedConfirming: 'جارٍ تأكيد المكافأة…',
     simulatedClose: 'إغلاق الإعلان',
   },
