@@ -127,6 +127,10 @@ async function visit(browser, url, readyText) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript((text) => {
+      // The start script is deferred: it has run (parsed and evaluated) when this event fires.
+      document.addEventListener('DOMContentLoaded', () => {
+        window.__scriptDoneMs = performance.now();
+      });
       const observer = new MutationObserver(() => {
         if (!document.body || !document.body.textContent.includes(text)) return;
         observer.disconnect();
@@ -140,8 +144,11 @@ async function visit(browser, url, readyText) {
     await page.waitForFunction(() => window.__firstScreenMs !== undefined, undefined, {
       timeout: 120_000,
     });
-    const ms = await page.evaluate(() => window.__firstScreenMs);
-    return { ms, scripts: [...scripts] };
+    const { ms, scriptMs } = await page.evaluate(() => ({
+      ms: window.__firstScreenMs,
+      scriptMs: window.__scriptDoneMs,
+    }));
+    return { ms, scriptMs, scripts: [...scripts] };
   } finally {
     await context.close();
   }
@@ -182,6 +189,7 @@ async function main() {
     browser = await launchBrowser();
     for (const target of targets) {
       target.times = [];
+      target.scriptTimes = [];
       target.scripts = new Set();
       // A first visit that is not counted: the server and the browser warm up.
       await visit(browser, target.url, target.readyText);
@@ -190,8 +198,9 @@ async function main() {
       // Alternate the order so that drift on the machine falls on both alike.
       const order = run % 2 === 0 ? targets : [...targets].reverse();
       for (const target of order) {
-        const { ms, scripts } = await visit(browser, target.url, target.readyText);
+        const { ms, scriptMs, scripts } = await visit(browser, target.url, target.readyText);
         target.times.push(ms);
+        target.scriptTimes.push(scriptMs);
         for (const script of scripts) target.scripts.add(script);
       }
     }
@@ -203,6 +212,7 @@ async function main() {
       target.fonts = all.filter((file) => file.endsWith('.ttf')).length;
       target.exportBytes = all.reduce((sum, file) => sum + statSync(file).size, 0);
       target.firstScreen = median(target.times);
+      target.scriptDone = median(target.scriptTimes);
     }
 
     const [blank, app] = targets;
@@ -248,6 +258,13 @@ async function main() {
     console.log(
       `first screen ratio:   ${verdict(ratio(app.firstScreen, blank.firstScreen), GOALS.firstScreen)}`,
     );
+    // Where the time goes: running the start script, then the app's own start until its first screen.
+    for (const t of targets) {
+      console.log(
+        `${t.name.padStart(6)}  start script run by ${t.scriptDone.toFixed(0)} ms, ` +
+          `then ${(t.firstScreen - t.scriptDone).toFixed(0)} ms to the first screen`,
+      );
+    }
   } finally {
     if (browser) await browser.close();
     for (const server of servers) await server.stop();
