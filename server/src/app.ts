@@ -5,21 +5,30 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Server } from 'socket.io';
+import { adRoutes } from './ads/routes.js';
 import { authRoutes } from './auth/routes.js';
+import { attachChat } from './chat/realtime.js';
+import { messageRoutes } from './chat/routes.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
+import { authentication } from './http/authenticate.js';
+import { registerOpenApi } from './http/openapi.js';
+import { schemaErrorFormatter } from './http/schemaErrors.js';
+import { metaRoutes } from './meta/routes.js';
+import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
 import { photoRoutes } from './photos/routes.js';
+import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
+import { requestRoutes } from './requests/routes.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings, type Settings } from './settings.js';
-import { attachChat } from './social/chat.js';
-import { registerSocial } from './social/index.js';
-import { registerPages } from './social/pages.js';
+import { visitRoutes } from './visits/routes.js';
 
 export interface BuildAppOptions {
   settings?: Partial<Settings>;
@@ -44,6 +53,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   await migrate(db);
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    schemaErrorFormatter,
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
@@ -69,6 +79,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     now: options.now ?? (() => new Date()),
     realtime: realtimeOf(io),
   };
+  // Bodies are checked as they are (never converted); query strings and paths arrive as text.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -91,14 +103,26 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     },
   });
 
+  await registerOpenApi(app);
   await app.register(
     async (api) => {
-      await authRoutes(api, ctx);
-      await profileRoutes(api, ctx);
-      await photoRoutes(api, ctx);
-      await discoveryRoutes(api, ctx);
-      await moderationRoutes(api, ctx);
-      await registerSocial(api, ctx);
+      // The signed-in member is found once, by each route's access rule, for every concern.
+      await api.register(authentication, { ctx });
+      for (const concern of [
+        authRoutes,
+        profileRoutes,
+        photoRoutes,
+        discoveryRoutes,
+        requestRoutes,
+        messageRoutes,
+        subscriptionRoutes,
+        visitRoutes,
+        adRoutes,
+        moderationRoutes,
+        metaRoutes,
+      ]) {
+        await api.register(concern, { ctx });
+      }
     },
     { prefix: '/api' },
   );

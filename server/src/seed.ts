@@ -6,18 +6,19 @@ import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
 import { migrate, openDatabase } from './db/database.js';
 import { reencodePhoto } from './photos/images.js';
-import { writePhotoFile } from './photos/storage.js';
+import { writePhotoFile } from './storage/photoFiles.js';
 import {
   EDUCATION_LEVELS,
   MARITAL_STATUSES,
   RELIGIOUS_COMMITMENTS,
   SKIN_TONES,
   type Gender,
-} from './profiles/values.js';
+} from './schemas/profileValues.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings } from './settings.js';
-import { grantPlatinumDays, switchPlan } from './social/plans.js';
+import { switchPlan } from './plans/subscriptions.js';
+import { grantPlatinumDays } from './relations/tiers.js';
 
 /** Every demo address ends with this; the README lists them. */
 export const DEMO_DOMAIN = 'demo.lunetvaro.test';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSocialConfig, type SocialConfig } from './social/config.js';
+import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { AdsConfig } from '../src/social/config.js';
-import { signCallbackQuery } from '../src/social/devAdNetwork.js';
+import type { AdsConfig } from '../src/socialSettings.js';
+import { signCallbackQuery } from '../src/ads/devAdNetwork.js';
 import { api, type TestServer } from './helpers.js';
 import {
   manualClock,

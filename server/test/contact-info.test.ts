@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { containsContactInfo } from '../src/social/contactInfo.js';
+import { containsContactInfo } from '../src/chat/contactInfo.js';
 
 const refused: string[] = [
   'Call me on 0555 123 45 67',

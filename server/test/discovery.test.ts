@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { switchPlan } from '../src/social/plans.js';
+import { switchPlan } from '../src/plans/subscriptions.js';
 import {
   api,
   registerUser,

@@ -1,14 +1,18 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyContextConfig } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { removePhotoFile } from '../photos/storage.js';
-import { grantPlatinumDays } from '../social/plans.js';
-import { invalid, objectBody } from '../validation.js';
+import { memberOf } from '../http/authenticate.js';
+import { bearerToken, createSession, hashToken, revokeSession } from '../relations/sessions.js';
+import { grantPlatinumDays } from '../relations/tiers.js';
+import { Nullable, OkReply } from '../schemas/common.js';
+import { removePhotoFile } from '../storage/photoFiles.js';
+import { invalid } from '../validation.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
-import { bearerToken, createSession, hashToken, requireUser, revokeSession } from './session.js';
-import { userRecord } from './userRecord.js';
+import { UserRecord, userRecord } from './userRecord.js';
 
 const EMAIL_MAX = 254;
 const PASSWORD_MIN = 8;
@@ -30,9 +34,11 @@ function newReferralCode(): string {
   return code;
 }
 
-async function referrerFor(ctx: AppContext, raw: unknown): Promise<number | null> {
+async function referrerFor(
+  ctx: AppContext,
+  raw: string | null | undefined,
+): Promise<number | null> {
   if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'string') throw invalid('The referral code must be text.');
   const code = raw.trim().toUpperCase();
   if (code === '') return null;
   const row = /^[A-Z0-9]{12}$/.test(code)
@@ -46,150 +52,178 @@ async function referrerFor(ctx: AppContext, raw: unknown): Promise<number | null
   return row.id;
 }
 
+const RegisterBody = Type.Object({
+  email: Type.String(),
+  password: Type.String(),
+  // Anything but true is answered with its own code, AGE_NOT_CONFIRMED.
+  ageConfirmed: Type.Optional(Type.Unknown({ description: 'must be true' })),
+  referralCode: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
+});
+const LoginBody = Type.Object({ email: Type.String(), password: Type.String() });
+const PasswordBody = Type.Object({ password: Type.String() });
+const SessionReply = Type.Object({ token: Type.String(), user: UserRecord });
+const UserReply = Type.Object({ user: UserRecord });
+
 /** POST /auth/register, /auth/login, /auth/logout, /auth/pledge; GET and DELETE /auth/me. */
-export async function authRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
   const limits = ctx.settings.rateLimit;
-  const limited = (max: number): RouteShorthandOptions =>
-    limits.enabled ? { config: { rateLimit: { max, timeWindow: limits.windowMs } } } : {};
+  const limited = (max: number): Pick<FastifyContextConfig, 'rateLimit'> =>
+    limits.enabled ? { rateLimit: { max, timeWindow: limits.windowMs } } : {};
 
-  api.post('/auth/register', limited(limits.registerMax), async (request, reply) => {
-    const body = objectBody(request.body);
-    const email = normaliseEmail(body.email);
-    if (!email) throw invalid('Please enter a valid email address.');
-    const { password } = body;
-    if (typeof password !== 'string' || password.length < PASSWORD_MIN) {
-      throw invalid(`The password must be at least ${PASSWORD_MIN} characters.`);
-    }
-    if (password.length > PASSWORD_MAX) {
-      throw invalid(`The password must be at most ${PASSWORD_MAX} characters.`);
-    }
-    if (body.ageConfirmed !== true) {
-      throw new AppError(
-        400,
-        'You must confirm that you are at least 18 years old.',
-        'AGE_NOT_CONFIRMED',
-      );
-    }
-    const referrerId = await referrerFor(ctx, body.referralCode);
-    const taken = await ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .executeTakeFirst();
-    if (taken) throw new AppError(409, 'An account with this email already exists.', 'EMAIL_TAKEN');
-
-    const passwordHash = await hashPassword(password);
-    let userId: number | undefined;
-    for (let attempt = 0; userId === undefined; attempt += 1) {
-      try {
-        const inserted = await ctx.db
-          .insertInto('users')
-          .values({
-            email,
-            password_hash: passwordHash,
-            age_confirmed: 1,
-            referral_code: newReferralCode(),
-            referred_by: referrerId,
-            created_at: ctx.now().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        userId = inserted.id;
-      } catch (error) {
-        if (isUniqueViolation(error, 'users.email')) {
-          throw new AppError(409, 'An account with this email already exists.', 'EMAIL_TAKEN');
-        }
-        if (!isUniqueViolation(error, 'users.referral_code') || attempt >= 5) throw error;
+  api.post(
+    '/auth/register',
+    {
+      config: { access: 'none', ...limited(limits.registerMax) },
+      schema: { body: RegisterBody, response: { 201: SessionReply } },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const email = normaliseEmail(body.email);
+      if (!email) throw invalid('Please enter a valid email address.');
+      const { password } = body;
+      if (password.length < PASSWORD_MIN) {
+        throw invalid(`The password must be at least ${PASSWORD_MIN} characters.`);
       }
-    }
-    if (referrerId !== null && ctx.settings.referralRewardDays > 0) {
-      await grantPlatinumDays(ctx, referrerId, ctx.settings.referralRewardDays);
-    }
-    const token = await createSession(ctx, userId);
-    return reply.status(201).send({ token, user: await userRecord(ctx, userId) });
-  });
+      if (password.length > PASSWORD_MAX) {
+        throw invalid(`The password must be at most ${PASSWORD_MAX} characters.`);
+      }
+      if (body.ageConfirmed !== true) {
+        throw new AppError(
+          400,
+          'You must confirm that you are at least 18 years old.',
+          'AGE_NOT_CONFIRMED',
+        );
+      }
+      const referrerId = await referrerFor(ctx, body.referralCode);
+      const taken = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (taken)
+        throw new AppError(409, 'An account with this email already exists.', 'EMAIL_TAKEN');
 
-  api.post('/auth/login', limited(limits.loginMax), async (request) => {
-    const body = objectBody(request.body);
-    const { password } = body;
-    if (
-      typeof body.email !== 'string' ||
-      body.email.trim() === '' ||
-      typeof password !== 'string' ||
-      password === ''
-    ) {
-      throw invalid('Please enter your email and password.');
-    }
-    const email = body.email.trim().toLowerCase();
-    const user =
-      email.length <= EMAIL_MAX && password.length <= PASSWORD_MAX
-        ? await ctx.db
-            .selectFrom('users')
-            .select(['id', 'password_hash'])
-            .where('email', '=', email)
-            .executeTakeFirst()
-        : undefined;
-    // An unknown address is checked against a decoy hash so that both failures take as long.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches || password.length > PASSWORD_MAX) {
-      throw new AppError(400, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
-    }
-    await ctx.db
-      .deleteFrom('sessions')
-      .where('user_id', '=', user.id)
-      .where('expires_at', '<=', ctx.now().toISOString())
-      .execute();
-    const token = await createSession(ctx, user.id);
-    return { token, user: await userRecord(ctx, user.id) };
-  });
+      const passwordHash = await hashPassword(password);
+      let userId: number | undefined;
+      for (let attempt = 0; userId === undefined; attempt += 1) {
+        try {
+          const inserted = await ctx.db
+            .insertInto('users')
+            .values({
+              email,
+              password_hash: passwordHash,
+              age_confirmed: 1,
+              referral_code: newReferralCode(),
+              referred_by: referrerId,
+              created_at: ctx.now().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          userId = inserted.id;
+        } catch (error) {
+          if (isUniqueViolation(error, 'users.email')) {
+            throw new AppError(409, 'An account with this email already exists.', 'EMAIL_TAKEN');
+          }
+          if (!isUniqueViolation(error, 'users.referral_code') || attempt >= 5) throw error;
+        }
+      }
+      if (referrerId !== null && ctx.settings.referralRewardDays > 0) {
+        await grantPlatinumDays(ctx, referrerId, ctx.settings.referralRewardDays);
+      }
+      const token = await createSession(ctx, userId);
+      return reply.status(201).send({ token, user: await userRecord(ctx, userId) });
+    },
+  );
 
-  api.post('/auth/logout', async (request) => {
-    await requireUser(ctx, request);
+  api.post(
+    '/auth/login',
+    {
+      config: { access: 'none', ...limited(limits.loginMax) },
+      schema: { body: LoginBody, response: { 200: SessionReply } },
+    },
+    async (request) => {
+      const { email: rawEmail, password } = request.body;
+      if (rawEmail.trim() === '' || password === '') {
+        throw invalid('Please enter your email and password.');
+      }
+      const email = rawEmail.trim().toLowerCase();
+      const user =
+        email.length <= EMAIL_MAX && password.length <= PASSWORD_MAX
+          ? await ctx.db
+              .selectFrom('users')
+              .select(['id', 'password_hash'])
+              .where('email', '=', email)
+              .executeTakeFirst()
+          : undefined;
+      // An unknown address is checked against a decoy hash so that both failures take as long.
+      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !matches || password.length > PASSWORD_MAX) {
+        throw new AppError(400, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
+      }
+      await ctx.db
+        .deleteFrom('sessions')
+        .where('user_id', '=', user.id)
+        .where('expires_at', '<=', ctx.now().toISOString())
+        .execute();
+      const token = await createSession(ctx, user.id);
+      return { token, user: await userRecord(ctx, user.id) };
+    },
+  );
+
+  api.post('/auth/logout', { schema: { response: { 200: OkReply } } }, async (request) => {
     const token = bearerToken(request);
     if (token) {
       await revokeSession(ctx, token);
       // Connections of this session stop receiving at once, not only at their next event.
       ctx.realtime.endSession(hashToken(token));
     }
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  api.get('/auth/me', async (request) => {
-    const { id } = await requireUser(ctx, request);
-    return { user: await userRecord(ctx, id) };
-  });
+  api.get('/auth/me', { schema: { response: { 200: UserReply } } }, async (request) => ({
+    user: await userRecord(ctx, memberOf(request).id),
+  }));
 
-  api.post('/auth/pledge', async (request) => {
-    const { id } = await requireUser(ctx, request);
-    await ctx.db.updateTable('users').set({ pledge_accepted: 1 }).where('id', '=', id).execute();
-    return { ok: true, user: await userRecord(ctx, id) };
-  });
+  api.post(
+    '/auth/pledge',
+    { schema: { response: { 200: Type.Object({ ok: Type.Literal(true), user: UserRecord }) } } },
+    async (request) => {
+      const { id } = memberOf(request);
+      await ctx.db.updateTable('users').set({ pledge_accepted: 1 }).where('id', '=', id).execute();
+      return { ok: true as const, user: await userRecord(ctx, id) };
+    },
+  );
 
   // The password check of a deletion is limited like a sign-in: a stolen session must not turn
   // into unlimited guesses at the password.
-  api.delete('/auth/me', limited(limits.loginMax), async (request) => {
-    const { id } = await requireUser(ctx, request);
-    const body = objectBody(request.body ?? {});
-    const { password } = body;
-    if (typeof password !== 'string' || password === '')
-      throw invalid('Please enter your password.');
-    const user = await ctx.db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    if (password.length > PASSWORD_MAX || !(await verifyPassword(password, user.password_hash))) {
-      throw new AppError(403, 'The password is incorrect.', 'INVALID_PASSWORD');
-    }
-    const photo = await ctx.db
-      .selectFrom('photos')
-      .select('file')
-      .where('user_id', '=', id)
-      .executeTakeFirst();
-    // Every other row of the member goes with the user row (ON DELETE CASCADE).
-    await ctx.db.deleteFrom('users').where('id', '=', id).execute();
-    ctx.realtime.endAccount(id);
-    if (photo) await removePhotoFile(ctx, photo.file);
-    return { ok: true };
-  });
-}
+  api.delete(
+    '/auth/me',
+    {
+      config: limited(limits.loginMax),
+      schema: { body: PasswordBody, response: { 200: OkReply } },
+    },
+    async (request) => {
+      const { id } = memberOf(request);
+      const { password } = request.body;
+      if (password === '') throw invalid('Please enter your password.');
+      const user = await ctx.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      if (password.length > PASSWORD_MAX || !(await verifyPassword(password, user.password_hash))) {
+        throw new AppError(403, 'The password is incorrect.', 'INVALID_PASSWORD');
+      }
+      const photo = await ctx.db
+        .selectFrom('photos')
+        .select('file')
+        .where('user_id', '=', id)
+        .executeTakeFirst();
+      // Every other row of the member goes with the user row (ON DELETE CASCADE).
+      await ctx.db.deleteFrom('users').where('id', '=', id).execute();
+      ctx.realtime.endAccount(id);
+      if (photo) await removePhotoFile(ctx, photo.file);
+      return { ok: true as const };
+    },
+  );
+};

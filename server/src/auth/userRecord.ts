@@ -1,56 +1,48 @@
+import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
+import { memberRow, selectMembers } from '../relations/members.js';
+import { Nullable } from '../schemas/common.js';
 
 /** The signed-in member as GET /auth/me returns it. */
-export interface UserRecord {
-  id: number;
-  email: string;
-  pledge_accepted: boolean;
-  age_confirmed: boolean;
-  has_photo: boolean;
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  pledge_accepted: Type.Boolean(),
+  age_confirmed: Type.Boolean(),
+  has_photo: Type.Boolean(),
   /** the own gender, or null until the profile sets one */
-  gender: string | null;
-  display_name: string;
-  referral_code: string;
+  gender: Nullable(Type.String()),
+  display_name: Type.String(),
+  referral_code: Type.String(),
   /** members who registered with the referral code */
-  referredCount: number;
+  referredCount: Type.Integer(),
   /** days of Platinum granted per referral */
-  rewardDays: number;
-  created_at: string;
-}
+  rewardDays: Type.Integer(),
+  created_at: Type.String(),
+});
+export type UserRecord = Static<typeof UserRecord>;
 
 export async function userRecord(ctx: AppContext, userId: number): Promise<UserRecord> {
-  const row = await ctx.db
-    .selectFrom('users')
-    .leftJoin('profiles', 'profiles.user_id', 'users.id')
-    .leftJoin('photos', 'photos.user_id', 'users.id')
-    .select([
-      'users.id',
-      'users.email',
-      'users.pledge_accepted',
-      'users.age_confirmed',
-      'users.referral_code',
-      'users.created_at',
-      'profiles.gender',
-      'profiles.display_name',
-      'photos.file',
-    ])
+  const row = await selectMembers(ctx.db)
+    .select(['u.email', 'u.pledge_accepted', 'u.age_confirmed', 'u.referral_code', 'u.created_at'])
     .select((eb) =>
       eb
         .selectFrom('users as referred')
         .select((inner) => inner.fn.countAll<number>().as('n'))
-        .whereRef('referred.referred_by', '=', 'users.id')
+        .whereRef('referred.referred_by', '=', 'u.id')
         .as('referred_count'),
     )
-    .where('users.id', '=', userId)
+    .where('u.id', '=', userId)
     .executeTakeFirstOrThrow();
+  const member = memberRow(row);
   return {
-    id: row.id,
+    id: member.user_id,
     email: row.email,
     pledge_accepted: row.pledge_accepted === 1,
     age_confirmed: row.age_confirmed === 1,
-    has_photo: row.file !== null,
-    gender: row.gender ? row.gender : null,
-    display_name: row.display_name ?? '',
+    has_photo: member.has_photo,
+    gender: member.gender ? member.gender : null,
+    display_name: member.display_name,
     referral_code: row.referral_code,
     referredCount: Number(row.referred_count ?? 0),
     rewardDays: ctx.settings.referralRewardDays,

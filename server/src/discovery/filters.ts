@@ -1,5 +1,6 @@
+import { Type, type Static } from 'typebox';
+import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../schemas/profileValues.js';
 import { invalid } from '../validation.js';
-import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../profiles/values.js';
 
 /** The browse criteria after validation; absent entries do not filter. */
 export interface BrowseFilters {
@@ -24,26 +25,40 @@ export interface BrowseFilters {
 const TEXT_MAX = 100;
 const DEFAULT_LIMIT = 60;
 const MAX_LIMIT = 60;
+const MAX_OFFSET = 100_000;
 
-function single(query: Record<string, unknown>, key: string): string | undefined {
-  const value = query[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw invalid(`The filter "${key}" may be given once.`);
-  return value;
-}
+/** Digits (or nothing, which does not filter); each key may be given once. */
+const Digits = Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' }));
+/** Free text; blank does not filter. */
+const Words = Type.Optional(Type.String({ maxLength: 1000 }));
 
-function whole(query: Record<string, unknown>, key: string, max: number): number | undefined {
-  const raw = single(query, key);
-  if (raw === undefined || raw === '') return undefined;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) > max) {
+/** The query string of GET /browse; unknown keys are ignored. */
+export const BrowseQuery = Type.Object({
+  minAge: Digits,
+  maxAge: Digits,
+  city: Words,
+  nationality: Words,
+  religiousCommitment: Type.Optional(Type.String()),
+  minHeight: Digits,
+  maxHeight: Digits,
+  minWeight: Digits,
+  maxWeight: Digits,
+  skinTones: Type.Optional(Type.String({ description: 'stored skin tones, comma-separated' })),
+  q: Words,
+  limit: Digits,
+  offset: Digits,
+});
+export type BrowseQuery = Static<typeof BrowseQuery>;
+
+function whole(value: string | undefined, key: string, max: number): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (Number(value) > max)
     throw invalid(`The filter "${key}" must be a whole number up to ${max}.`);
-  }
-  return Number(raw);
+  return Number(value);
 }
 
 /** A free-text criterion, trimmed; blank counts as absent. */
-function words(query: Record<string, unknown>, key: string): string | undefined {
-  const raw = single(query, key);
+function words(raw: string | undefined, key: string): string | undefined {
   if (raw === undefined) return undefined;
   const value = raw.trim();
   if (value.length > TEXT_MAX)
@@ -51,30 +66,29 @@ function words(query: Record<string, unknown>, key: string): string | undefined 
   return value === '' ? undefined : value;
 }
 
-/** Validates the query string of GET /browse; unknown keys are ignored. */
-export function parseBrowseQuery(raw: unknown): BrowseFilters {
-  const query = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+/** Turns the checked query string of GET /browse into criteria. */
+export function parseBrowseQuery(query: BrowseQuery): BrowseFilters {
   const filters: BrowseFilters = {
-    minAge: whole(query, 'minAge', 999),
-    maxAge: whole(query, 'maxAge', 999),
-    city: words(query, 'city'),
-    nationality: words(query, 'nationality'),
-    minHeight: whole(query, 'minHeight', 999),
-    maxHeight: whole(query, 'maxHeight', 999),
-    minWeight: whole(query, 'minWeight', 999),
-    maxWeight: whole(query, 'maxWeight', 999),
-    q: words(query, 'q'),
-    limit: whole(query, 'limit', MAX_LIMIT) || DEFAULT_LIMIT,
-    offset: whole(query, 'offset', 100_000) ?? 0,
+    minAge: whole(query.minAge, 'minAge', 999),
+    maxAge: whole(query.maxAge, 'maxAge', 999),
+    city: words(query.city, 'city'),
+    nationality: words(query.nationality, 'nationality'),
+    minHeight: whole(query.minHeight, 'minHeight', 999),
+    maxHeight: whole(query.maxHeight, 'maxHeight', 999),
+    minWeight: whole(query.minWeight, 'minWeight', 999),
+    maxWeight: whole(query.maxWeight, 'maxWeight', 999),
+    q: words(query.q, 'q'),
+    limit: whole(query.limit, 'limit', MAX_LIMIT) || DEFAULT_LIMIT,
+    offset: whole(query.offset, 'offset', MAX_OFFSET) ?? 0,
   };
-  const religious = single(query, 'religiousCommitment');
+  const religious = query.religiousCommitment;
   if (religious !== undefined && religious !== '') {
     if (!(RELIGIOUS_COMMITMENTS as readonly string[]).includes(religious)) {
       throw invalid('Unknown religious commitment in the filter.');
     }
     filters.religiousCommitment = religious;
   }
-  const tones = single(query, 'skinTones');
+  const tones = query.skinTones;
   if (tones !== undefined && tones !== '') {
     const list = tones.split(',').filter((tone) => tone !== '');
     if (

@@ -1,11 +1,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { AppContext } from '../context.js';
-import type { ProfilesTable } from '../db/coreTables.js';
-import type { Gender } from '../profiles/values.js';
+import { blockBetween } from '../relations/blocks.js';
+import { memberRow, selectMembers, type MemberRow } from '../relations/members.js';
+import type { Gender } from '../schemas/profileValues.js';
 import { escapeLike, type BrowseFilters } from './filters.js';
-
-/** A discoverable member: the stored profile fields and whether a photo exists. */
-export type ProfileRow = Omit<ProfilesTable, 'updated_at'> & { has_photo: boolean };
 
 /** `column LIKE '%text%'` with the text matched literally (wildcards escaped, value bound). */
 function contains(column: string, text: string): Expression<SqlBool> {
@@ -21,51 +19,12 @@ export async function findProfiles(
   viewerId: number,
   gender: Gender | null,
   filters: BrowseFilters,
-): Promise<ProfileRow[]> {
-  let query = ctx.db
-    .selectFrom('users as u')
-    .innerJoin('profiles as p', 'p.user_id', 'u.id')
-    .leftJoin('photos as ph', 'ph.user_id', 'u.id')
-    .select([
-      'u.id as user_id',
-      'p.display_name',
-      'p.gender',
-      'p.age',
-      'p.city',
-      'p.nationality',
-      'p.marital_status',
-      'p.education',
-      'p.religious_commitment',
-      'p.height_cm',
-      'p.weight_kg',
-      'p.skin_tone',
-      'p.bio',
-      'p.marriage_conditions',
-      'ph.file',
-    ])
+): Promise<MemberRow[]> {
+  let query = selectMembers(ctx.db)
     .where('u.id', '!=', viewerId)
     .where('u.pledge_accepted', '=', 1)
     .where('p.gender', 'in', ['male', 'female'])
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('blocks as b')
-            .select('b.blocker_id')
-            .where((eb) =>
-              eb.or([
-                eb.and([
-                  eb('b.blocker_id', '=', viewerId),
-                  eb('b.blocked_id', '=', eb.ref('u.id')),
-                ]),
-                eb.and([
-                  eb('b.blocker_id', '=', eb.ref('u.id')),
-                  eb('b.blocked_id', '=', viewerId),
-                ]),
-              ]),
-            ),
-        ),
-      ),
-    );
+    .where(({ not }) => not(blockBetween(viewerId, sql.ref<number>('u.id'))));
   if (gender !== null) query = query.where('p.gender', '=', gender);
   if (filters.userId !== undefined) query = query.where('u.id', '=', filters.userId);
   if (filters.minAge !== undefined) query = query.where('p.age', '>=', filters.minAge);
@@ -91,5 +50,5 @@ export async function findProfiles(
     .limit(filters.limit)
     .offset(filters.offset)
     .execute();
-  return rows.map(({ file, ...row }) => ({ ...row, has_photo: file !== null }));
+  return rows.map(memberRow);
 }

@@ -1,52 +1,47 @@
-import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth/session.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { oppositeGender } from '../profiles/values.js';
-import { paidTiers, platinumMembers } from '../social/plans.js';
-import { pathId } from '../validation.js';
-import { parseBrowseQuery } from './filters.js';
-import { findProfiles, type ProfileRow } from './query.js';
-import { genderRequired, ownGender, profileAccess, requestsWith } from './relations.js';
+import { memberOf } from '../http/authenticate.js';
+import { genderRequired, ownGender, type MemberRow } from '../relations/members.js';
+import { requestsWith } from '../relations/requests.js';
+import { paidTiers, platinumMembers } from '../relations/tiers.js';
+import { profileAccess } from '../relations/visibility.js';
+import { recordVisit } from '../relations/visits.js';
+import { idParams } from '../schemas/common.js';
+import { ProfileCard, ProfileDetail } from '../schemas/member.js';
+import { oppositeGender } from '../schemas/profileValues.js';
+import { BrowseQuery, parseBrowseQuery } from './filters.js';
+import { findProfiles } from './query.js';
 
-/** A visit by the same member within this time refreshes the earlier visit instead of adding one. */
-const VISIT_MERGE_MS = 60 * 60 * 1000;
 /** Most recommendations returned at once. */
 const RECOMMENDED_LIMIT = 50;
 /** Candidates considered for recommendations. */
 const RECOMMENDED_POOL = 500;
 
-export interface ProfileCardRecord {
-  user_id: number;
-  display_name: string;
-  age: number | null;
-  city: string;
-  nationality: string;
-  gender: string;
-  is_platinum: boolean;
-  request_status: string | null;
-  request_id: number | null;
-  has_photo: boolean;
-}
+type ProfileCardRecord = Static<typeof ProfileCard>;
 
-export type ProfileDetailRecord = ProfileCardRecord &
-  Pick<
-    ProfileRow,
-    | 'marital_status'
-    | 'education'
-    | 'religious_commitment'
-    | 'height_cm'
-    | 'weight_kg'
-    | 'skin_tone'
-    | 'bio'
-    | 'marriage_conditions'
-  >;
+const BrowseReply = Type.Object({
+  profiles: Type.Array(ProfileCard),
+  needsGender: Type.Boolean(),
+  /** more profiles follow this page */
+  hasMore: Type.Boolean(),
+});
+const RecommendedReply = Type.Object({
+  profiles: Type.Array(ProfileCard),
+  needsGender: Type.Boolean(),
+});
+const ProfileReply = Type.Object({ profile: ProfileDetail });
+
+function notAvailable(): AppError {
+  return new AppError(404, 'This profile is not available.', 'NOT_FOUND');
+}
 
 /** The public records of the rows, with the viewer's request state and the Platinum flag. */
 async function cards(
   ctx: AppContext,
   viewerId: number,
-  rows: ProfileRow[],
+  rows: MemberRow[],
 ): Promise<ProfileCardRecord[]> {
   const ids = rows.map((row) => row.user_id);
   const [links, platinum] = await Promise.all([
@@ -70,102 +65,96 @@ async function cards(
   });
 }
 
-async function recordVisit(ctx: AppContext, visitorId: number, visitedId: number): Promise<void> {
-  const now = ctx.now();
-  const recent = await ctx.db
-    .selectFrom('visits')
-    .select('id')
-    .where('visitor_id', '=', visitorId)
-    .where('visited_id', '=', visitedId)
-    .where('visited_at', '>', new Date(now.getTime() - VISIT_MERGE_MS).toISOString())
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (recent) {
-    await ctx.db
-      .updateTable('visits')
-      .set({ visited_at: now.toISOString() })
-      .where('id', '=', recent.id)
-      .execute();
-  } else {
-    await ctx.db
-      .insertInto('visits')
-      .values({ visitor_id: visitorId, visited_id: visitedId, visited_at: now.toISOString() })
-      .execute();
-  }
-}
-
 /** GET /browse, /browse/recommended and /browse/:id. */
-export async function discoveryRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/browse', async (request) => {
-    const { id } = await requireMember(ctx, request);
-    const filters = parseBrowseQuery(request.query);
-    const gender = await ownGender(ctx, id);
-    if (gender === null) return { profiles: [], needsGender: true, hasMore: false };
-    // One row more than the page tells whether another page follows.
-    const rows = await findProfiles(ctx, id, oppositeGender(gender), {
-      ...filters,
-      limit: filters.limit + 1,
-    });
-    const page = rows.slice(0, filters.limit);
-    return {
-      profiles: await cards(ctx, id, page),
-      needsGender: false,
-      hasMore: rows.length > filters.limit,
-    };
-  });
+export const discoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  api,
+  { ctx },
+) => {
+  api.get(
+    '/browse',
+    {
+      config: { access: 'member' },
+      schema: { querystring: BrowseQuery, response: { 200: BrowseReply } },
+    },
+    async (request) => {
+      const { id } = memberOf(request);
+      const filters = parseBrowseQuery(request.query);
+      const gender = await ownGender(ctx, id);
+      if (gender === null) return { profiles: [], needsGender: true, hasMore: false };
+      // One row more than the page tells whether another page follows.
+      const rows = await findProfiles(ctx, id, oppositeGender(gender), {
+        ...filters,
+        limit: filters.limit + 1,
+      });
+      return {
+        profiles: await cards(ctx, id, rows.slice(0, filters.limit)),
+        needsGender: false,
+        hasMore: rows.length > filters.limit,
+      };
+    },
+  );
 
-  api.get('/browse/recommended', async (request) => {
-    const { id } = await requireMember(ctx, request);
-    const gender = await ownGender(ctx, id);
-    if (gender === null) return { profiles: [], needsGender: true };
-    const pool = await findProfiles(ctx, id, oppositeGender(gender), {
-      limit: RECOMMENDED_POOL,
-      offset: 0,
-    });
-    const tiers = await paidTiers(
-      ctx,
-      pool.map((row) => row.user_id),
-    );
-    const rank = { platinum: 0, plus: 1 } as const;
-    const subscribers = pool
-      .flatMap((row) => {
-        const tier = tiers.get(row.user_id);
-        return tier ? [{ row, tier }] : [];
-      })
-      .sort((a, b) => rank[a.tier] - rank[b.tier])
-      .slice(0, RECOMMENDED_LIMIT)
-      .map((entry) => entry.row);
-    return { profiles: await cards(ctx, id, subscribers), needsGender: false };
-  });
+  api.get(
+    '/browse/recommended',
+    { config: { access: 'member' }, schema: { response: { 200: RecommendedReply } } },
+    async (request) => {
+      const { id } = memberOf(request);
+      const gender = await ownGender(ctx, id);
+      if (gender === null) return { profiles: [], needsGender: true };
+      const pool = await findProfiles(ctx, id, oppositeGender(gender), {
+        limit: RECOMMENDED_POOL,
+        offset: 0,
+      });
+      const tiers = await paidTiers(
+        ctx,
+        pool.map((row) => row.user_id),
+      );
+      const rank = { platinum: 0, plus: 1 } as const;
+      const subscribers = pool
+        .flatMap((row) => {
+          const tier = tiers.get(row.user_id);
+          return tier ? [{ row, tier }] : [];
+        })
+        .sort((a, b) => rank[a.tier] - rank[b.tier])
+        .slice(0, RECOMMENDED_LIMIT)
+        .map((entry) => entry.row);
+      return { profiles: await cards(ctx, id, subscribers), needsGender: false };
+    },
+  );
 
-  api.get('/browse/:id', async (request) => {
-    const viewer = await requireMember(ctx, request);
-    const targetId = pathId((request.params as { id?: unknown }).id);
-    const access = await profileAccess(ctx, viewer.id, targetId);
-    if (access === 'needsGender') {
-      throw genderRequired();
-    }
-    if (access !== 'visible')
-      throw new AppError(404, 'This profile is not available.', 'NOT_FOUND');
-    const [row] = await findProfiles(ctx, viewer.id, null, {
-      limit: 1,
-      offset: 0,
-      userId: targetId,
-    });
-    if (!row) throw new AppError(404, 'This profile is not available.', 'NOT_FOUND');
-    const [card] = await cards(ctx, viewer.id, [row]);
-    await recordVisit(ctx, viewer.id, targetId);
-    const profile: ProfileDetailRecord = {
-      ...card,
-      marital_status: row.marital_status,
-      education: row.education,
-      religious_commitment: row.religious_commitment,
-      height_cm: row.height_cm,
-      weight_kg: row.weight_kg,
-      skin_tone: row.skin_tone,
-      bio: row.bio,
-      marriage_conditions: row.marriage_conditions,
-    };
-    return { profile };
-  });
-}
+  api.get(
+    '/browse/:id',
+    {
+      config: { access: 'member' },
+      schema: { params: idParams('id'), response: { 200: ProfileReply } },
+    },
+    async (request) => {
+      const viewer = memberOf(request);
+      const targetId = Number(request.params.id);
+      const access = await profileAccess(ctx, viewer.id, targetId);
+      if (access === 'needsGender') throw genderRequired();
+      if (access !== 'visible') throw notAvailable();
+      const [row] = await findProfiles(ctx, viewer.id, null, {
+        limit: 1,
+        offset: 0,
+        userId: targetId,
+      });
+      if (!row) throw notAvailable();
+      const [card] = await cards(ctx, viewer.id, [row]);
+      await recordVisit(ctx, viewer.id, targetId);
+      return {
+        profile: {
+          ...card,
+          marital_status: row.marital_status,
+          education: row.education,
+          religious_commitment: row.religious_commitment,
+          height_cm: row.height_cm,
+          weight_kg: row.weight_kg,
+          skin_tone: row.skin_tone,
+          bio: row.bio,
+          marriage_conditions: row.marriage_conditions,
+        },
+      };
+    },
+  );
+};

@@ -1,15 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
-import type { ProfilesTable } from '../db/coreTables.js';
-import { invalid, objectBody, optionalInteger, optionalText } from '../validation.js';
+import { memberOf } from '../http/authenticate.js';
+import { Nullable } from '../schemas/common.js';
 import {
   AGE_MAX,
   AGE_MIN,
   EDUCATION_LEVELS,
+  GENDERS,
   HEIGHT_MAX,
   HEIGHT_MIN,
-  isGender,
   LONG_TEXT_MAX,
   MARITAL_STATUSES,
   RELIGIOUS_COMMITMENTS,
@@ -17,12 +17,59 @@ import {
   SKIN_TONES,
   WEIGHT_MAX,
   WEIGHT_MIN,
-} from './values.js';
+} from '../schemas/profileValues.js';
 
-/** The thirteen fields of a marriage profile, as the owner reads and writes them. */
-export type OwnProfile = Omit<ProfilesTable, 'user_id' | 'updated_at'>;
+/** One of the stored values, or the empty text for none. */
+function choice(values: readonly string[]) {
+  return Type.Optional(
+    Nullable(Type.Union([...values.map((value) => Type.Literal(value)), Type.Literal('')])),
+  );
+}
 
-export const PROFILE_FIELDS = [
+const text = (max: number) => Type.Optional(Nullable(Type.String({ maxLength: max })));
+const whole = (min: number, max: number) =>
+  Type.Optional(Nullable(Type.Integer({ minimum: min, maximum: max })));
+
+/**
+ * A profile as the owner saves it: the thirteen fields against their value lists and ranges.
+ * A PUT replaces the whole profile, so a field left out (or null) is cleared; other keys are
+ * ignored; wrong types are refused, never converted.
+ */
+const ProfileBody = Type.Object({
+  display_name: text(SHORT_TEXT_MAX),
+  gender: Type.Union(GENDERS.map((gender) => Type.Literal(gender))),
+  age: whole(AGE_MIN, AGE_MAX),
+  city: text(SHORT_TEXT_MAX),
+  nationality: text(SHORT_TEXT_MAX),
+  marital_status: choice(MARITAL_STATUSES),
+  education: choice(EDUCATION_LEVELS),
+  religious_commitment: choice(RELIGIOUS_COMMITMENTS),
+  height_cm: whole(HEIGHT_MIN, HEIGHT_MAX),
+  weight_kg: whole(WEIGHT_MIN, WEIGHT_MAX),
+  skin_tone: choice(SKIN_TONES),
+  bio: text(LONG_TEXT_MAX),
+  marriage_conditions: text(LONG_TEXT_MAX),
+});
+
+/** The thirteen fields of a marriage profile, as the owner reads them. */
+export const OwnProfile = Type.Object({
+  display_name: Type.String(),
+  gender: Type.String(),
+  age: Nullable(Type.Integer()),
+  city: Type.String(),
+  nationality: Type.String(),
+  marital_status: Type.String(),
+  education: Type.String(),
+  religious_commitment: Type.String(),
+  height_cm: Nullable(Type.Integer()),
+  weight_kg: Nullable(Type.Integer()),
+  skin_tone: Type.String(),
+  bio: Type.String(),
+  marriage_conditions: Type.String(),
+});
+export type OwnProfile = Static<typeof OwnProfile>;
+
+const PROFILE_FIELDS = [
   'display_name',
   'gender',
   'age',
@@ -38,70 +85,28 @@ export const PROFILE_FIELDS = [
   'marriage_conditions',
 ] as const satisfies readonly (keyof OwnProfile)[];
 
-function choice(
-  body: Record<string, unknown>,
-  key: string,
-  values: readonly string[],
-  label: string,
-): string {
-  const value = optionalText(body, key, 200, label);
-  if (value !== '' && !values.includes(value)) throw invalid(`${label} has an unknown value.`);
-  return value;
-}
+const ProfileReply = Type.Object({ profile: Nullable(OwnProfile) });
 
-/**
- * Validates a profile body: the thirteen fields against their value lists and ranges. Missing
- * optional fields are cleared (a PUT replaces the whole profile); any other key is ignored.
- */
-export function parseProfile(raw: unknown): OwnProfile {
-  const body = objectBody(raw);
-  if (!isGender(body.gender)) throw invalid('Gender must be specified (male or female).');
+/** The stored form of a checked body: missing texts are empty, missing numbers null. */
+function storedProfile(body: Static<typeof ProfileBody>): OwnProfile {
   return {
-    display_name: optionalText(body, 'display_name', SHORT_TEXT_MAX, 'The display name'),
+    display_name: body.display_name ?? '',
     gender: body.gender,
-    age: optionalInteger(
-      body,
-      'age',
-      AGE_MIN,
-      AGE_MAX,
-      `Age must be between ${AGE_MIN} and ${AGE_MAX}.`,
-    ),
-    city: optionalText(body, 'city', SHORT_TEXT_MAX, 'The city'),
-    nationality: optionalText(body, 'nationality', SHORT_TEXT_MAX, 'The nationality'),
-    marital_status: choice(body, 'marital_status', MARITAL_STATUSES, 'Marital status'),
-    education: choice(body, 'education', EDUCATION_LEVELS, 'Education level'),
-    religious_commitment: choice(
-      body,
-      'religious_commitment',
-      RELIGIOUS_COMMITMENTS,
-      'Religious commitment',
-    ),
-    height_cm: optionalInteger(
-      body,
-      'height_cm',
-      HEIGHT_MIN,
-      HEIGHT_MAX,
-      `Height must be between ${HEIGHT_MIN} and ${HEIGHT_MAX} cm.`,
-    ),
-    weight_kg: optionalInteger(
-      body,
-      'weight_kg',
-      WEIGHT_MIN,
-      WEIGHT_MAX,
-      `Weight must be between ${WEIGHT_MIN} and ${WEIGHT_MAX} kg.`,
-    ),
-    skin_tone: choice(body, 'skin_tone', SKIN_TONES, 'Skin tone'),
-    bio: optionalText(body, 'bio', LONG_TEXT_MAX, 'The bio'),
-    marriage_conditions: optionalText(
-      body,
-      'marriage_conditions',
-      LONG_TEXT_MAX,
-      'The marriage conditions',
-    ),
+    age: body.age ?? null,
+    city: body.city ?? '',
+    nationality: body.nationality ?? '',
+    marital_status: body.marital_status ?? '',
+    education: body.education ?? '',
+    religious_commitment: body.religious_commitment ?? '',
+    height_cm: body.height_cm ?? null,
+    weight_kg: body.weight_kg ?? null,
+    skin_tone: body.skin_tone ?? '',
+    bio: body.bio ?? '',
+    marriage_conditions: body.marriage_conditions ?? '',
   };
 }
 
-export async function ownProfile(ctx: AppContext, userId: number): Promise<OwnProfile | null> {
+async function ownProfile(ctx: AppContext, userId: number): Promise<OwnProfile | null> {
   const row = await ctx.db
     .selectFrom('profiles')
     .select(PROFILE_FIELDS)
@@ -111,21 +116,27 @@ export async function ownProfile(ctx: AppContext, userId: number): Promise<OwnPr
 }
 
 /** GET and PUT /profile/me. */
-export async function profileRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/profile/me', async (request) => {
-    const { id } = await requireUser(ctx, request);
-    return { profile: await ownProfile(ctx, id) };
-  });
+export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  api,
+  { ctx },
+) => {
+  api.get('/profile/me', { schema: { response: { 200: ProfileReply } } }, async (request) => ({
+    profile: await ownProfile(ctx, memberOf(request).id),
+  }));
 
-  api.put('/profile/me', async (request) => {
-    const { id } = await requireUser(ctx, request);
-    const profile = parseProfile(request.body);
-    const updatedAt = ctx.now().toISOString();
-    await ctx.db
-      .insertInto('profiles')
-      .values({ user_id: id, ...profile, updated_at: updatedAt })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...profile, updated_at: updatedAt }))
-      .execute();
-    return { profile: await ownProfile(ctx, id) };
-  });
-}
+  api.put(
+    '/profile/me',
+    { schema: { body: ProfileBody, response: { 200: ProfileReply } } },
+    async (request) => {
+      const { id } = memberOf(request);
+      const profile = storedProfile(request.body);
+      const updatedAt = ctx.now().toISOString();
+      await ctx.db
+        .insertInto('profiles')
+        .values({ user_id: id, ...profile, updated_at: updatedAt })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...profile, updated_at: updatedAt }))
+        .execute();
+      return { profile: await ownProfile(ctx, id) };
+    },
+  );
+};

@@ -1,5 +1,5 @@
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
-import type { SsvKey } from './config.js';
+import type { SsvKey } from '../socialSettings.js';
 
 /**
  * Server-side verification of rewarded ads. The ad network calls the service with a query string

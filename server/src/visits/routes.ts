@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { blockedPeers, memberSummaries } from './members.js';
-import { effectiveTier } from './plans.js';
+import { memberOf } from '../http/authenticate.js';
+import { blockedPeers } from '../relations/blocks.js';
+import { memberSummaries } from '../relations/members.js';
+import { effectiveTier } from '../relations/tiers.js';
+import { MemberSummaryFields } from '../schemas/member.js';
 
 /** How many visitors the list shows at most (the most recent ones). */
 const VISITORS_LIMIT = 100;
@@ -43,18 +46,31 @@ async function visitors(ctx: AppContext, userId: number) {
   });
 }
 
-export async function visitRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/visits', async (request) => {
-    const user = await requireUser(ctx, request);
-    const allowed =
-      ctx.settings.social.freeMode || (await effectiveTier(ctx, user.id)) === 'platinum';
-    if (!allowed) {
-      throw new AppError(
-        403,
-        'Seeing who visited your profile is a Platinum feature.',
-        'PLATINUM_ONLY',
-      );
-    }
-    return { visitors: await visitors(ctx, user.id) };
-  });
-}
+const Visitor = Type.Object({
+  user_id: Type.Integer(),
+  ...MemberSummaryFields,
+  visited_at: Type.String(),
+});
+
+/** GET /visits: who opened the member's profile, for Platinum (or free mode). */
+export const visitRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
+  api.get(
+    '/visits',
+    {
+      schema: { response: { 200: Type.Object({ visitors: Type.Array(Visitor) }) } },
+    },
+    async (request) => {
+      const user = memberOf(request);
+      const allowed =
+        ctx.settings.social.freeMode || (await effectiveTier(ctx, user.id)) === 'platinum';
+      if (!allowed) {
+        throw new AppError(
+          403,
+          'Seeing who visited your profile is a Platinum feature.',
+          'PLATINUM_ONLY',
+        );
+      }
+      return { visitors: await visitors(ctx, user.id) };
+    },
+  );
+};

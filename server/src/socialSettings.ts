@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Tier } from '../db/socialTables.js';
+import type { Tier } from './db/socialTables.js';
 
 /** Daily quota of one tier; a negative number means unlimited. */
 export interface QuotaLimits {

@@ -1,20 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { requireMember, requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import type { RequestStatus } from '../db/socialTables.js';
-import {
-  blockedEitherWay,
-  genderRequired,
-  ownGender,
-  requestPair,
-} from '../discovery/relations.js';
 import { AppError } from '../errors.js';
-import { oppositeGender } from '../profiles/values.js';
-import { invalid, objectBody, pathId, requiredId } from '../validation.js';
-import { blockedPeers, memberSummaries, type MemberSummary } from './members.js';
-import { effectiveTier } from './plans.js';
-import { consumeQuota } from './quota.js';
+import { blockedEitherWay, blockedPeers } from '../relations/blocks.js';
+import {
+  genderRequired,
+  memberNotFound,
+  memberSummaries,
+  ownGender,
+  type MemberSummary,
+} from '../relations/members.js';
+import { consumeQuota } from '../relations/quota.js';
+import { isParty, otherParty, requestPair } from '../relations/requests.js';
+import { effectiveTier } from '../relations/tiers.js';
+import { oppositeGender } from '../schemas/profileValues.js';
 
 /** A row of GET /requests: the request and the other party's summary. */
 export interface RequestRecord extends MemberSummary {
@@ -26,10 +25,6 @@ export interface RequestRecord extends MemberSummary {
   receiver_id: number;
   created_at: string;
   responded_at: string | null;
-}
-
-function memberNotFound(): AppError {
-  return new AppError(404, 'This member was not found.', 'NOT_FOUND');
 }
 
 function requestNotFound(): AppError {
@@ -48,7 +43,7 @@ function requestExists(): AppError {
  * Sends a marriage request from a member who accepted the pledge, after every rule has passed;
  * the quota is counted with the insert.
  */
-async function sendRequest(ctx: AppContext, senderId: number, receiverId: number) {
+export async function sendRequest(ctx: AppContext, senderId: number, receiverId: number) {
   if (receiverId === senderId) {
     throw new AppError(400, "You can't send a request to yourself.", 'SELF_REQUEST');
   }
@@ -100,7 +95,7 @@ async function sendRequest(ctx: AppContext, senderId: number, receiverId: number
   }
 }
 
-async function listRequests(ctx: AppContext, userId: number) {
+export async function listRequests(ctx: AppContext, userId: number) {
   const rows = await ctx.db
     .selectFrom('requests')
     .select(['id', 'sender_id', 'receiver_id', 'status', 'created_at', 'responded_at'])
@@ -109,17 +104,15 @@ async function listRequests(ctx: AppContext, userId: number) {
     .orderBy('id', 'desc')
     .execute();
   const blocked = await blockedPeers(ctx, userId);
-  const visible = rows.filter(
-    (row) => !blocked.has(row.sender_id === userId ? row.receiver_id : row.sender_id),
-  );
+  const visible = rows.filter((row) => !blocked.has(otherParty(row, userId)));
   const summaries = await memberSummaries(
     ctx,
-    visible.map((row) => (row.sender_id === userId ? row.receiver_id : row.sender_id)),
+    visible.map((row) => otherParty(row, userId)),
   );
   const incoming: RequestRecord[] = [];
   const outgoing: RequestRecord[] = [];
   for (const row of visible) {
-    const otherId = row.sender_id === userId ? row.receiver_id : row.sender_id;
+    const otherId = otherParty(row, userId);
     const summary = summaries.get(otherId);
     if (!summary) continue;
     const record: RequestRecord = { ...row, user_id: otherId, ...summary };
@@ -128,7 +121,7 @@ async function listRequests(ctx: AppContext, userId: number) {
   return { incoming, outgoing };
 }
 
-async function respond(
+export async function respond(
   ctx: AppContext,
   userId: number,
   requestId: number,
@@ -139,8 +132,7 @@ async function respond(
     .select(['id', 'sender_id', 'receiver_id', 'status'])
     .where('id', '=', requestId)
     .executeTakeFirst();
-  if (!request || (request.receiver_id !== userId && request.sender_id !== userId))
-    throw requestNotFound();
+  if (!request || !isParty(request, userId)) throw requestNotFound();
   if (request.receiver_id !== userId) {
     throw new AppError(
       403,
@@ -162,27 +154,4 @@ async function respond(
     throw new AppError(409, 'This request has already been answered.', 'REQUEST_ALREADY_ANSWERED');
   }
   return { id: requestId, status, responded_at: respondedAt };
-}
-
-export async function requestRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.post('/requests', async (request, reply) => {
-    const user = await requireMember(ctx, request);
-    const receiverId = requiredId(objectBody(request.body), 'receiverId', 'The receiver');
-    const created = await sendRequest(ctx, user.id, receiverId);
-    return reply.status(201).send({ request: created });
-  });
-
-  api.get('/requests', async (request) => {
-    const user = await requireUser(ctx, request);
-    return listRequests(ctx, user.id);
-  });
-
-  api.post<{ Params: { id: string } }>('/requests/:id/respond', async (request) => {
-    const user = await requireUser(ctx, request);
-    const requestId = pathId(request.params.id);
-    const action = objectBody(request.body).action;
-    if (action !== 'accept' && action !== 'reject')
-      throw invalid('The answer must be "accept" or "reject".');
-    return { request: await respond(ctx, user.id, requestId, action) };
-  });
 }

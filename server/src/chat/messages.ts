@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
-import { AppError } from '../errors.js';
 import { isUniqueViolation } from '../db/database.js';
-import { invalid, parseId, pathId } from '../validation.js';
-import { openConversation } from './access.js';
+import { AppError } from '../errors.js';
+import { blockedPeers } from '../relations/blocks.js';
+import { openConversation } from '../relations/conversations.js';
+import { memberSummaries } from '../relations/members.js';
+import { consumeQuota } from '../relations/quota.js';
+import { otherParty } from '../relations/requests.js';
+import { effectiveTier } from '../relations/tiers.js';
+import { invalid } from '../validation.js';
 import { containsContactInfo } from './contactInfo.js';
-import { blockedPeers, memberSummaries } from './members.js';
-import { effectiveTier } from './plans.js';
-import { consumeQuota } from './quota.js';
 
 /** A stored chat message as the history and the realtime channel send it. */
 export interface MessageRecord {
@@ -22,7 +22,7 @@ export interface MessageRecord {
 }
 
 /** How many messages a history page holds at most (and by default). */
-const HISTORY_LIMIT = 500;
+export const HISTORY_LIMIT = 500;
 
 const MESSAGE_COLUMNS = [
   'id',
@@ -139,7 +139,7 @@ export async function storeMessage(
   }
 }
 
-async function conversations(ctx: AppContext, userId: number) {
+export async function conversations(ctx: AppContext, userId: number) {
   const rows = await ctx.db
     .selectFrom('requests')
     .select((eb) => [
@@ -170,7 +170,7 @@ async function conversations(ctx: AppContext, userId: number) {
     .execute();
   const blocked = await blockedPeers(ctx, userId);
   const open = rows
-    .map((row) => ({ ...row, peerId: row.sender_id === userId ? row.receiver_id : row.sender_id }))
+    .map((row) => ({ ...row, peerId: otherParty(row, userId) }))
     .filter((row) => !blocked.has(row.peerId));
   const summaries = await memberSummaries(
     ctx,
@@ -194,30 +194,11 @@ async function conversations(ctx: AppContext, userId: number) {
   });
 }
 
-/** The query of a history page: `before` a message id, at most `limit` messages. */
-function historyQuery(raw: unknown): { before: number | null; limit: number } {
-  const query = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  let before: number | null = null;
-  if (query.before !== undefined) {
-    before = parseId(query.before);
-    if (before === null) throw invalid('"before" must be a message number.');
-  }
-  let limit = HISTORY_LIMIT;
-  if (query.limit !== undefined) {
-    const value = parseId(query.limit);
-    if (value === null || value > HISTORY_LIMIT) {
-      throw invalid(`"limit" must be a whole number from 1 to ${HISTORY_LIMIT}.`);
-    }
-    limit = value;
-  }
-  return { before, limit };
-}
-
 /**
  * One page of a conversation, oldest first: the latest `limit` messages, or the latest ones
  * older than message `before`; `hasMore` tells whether older messages exist before the page.
  */
-async function history(
+export async function history(
   ctx: AppContext,
   userId: number,
   requestId: number,
@@ -234,17 +215,4 @@ async function history(
   const rows = await query.execute();
   const hasMore = rows.length > page.limit;
   return { messages: rows.slice(0, page.limit).reverse().map(messageRecord), hasMore };
-}
-
-export async function messageRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  api.get('/messages/conversations', async (request) => {
-    const user = await requireUser(ctx, request);
-    return { conversations: await conversations(ctx, user.id) };
-  });
-
-  api.get<{ Params: { requestId: string } }>('/messages/:requestId', async (request) => {
-    const user = await requireUser(ctx, request);
-    const requestId = pathId(request.params.requestId);
-    return history(ctx, user.id, requestId, historyQuery(request.query));
-  });
 }

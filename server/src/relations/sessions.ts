@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { AppError } from '../errors.js';
 
 const TOKEN_BYTES = 32;
 
@@ -57,34 +56,4 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match ? match[1] : undefined;
-}
-
-/** The signed-in user of the request; a missing or invalid token is answered with 401. */
-export async function requireUser(
-  ctx: AppContext,
-  request: FastifyRequest,
-): Promise<{ id: number }> {
-  const token = bearerToken(request);
-  if (!token) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
-  const id = await userIdForToken(ctx, token);
-  if (id === null)
-    throw new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED');
-  return { id };
-}
-
-/** The signed-in user, who must also have accepted the pledge (403 "PLEDGE_REQUIRED" otherwise). */
-export async function requireMember(
-  ctx: AppContext,
-  request: FastifyRequest,
-): Promise<{ id: number }> {
-  const user = await requireUser(ctx, request);
-  const row = await ctx.db
-    .selectFrom('users')
-    .select('pledge_accepted')
-    .where('id', '=', user.id)
-    .executeTakeFirst();
-  if (row?.pledge_accepted !== 1) {
-    throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
-  }
-  return user;
 }

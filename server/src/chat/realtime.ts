@@ -1,10 +1,10 @@
 import type { Server, Socket } from 'socket.io';
-import { hashToken, userIdForToken } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
+import { conversationNotFound, openConversation } from '../relations/conversations.js';
+import { hashToken, userIdForToken } from '../relations/sessions.js';
 import { invalid, parseId } from '../validation.js';
-import { openConversation } from './access.js';
 import { storeMessage, type MessageRecord } from './messages.js';
 
 /** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
@@ -112,8 +112,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
       try {
         if (!(await stillSignedIn(reply))) return;
         const requestId = parseId(payload);
-        if (requestId === null)
-          throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
+        if (requestId === null) throw conversationNotFound();
         await openConversation(ctx, socket.data.userId, requestId);
         await socket.join(roomOf(requestId));
         reply({ ok: true, requestId });
@@ -146,8 +145,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
         };
         const isObject = typeof payload === 'object';
         const requestId = parseId(isObject ? fields.requestId : undefined);
-        if (requestId === null)
-          throw new AppError(400, 'This conversation was not found.', 'NOT_FOUND');
+        if (requestId === null) throw conversationNotFound();
         const clientId = clientIdOf(isObject ? fields.clientId : undefined);
         const { message, created } = await storeMessage(
           ctx,

@@ -1,18 +1,20 @@
 import type { AppContext } from '../context.js';
 import type { Tier } from '../db/socialTables.js';
-import { AppError } from '../errors.js';
-import type { FreePlan, PaidOffer } from './config.js';
-import { usageFor, type Usage } from './quota.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * The tier in force of members: read by quotas, cards, recommendations and visitors, written by
+ * plan changes and referral rewards.
+ */
 
-interface StoredSubscription {
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface StoredSubscription {
   tier: Tier;
   plan: string;
   expires_at: string | null;
 }
 
-async function storedSubscription(
+export async function storedSubscription(
   ctx: AppContext,
   userId: number,
 ): Promise<StoredSubscription | undefined> {
@@ -23,7 +25,7 @@ async function storedSubscription(
     .executeTakeFirst();
 }
 
-function isActive(row: StoredSubscription | undefined, now: Date): boolean {
+export function isActive(row: StoredSubscription | undefined, now: Date): boolean {
   if (!row || row.tier === 'free') return false;
   return row.expires_at === null || row.expires_at > now.toISOString();
 }
@@ -65,7 +67,7 @@ export async function platinumMembers(
   return new Set([...tiers].filter(([, tier]) => tier === 'platinum').map(([id]) => id));
 }
 
-async function storeSubscription(
+export async function storeSubscription(
   ctx: AppContext,
   userId: number,
   tier: Tier,
@@ -108,84 +110,4 @@ export async function grantPlatinumDays(
     row?.tier === 'platinum' ? row.plan : 'referral',
     new Date(from.getTime() + days * DAY_MS).toISOString(),
   );
-}
-
-/**
- * Switches the member to a plan ("free" or a paid offer's id); no payment is taken.
- * Choosing the paid tier already in force extends it from its current end.
- */
-export async function switchPlan(ctx: AppContext, userId: number, planId: string): Promise<void> {
-  if (planId === 'free') {
-    await storeSubscription(ctx, userId, 'free', 'free', null);
-    return;
-  }
-  const offer = ctx.settings.social.paidOffers.find((candidate) => candidate.id === planId);
-  if (!offer) throw new AppError(400, 'This plan does not exist.', 'UNKNOWN_PLAN');
-  const now = ctx.now();
-  const row = await storedSubscription(ctx, userId);
-  const sameTierActive =
-    row !== undefined && row.tier === offer.tier && isActive(row, now) && row.expires_at !== null;
-  const from = sameTierActive && row.expires_at ? new Date(row.expires_at) : now;
-  await storeSubscription(
-    ctx,
-    userId,
-    offer.tier,
-    offer.id,
-    new Date(from.getTime() + offer.days * DAY_MS).toISOString(),
-  );
-}
-
-export interface PaidOfferRecord {
-  id: string;
-  tier: Exclude<Tier, 'free'>;
-  name: string;
-  price: string;
-  duration: string;
-  features: string[];
-}
-
-/** The subscription record of GET /subscription. */
-export interface SubscriptionSummary {
-  freeMode: boolean;
-  currentTier: Tier;
-  storedTier: Tier;
-  expired: boolean;
-  expiresAt: string | null;
-  plan: string;
-  usage: Usage;
-  freePlan: FreePlan;
-  paidOffers: PaidOfferRecord[];
-}
-
-function offerRecord(offer: PaidOffer): PaidOfferRecord {
-  return {
-    id: offer.id,
-    tier: offer.tier,
-    name: offer.name,
-    price: offer.price,
-    duration: offer.duration,
-    features: [...offer.features],
-  };
-}
-
-export async function subscriptionSummary(
-  ctx: AppContext,
-  userId: number,
-): Promise<SubscriptionSummary> {
-  const social = ctx.settings.social;
-  const row = await storedSubscription(ctx, userId);
-  const storedTier: Tier = row?.tier ?? 'free';
-  const active = isActive(row, ctx.now());
-  const currentTier: Tier = active ? storedTier : 'free';
-  return {
-    freeMode: social.freeMode,
-    currentTier,
-    storedTier,
-    expired: storedTier !== 'free' && !active,
-    expiresAt: active ? (row?.expires_at ?? null) : null,
-    plan: row?.plan ?? 'free',
-    usage: await usageFor(ctx, userId, currentTier),
-    freePlan: { ...social.freePlan, features: [...social.freePlan.features] },
-    paidOffers: social.paidOffers.map(offerRecord),
-  };
 }

@@ -1,16 +1,12 @@
 import { randomBytes, type KeyObject } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { requireUser } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation, type Database } from '../db/database.js';
 import type { RewardType, Tier } from '../db/socialTables.js';
 import { AppError } from '../errors.js';
-import { invalid, objectBody } from '../validation.js';
-import { openDevAdNetwork } from './devAdNetwork.js';
-import { effectiveTier } from './plans.js';
-import { baseLimits, dayKey, ensureUsageRow, usageRow } from './quota.js';
-import { ssvKeyRing, verifySsvQuery } from './ssv.js';
+import { baseLimits, dayKey, ensureUsageRow, usageRow } from '../relations/quota.js';
+import { effectiveTier } from '../relations/tiers.js';
+import { verifySsvQuery } from './ssv.js';
 
 /** Why no ad may be watched now; the client knows these four words. */
 export type UnavailableReason = 'disabled' | 'unlimited' | 'daily_limit' | 'cooldown';
@@ -30,7 +26,7 @@ const MAX_OPEN_SESSIONS = 20;
 /** Callbacks dated this far in the future are refused (clock skew allowance). */
 const FUTURE_SKEW_MS = 5 * 60 * 1000;
 
-async function rewardedStatus(
+export async function rewardedStatus(
   db: Kysely<Database>,
   ctx: AppContext,
   userId: number,
@@ -89,18 +85,6 @@ function unavailable(status: RewardedStatus): AppError {
   }
 }
 
-function rewardType(value: unknown): RewardType {
-  if (value === 'requests' || value === 'messages') return value;
-  throw invalid('The reward type must be "requests" or "messages".');
-}
-
-function nonceOf(body: Record<string, unknown>): string {
-  const nonce = body.nonce;
-  if (typeof nonce !== 'string' || !/^[A-Za-z0-9_-]{16,128}$/.test(nonce))
-    throw invalid('The ad session is missing.');
-  return nonce;
-}
-
 function sessionExpired(ctx: AppContext, createdAt: string): boolean {
   return (
     new Date(createdAt).getTime() + ctx.settings.social.ads.sessionTtlSeconds * 1000 <
@@ -108,7 +92,7 @@ function sessionExpired(ctx: AppContext, createdAt: string): boolean {
   );
 }
 
-async function openSession(ctx: AppContext, userId: number, type: RewardType) {
+export async function openSession(ctx: AppContext, userId: number, type: RewardType) {
   const tier = await effectiveTier(ctx, userId);
   const status = await rewardedStatus(ctx.db, ctx, userId, tier);
   if (!status.available) throw unavailable(status);
@@ -145,7 +129,7 @@ async function openSession(ctx: AppContext, userId: number, type: RewardType) {
 }
 
 /** Grants the reward of a verified session once, within the daily limit and after the cooldown. */
-async function claim(ctx: AppContext, userId: number, nonce: string) {
+export async function claim(ctx: AppContext, userId: number, nonce: string) {
   const tier = await effectiveTier(ctx, userId);
   const ads = ctx.settings.social.ads;
   const granted = await ctx.db.transaction().execute(async (trx) => {
@@ -281,69 +265,4 @@ export async function acceptVerification(
     throw error;
   }
   return { status: 200, body: { ok: true } };
-}
-
-/** The address, relative to the API root, that the ad network's verification callbacks go to. */
-export const SSV_CALLBACK_PATH = '/ads/rewarded/verify';
-
-export async function adRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  const ads = ctx.settings.social.ads;
-  const ring = new Map(ssvKeyRing(ads.ssvKeys));
-  const devNetwork = ads.devNetwork ? openDevAdNetwork(ctx.settings.dataDir) : null;
-  if (devNetwork) ring.set(devNetwork.keyId, devNetwork.publicKey);
-
-  api.get('/ads/rewarded', async (request) => {
-    const user = await requireUser(ctx, request);
-    return rewardedStatus(ctx.db, ctx, user.id, await effectiveTier(ctx, user.id));
-  });
-
-  api.post('/ads/rewarded/session', async (request, reply) => {
-    const user = await requireUser(ctx, request);
-    const session = await openSession(ctx, user.id, rewardType(objectBody(request.body).type));
-    return reply.status(201).send(session);
-  });
-
-  api.post('/ads/rewarded/claim', async (request) => {
-    const user = await requireUser(ctx, request);
-    return claim(ctx, user.id, nonceOf(objectBody(request.body)));
-  });
-
-  // Called by the ad network, not by the app: no session token, the signature is the proof.
-  api.get(SSV_CALLBACK_PATH, async (request, reply) => {
-    const at = request.url.indexOf('?');
-    const outcome = await acceptVerification(ctx, ring, at < 0 ? '' : request.url.slice(at + 1));
-    if (outcome.status !== 200)
-      request.log.warn(
-        { code: 'code' in outcome.body ? outcome.body.code : undefined },
-        'ad verification refused',
-      );
-    return reply.status(outcome.status).header('cache-control', 'no-store').send(outcome.body);
-  });
-
-  if (devNetwork) {
-    // The web build's stand-in for a watched ad: the member's own open session gets a callback
-    // signed by the local development key, handled exactly like one from the real network.
-    api.post('/ads/rewarded/dev-complete', async (request, reply) => {
-      const user = await requireUser(ctx, request);
-      const nonce = nonceOf(objectBody(request.body));
-      const session = await ctx.db
-        .selectFrom('ad_sessions')
-        .select(['reward_type', 'status'])
-        .where('nonce', '=', nonce)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      if (!session)
-        throw new AppError(404, 'This ad session was not found.', 'AD_SESSION_NOT_FOUND');
-      if (session.status !== 'pending') return { ok: true };
-      const query = devNetwork.signedCallback({
-        nonce,
-        userId: user.id,
-        rewardItem: session.reward_type,
-        rewardAmount: ads.rewards[session.reward_type],
-        now: ctx.now(),
-      });
-      const outcome = await acceptVerification(ctx, ring, query);
-      return reply.status(outcome.status).send(outcome.body);
-    });
-  }
 }

@@ -1,0 +1,144 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+import { memberOf } from '../http/authenticate.js';
+import { effectiveTier } from '../relations/tiers.js';
+import { openDevAdNetwork } from './devAdNetwork.js';
+import { acceptVerification, claim, openSession, rewardedStatus } from './rewarded.js';
+import { ssvKeyRing } from './ssv.js';
+
+/** The address, relative to the API root, that the ad network's verification callbacks go to. */
+export const SSV_CALLBACK_PATH = '/ads/rewarded/verify';
+
+const RewardType = Type.Union([Type.Literal('requests'), Type.Literal('messages')]);
+const Nonce = Type.String({ pattern: '^[A-Za-z0-9_-]{16,128}$' });
+
+const RewardedStatus = Type.Object({
+  available: Type.Boolean(),
+  reason: Type.Optional(
+    Type.Union([
+      Type.Literal('disabled'),
+      Type.Literal('unlimited'),
+      Type.Literal('daily_limit'),
+      Type.Literal('cooldown'),
+    ]),
+  ),
+  cooldownRemainingSeconds: Type.Integer(),
+  rewards: Type.Object({ requests: Type.Integer(), messages: Type.Integer() }),
+  rewardsToday: Type.Integer(),
+  dailyLimit: Type.Integer(),
+});
+const ClaimReply = Type.Object({
+  ...RewardedStatus.properties,
+  granted: Type.Object({ type: RewardType, amount: Type.Integer() }),
+});
+const SessionReply = Type.Object({
+  nonce: Type.String(),
+  type: RewardType,
+  expiresAt: Type.String(),
+});
+const Ok = Type.Object({ ok: Type.Literal(true) });
+const CallbackReply = Type.Union([Ok, Type.Object({ error: Type.String(), code: Type.String() })]);
+
+/** The signed query string of the ad network's verification callback. */
+const CallbackQuery = Type.Object({
+  ad_network: Type.Optional(Type.String()),
+  ad_unit: Type.Optional(Type.String()),
+  custom_data: Type.Optional(Type.String()),
+  reward_amount: Type.Optional(Type.String()),
+  reward_item: Type.Optional(Type.String()),
+  timestamp: Type.Optional(Type.String()),
+  transaction_id: Type.Optional(Type.String()),
+  user_id: Type.Optional(Type.String()),
+  signature: Type.Optional(Type.String()),
+  key_id: Type.Optional(Type.String()),
+});
+
+/** The rewarded-ad status, sessions, claims and the ad network's verification callback. */
+export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
+  const ads = ctx.settings.social.ads;
+  const ring = new Map(ssvKeyRing(ads.ssvKeys));
+  const devNetwork = ads.devNetwork ? openDevAdNetwork(ctx.settings.dataDir) : null;
+  if (devNetwork) ring.set(devNetwork.keyId, devNetwork.publicKey);
+
+  api.get('/ads/rewarded', { schema: { response: { 200: RewardedStatus } } }, async (request) => {
+    const { id } = memberOf(request);
+    return rewardedStatus(ctx.db, ctx, id, await effectiveTier(ctx, id));
+  });
+
+  api.post(
+    '/ads/rewarded/session',
+    {
+      schema: {
+        body: Type.Object({ type: RewardType }),
+        response: { 201: SessionReply },
+      },
+    },
+    async (request, reply) => {
+      const session = await openSession(ctx, memberOf(request).id, request.body.type);
+      return reply.status(201).send(session);
+    },
+  );
+
+  api.post(
+    '/ads/rewarded/claim',
+    { schema: { body: Type.Object({ nonce: Nonce }), response: { 200: ClaimReply } } },
+    async (request) => claim(ctx, memberOf(request).id, request.body.nonce),
+  );
+
+  // Called by the ad network, not by the app: no session token, the signature is the proof.
+  api.get(
+    SSV_CALLBACK_PATH,
+    {
+      config: { access: 'none' },
+      schema: { querystring: CallbackQuery, response: { '2xx': Ok, '4xx': CallbackReply } },
+    },
+    async (request, reply) => {
+      const at = request.url.indexOf('?');
+      const outcome = await acceptVerification(ctx, ring, at < 0 ? '' : request.url.slice(at + 1));
+      if (outcome.status !== 200)
+        request.log.warn(
+          { code: 'code' in outcome.body ? outcome.body.code : undefined },
+          'ad verification refused',
+        );
+      return reply.status(outcome.status).header('cache-control', 'no-store').send(outcome.body);
+    },
+  );
+
+  if (devNetwork) {
+    // The web build's stand-in for a watched ad: the member's own open session gets a callback
+    // signed by the local development key, handled exactly like one from the real network.
+    api.post(
+      '/ads/rewarded/dev-complete',
+      {
+        schema: {
+          body: Type.Object({ nonce: Nonce }),
+          response: { '2xx': Ok, '4xx': CallbackReply },
+        },
+      },
+      async (request, reply) => {
+        const user = memberOf(request);
+        const { nonce } = request.body;
+        const session = await ctx.db
+          .selectFrom('ad_sessions')
+          .select(['reward_type', 'status'])
+          .where('nonce', '=', nonce)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
+        if (!session)
+          throw new AppError(404, 'This ad session was not found.', 'AD_SESSION_NOT_FOUND');
+        if (session.status !== 'pending') return { ok: true as const };
+        const query = devNetwork.signedCallback({
+          nonce,
+          userId: user.id,
+          rewardItem: session.reward_type,
+          rewardAmount: ads.rewards[session.reward_type],
+          now: ctx.now(),
+        });
+        const outcome = await acceptVerification(ctx, ring, query);
+        return reply.status(outcome.status).send(outcome.body);
+      },
+    );
+  }
+};

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+import { bearerToken, userIdForToken } from '../relations/sessions.js';
+
+/**
+ * Who may call a route:
+ * - "member": a signed-in member who accepted the pledge (403 "PLEDGE_REQUIRED" otherwise);
+ * - "user": any signed-in member (the default of every route);
+ * - "optional": anyone; the member is found when the token is live;
+ * - "none": anyone; the token is not looked at (sign-in, the ad network's callback, ...).
+ */
+export type AccessRule = 'member' | 'user' | 'optional' | 'none';
+
+export interface SignedIn {
+  id: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** who may call the route; "user" when left out */
+    access?: AccessRule;
+  }
+  interface FastifyRequest {
+    /** the signed-in member, found once before the route runs; null when there is none */
+    member: SignedIn | null;
+  }
+}
+
+/** The access rule of a route, as it was declared. */
+export function accessOf(config: { access?: AccessRule } | undefined): AccessRule {
+  return config?.access ?? 'user';
+}
+
+async function signedIn(ctx: AppContext, request: FastifyRequest): Promise<SignedIn> {
+  const token = bearerToken(request);
+  if (!token) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
+  const id = await userIdForToken(ctx, token);
+  if (id === null)
+    throw new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED');
+  return { id };
+}
+
+async function pledged(ctx: AppContext, member: SignedIn): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('users')
+    .select('pledge_accepted')
+    .where('id', '=', member.id)
+    .executeTakeFirst();
+  if (row?.pledge_accepted !== 1) {
+    throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
+  }
+}
+
+/**
+ * Finds the signed-in member once per request, before the body is read or checked, by the
+ * route's access rule. Routes read it with `memberOf`.
+ */
+export const authentication = fp<{ ctx: AppContext }>(
+  async (app: FastifyInstance, { ctx }) => {
+    app.decorateRequest('member', null);
+    app.addHook('onRequest', async (request) => {
+      const rule = accessOf(request.routeOptions.config);
+      if (rule === 'none') return;
+      if (rule === 'optional') {
+        const id = await userIdForToken(ctx, bearerToken(request));
+        request.member = id === null ? null : { id };
+        return;
+      }
+      request.member = await signedIn(ctx, request);
+      if (rule === 'member') await pledged(ctx, request.member);
+    });
+  },
+  { name: 'authentication' },
+);
+
+/** The signed-in member of a route whose rule is "user" or "member". */
+export function memberOf(request: FastifyRequest): SignedIn {
+  if (!request.member) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
+  return request.member;
+}

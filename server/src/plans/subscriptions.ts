@@ -1,0 +1,86 @@
+import type { AppContext } from '../context.js';
+import type { Tier } from '../db/socialTables.js';
+import { AppError } from '../errors.js';
+import { usageFor, type Usage } from '../relations/quota.js';
+import { DAY_MS, isActive, storedSubscription, storeSubscription } from '../relations/tiers.js';
+import type { FreePlan, PaidOffer } from '../socialSettings.js';
+
+/**
+ * Switches the member to a plan ("free" or a paid offer's id); no payment is taken.
+ * Choosing the paid tier already in force extends it from its current end.
+ */
+export async function switchPlan(ctx: AppContext, userId: number, planId: string): Promise<void> {
+  if (planId === 'free') {
+    await storeSubscription(ctx, userId, 'free', 'free', null);
+    return;
+  }
+  const offer = ctx.settings.social.paidOffers.find((candidate) => candidate.id === planId);
+  if (!offer) throw new AppError(400, 'This plan does not exist.', 'UNKNOWN_PLAN');
+  const now = ctx.now();
+  const row = await storedSubscription(ctx, userId);
+  const sameTierActive =
+    row !== undefined && row.tier === offer.tier && isActive(row, now) && row.expires_at !== null;
+  const from = sameTierActive && row.expires_at ? new Date(row.expires_at) : now;
+  await storeSubscription(
+    ctx,
+    userId,
+    offer.tier,
+    offer.id,
+    new Date(from.getTime() + offer.days * DAY_MS).toISOString(),
+  );
+}
+
+export interface PaidOfferRecord {
+  id: string;
+  tier: Exclude<Tier, 'free'>;
+  name: string;
+  price: string;
+  duration: string;
+  features: string[];
+}
+
+/** The subscription record of GET /subscription. */
+export interface SubscriptionSummary {
+  freeMode: boolean;
+  currentTier: Tier;
+  storedTier: Tier;
+  expired: boolean;
+  expiresAt: string | null;
+  plan: string;
+  usage: Usage;
+  freePlan: FreePlan;
+  paidOffers: PaidOfferRecord[];
+}
+
+function offerRecord(offer: PaidOffer): PaidOfferRecord {
+  return {
+    id: offer.id,
+    tier: offer.tier,
+    name: offer.name,
+    price: offer.price,
+    duration: offer.duration,
+    features: [...offer.features],
+  };
+}
+
+export async function subscriptionSummary(
+  ctx: AppContext,
+  userId: number,
+): Promise<SubscriptionSummary> {
+  const social = ctx.settings.social;
+  const row = await storedSubscription(ctx, userId);
+  const storedTier: Tier = row?.tier ?? 'free';
+  const active = isActive(row, ctx.now());
+  const currentTier: Tier = active ? storedTier : 'free';
+  return {
+    freeMode: social.freeMode,
+    currentTier,
+    storedTier,
+    expired: storedTier !== 'free' && !active,
+    expiresAt: active ? (row?.expires_at ?? null) : null,
+    plan: row?.plan ?? 'free',
+    usage: await usageFor(ctx, userId, currentTier),
+    freePlan: { ...social.freePlan, features: [...social.freePlan.features] },
+    paidOffers: social.paidOffers.map(offerRecord),
+  };
+}

@@ -1,0 +1,32 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { AppContext } from '../context.js';
+
+type Side = number | Expression<number>;
+
+/**
+ * The block rule, written once: a block by either member against the other. The sides are
+ * bound values or column references, never text put into the statement.
+ */
+export function blockBetween(a: Side, b: Side): Expression<SqlBool> {
+  return sql<SqlBool>`exists (select 1 from blocks where (blocker_id = ${a} and blocked_id = ${b}) or (blocker_id = ${b} and blocked_id = ${a}))`;
+}
+
+/** True when either member has blocked the other. */
+export async function blockedEitherWay(ctx: AppContext, a: number, b: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('blocks')
+    .select('blocker_id')
+    .where(blockBetween(a, b))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Members that the user blocked or that blocked the user. */
+export async function blockedPeers(ctx: AppContext, userId: number): Promise<Set<number>> {
+  const rows = await ctx.db
+    .selectFrom('blocks')
+    .select(['blocker_id', 'blocked_id'])
+    .where((eb) => eb.or([eb('blocker_id', '=', userId), eb('blocked_id', '=', userId)]))
+    .execute();
+  return new Set(rows.map((row) => (row.blocker_id === userId ? row.blocked_id : row.blocker_id)));
+}

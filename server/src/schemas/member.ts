@@ -1,0 +1,47 @@
+import { Type } from 'typebox';
+import { Nullable } from './common.js';
+
+/** What lists of requests, conversations and visitors show of the other member. */
+export const MemberSummaryFields = {
+  display_name: Nullable(Type.String()),
+  gender: Nullable(Type.String()),
+  age: Nullable(Type.Integer()),
+  city: Nullable(Type.String()),
+  nationality: Nullable(Type.String()),
+  is_platinum: Type.Boolean(),
+};
+
+const RequestStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('accepted'),
+  Type.Literal('rejected'),
+]);
+
+/** A discoverable member as browse and recommendations list them. */
+export const ProfileCard = Type.Object({
+  user_id: Type.Integer(),
+  display_name: Type.String(),
+  age: Nullable(Type.Integer()),
+  city: Type.String(),
+  nationality: Type.String(),
+  gender: Type.String(),
+  is_platinum: Type.Boolean(),
+  request_status: Nullable(RequestStatus),
+  request_id: Nullable(Type.Integer()),
+  has_photo: Type.Boolean(),
+});
+
+/** The full profile of one member: the card and the detail fields. */
+export const ProfileDetail = Type.Object({
+  ...ProfileCard.properties,
+  marital_status: Type.String(),
+  education: Type.String(),
+  religious_commitment: Type.String(),
+  height_cm: Nullable(Type.Integer()),
+  weight_kg: Nullable(Type.Integer()),
+  skin_tone: Type.String(),
+  bio: Type.String(),
+  marriage_conditions: Type.String(),
+});
+
+export { RequestStatus };
