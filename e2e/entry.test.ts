@@ -18,7 +18,14 @@ import {
   textAlignOf,
   visible,
 } from './browser';
-import { launchBrowser, screenshot, startService, uniqueEmail, type Service } from './support';
+import {
+  expectAccessible,
+  launchBrowser,
+  screenshot,
+  startService,
+  uniqueEmail,
+  type Service,
+} from './support';
 
 const PASSWORD = 'correct horse 8';
 
@@ -38,6 +45,7 @@ after(async () => {
 async function register(page: Page, texts: Catalog, email: string): Promise<void> {
   await page.getByText(texts.login.createAccount, { exact: true }).click();
   await visible(page.getByRole('heading', { name: texts.register.title }));
+  await expectAccessible(page, `registration (${texts.register.title})`);
   await field(page, texts.login.email).fill(email);
   await field(page, texts.login.password).fill(PASSWORD);
   await field(page, texts.register.confirmPassword).fill(PASSWORD);
@@ -60,16 +68,19 @@ describe('first start', () => {
 
     await visible(page.getByText(ar.language.onboardingSubtitle, { exact: true }));
     assert.equal(await textAlignOf(page, ar.language.onboardingSubtitle), 'center');
+    await expectAccessible(page, 'first start (ar)');
     await screenshot(page, 'first-start-ar');
 
     await page.getByRole('radio', { name: 'English' }).click();
     await visible(page.getByText(en.language.onboardingSubtitle, { exact: true }));
     await gone(page.getByText(ar.language.onboardingSubtitle, { exact: true }));
+    await expectAccessible(page, 'first start (en)');
     await screenshot(page, 'first-start-en');
 
     await button(page, en.language.continueButton).click();
     await visible(page.getByRole('heading', { name: en.login.title }));
     assert.equal(await textAlignOf(page, en.login.email), 'left');
+    await expectAccessible(page, 'sign-in (en)');
     await screenshot(page, 'login-en');
 
     // The choice and the onboarding survive a restart.
@@ -85,6 +96,7 @@ describe('first start', () => {
     await page.goto(service.url);
     await visible(page.getByRole('heading', { name: ar.login.title }));
     assert.equal(await textAlignOf(page, ar.login.email), 'right');
+    await expectAccessible(page, 'sign-in (ar)');
     await screenshot(page, 'login-ar');
     await closeDevice(context);
   });
@@ -97,6 +109,7 @@ describe('registration, pledge and signing in again', () => {
     await page.goto(service.url);
     await page.getByText(en.login.createAccount, { exact: true }).click();
     await visible(page.getByRole('heading', { name: en.register.title }));
+    await expectAccessible(page, 'registration (en)');
 
     const submit = button(page, en.register.submit);
     const email = field(page, en.login.email);
@@ -121,6 +134,7 @@ describe('registration, pledge and signing in again', () => {
     await confirmation.fill(PASSWORD);
     await submit.click();
     await expectAlert(page, en.register.ageRequired);
+    await expectAccessible(page, 'registration with an error (en)');
     await screenshot(page, 'register-checks-en');
 
     await page.getByText(en.register.ageConfirm, { exact: true }).click();
@@ -129,16 +143,19 @@ describe('registration, pledge and signing in again', () => {
     await visible(page.getByRole('heading', { name: en.pledge.title }));
     const proceed = button(page, en.pledge.continue);
     assert.equal(await proceed.isDisabled(), true);
+    await expectAccessible(page, 'pledge (en)');
     await screenshot(page, 'pledge-en');
     await page.getByText(en.pledge.agree, { exact: true }).click();
     assert.equal(await proceed.isDisabled(), false);
     await proceed.click();
 
     await visible(page.getByText(en.navigation.home, { exact: true }));
+    await expectAccessible(page, 'main tabs (en)');
     await screenshot(page, 'main-en');
 
     // Sign out from the profile tab, then back in: the pledge is not asked again.
     await page.getByText(en.navigation.profile, { exact: true }).click();
+    await expectAccessible(page, 'profile tab (en)');
     await button(page, en.profileEdit.logout).click();
     await visible(page.getByRole('heading', { name: en.login.title }));
 
@@ -147,6 +164,7 @@ describe('registration, pledge and signing in again', () => {
     await button(page, en.login.submit).click();
     const refusal = await alertText(page);
     assert.ok(refusal.length > 0, 'a refused sign-in shows the service message');
+    await expectAccessible(page, 'sign-in refused (en)');
     await screenshot(page, 'login-refused-en');
 
     await field(page, en.login.password).fill(PASSWORD);
@@ -162,9 +180,19 @@ describe('registration, pledge and signing in again', () => {
     await page.goto(service.url);
     await register(page, ar, uniqueEmail('ar'));
     await visible(page.getByRole('heading', { name: ar.pledge.title }));
+    await expectAccessible(page, 'pledge (ar)');
     await screenshot(page, 'pledge-ar');
     await acceptPledge(page, ar);
+    await expectAccessible(page, 'main tabs (ar)');
     await screenshot(page, 'main-ar');
+
+    // The profile tab and the language screen, which the English road visits too.
+    await page.getByText(ar.navigation.profile, { exact: true }).click();
+    await visible(button(page, ar.language.title));
+    await expectAccessible(page, 'profile tab (ar)');
+    await button(page, ar.language.title).click();
+    await visible(page.getByText(ar.language.appliedNote, { exact: true }));
+    await expectAccessible(page, 'language screen (ar)');
     await closeDevice(context);
   });
 });
@@ -180,6 +208,7 @@ describe('language screen', () => {
     await page.getByText(en.navigation.profile, { exact: true }).click();
     await button(page, en.language.title).click();
     await visible(page.getByText(en.language.appliedNote, { exact: true }));
+    await expectAccessible(page, 'language screen (en)');
 
     await page.getByRole('radio', { name: 'Türkçe' }).click();
     await visible(page.getByText(tr.language.appliedNote, { exact: true }));
@@ -214,6 +243,7 @@ describe('offline banner', () => {
       await visible(page.getByText(texts.network.offline, { exact: true }));
       // The banner lies over the screen: the sign-in form below stays in place and usable.
       await visible(page.getByRole('heading', { name: texts.login.title }));
+      await expectAccessible(page, `offline banner (${code})`);
       await screenshot(page, `offline-${code}`);
 
       await context.setOffline(false);

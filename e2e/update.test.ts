@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { ar } from '../src/i18n/locales/ar';
 import { en } from '../src/i18n/locales/en';
 import { button, closeDevice, newDevice, visible } from './browser';
-import { launchBrowser, screenshot, startService, type Service } from './support';
+import { expectAccessible, launchBrowser, screenshot, startService, type Service } from './support';
 
 let service: Service;
 let browser: Browser;
@@ -38,10 +38,12 @@ for (const [code, texts] of [
     await visible(page.getByText(texts.appUpdate.requiredTitle, { exact: true }));
     await visible(page.getByText('Safer photos and a faster chat.', { exact: true }));
     assert.equal(await page.getByRole('heading', { name: texts.login.title }).count(), 0);
+    await expectAccessible(page, `forced update (${code})`);
 
     // The browser build cannot install packages: the button reports the failed download.
     await button(page, texts.appUpdate.updateNow).click();
     await visible(page.getByText(texts.appUpdate.downloadFailed, { exact: true }));
+    await expectAccessible(page, `forced update, download failed (${code})`);
     await screenshot(page, `update-required-${code}`);
     await closeDevice(context);
   });
