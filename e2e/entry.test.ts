@@ -29,6 +29,15 @@ import {
 
 const PASSWORD = 'correct horse 8';
 
+/** Polls `check` until it holds, for the few moments a fire-and-forget call takes to land. */
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `timed out waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 let service: Service;
 let browser: Browser;
 
@@ -156,8 +165,17 @@ describe('registration, pledge and signing in again', () => {
     // Sign out from the profile tab, then back in: the pledge is not asked again.
     await page.getByText(en.navigation.profile, { exact: true }).click();
     await expectAccessible(page, 'profile tab (en)');
+    const token = await page.evaluate(() => window.localStorage.getItem('lunet_token'));
+    assert.ok(token, 'a signed-in device holds a session token');
     await button(page, en.profileEdit.logout).click();
     await visible(page.getByRole('heading', { name: en.login.title }));
+    // Signing out ended the session on the service too: the old token is refused from now on.
+    await waitUntil(async () => {
+      const reply = await fetch(`${service.url}/api/auth/me`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return reply.status === 401;
+    }, 'the signed-out token is refused');
 
     await field(page, en.login.email).fill(address);
     await field(page, en.login.password).fill('not the password');
