@@ -223,9 +223,10 @@ describe('subscriptions', () => {
     const { result } = renderHook(() => useRealtimeConnected());
     expect(result.current).toBe(false);
     await act(async () => {
-      await getSocket();
-      await waitFor(() => (result.current ? true : undefined));
+      const socket = await getSocket();
+      await waitFor(() => (socket.connected ? true : undefined));
     });
+    expect(result.current).toBe(true);
     act(() => closeSocket());
     expect(result.current).toBe(false);
   });
