@@ -1,4 +1,5 @@
 import { API_BASE } from '@/api/config';
+import { languageHeader } from '@/api/language';
 
 /** The service's version policy, reduced to the fields the client reads. */
 export interface AppVersionInfo {
@@ -44,13 +45,16 @@ export function toAppVersionInfo(body: unknown): AppVersionInfo | null {
 /**
  * Asks the service which builds may still run. Any failure (no connection, no answer within
  * 4000 ms, a non-success status, a body that isn't JSON) gives none, so the app is let through.
- * The request carries no header of ours: no token, no content type.
+ * The request carries no token and no content type, only the interface language.
  */
 export async function fetchAppVersionInfo(): Promise<AppVersionInfo | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), VERSION_CHECK_TIMEOUT_MS);
   try {
-    const response = await fetch(`${API_BASE}/app-version`, { signal: controller.signal });
+    const response = await fetch(`${API_BASE}/app-version`, {
+      headers: languageHeader(),
+      signal: controller.signal,
+    });
     clearTimeout(timer);
     if (response.status < 200 || response.status > 299) return null;
     return toAppVersionInfo(await response.json());

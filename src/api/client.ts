@@ -1,4 +1,5 @@
 import { API_BASE, API_URL } from './config';
+import { languageHeader } from './language';
 import { tokenStore } from './tokenStore';
 
 /** Message used when a failing reply carries no text of its own ("an error occurred"). */
@@ -74,7 +75,7 @@ export async function request<T = ReplyBody>(
   const { method = 'GET', body, isForm = false, timeoutMs } = options;
   const hasBody = body !== undefined && body !== null;
 
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...languageHeader() };
   const token = await tokenStore.get();
   if (token) headers.Authorization = `Bearer ${token}`;
   if (hasBody && !isForm) headers['Content-Type'] = 'application/json';

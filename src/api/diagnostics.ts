@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { API_BASE } from './config';
+import { languageHeader } from './language';
 import { tokenStore } from './tokenStore';
 
 const CLIENT_LOG_TIMEOUT_MS = 4000;
@@ -34,7 +35,10 @@ export async function logClientError(fields: ClientErrorFields): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const token = await tokenStore.get();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      ...languageHeader(),
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
 
     const record: Record<string, string | number> = {
