@@ -8,11 +8,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/components/IconName';
+import { RequestsScreen } from '@/screens/RequestsScreen';
 import { colors } from '@/theme/tokens';
 
 import { BrowseStack } from './BrowseStack';
 import { MessagesStack } from './MessagesStack';
-import { PendingRouteScreen } from './PendingRouteScreen';
 import { ProfileStack } from './ProfileStack';
 import { RecommendedStack } from './RecommendedStack';
 import type { MainTabParamList } from './types';
@@ -86,7 +86,7 @@ export function MainNavigator() {
         />
         <Tab.Screen
           name="RequestsTab"
-          component={PendingRouteScreen}
+          component={RequestsScreen}
           options={{ title: t('navigation.requests') }}
         />
         <Tab.Screen

@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
-import { PendingRouteScreen } from './PendingRouteScreen';
+import { ChatScreen } from '@/screens/ChatScreen';
+import { ConversationsScreen } from '@/screens/ConversationsScreen';
+
 import type { MessagesStackParamList } from './types';
 import { useStackScreenOptions } from './useStackScreenOptions';
 
@@ -13,12 +15,12 @@ export function MessagesStack() {
     <Stack.Navigator initialRouteName="ConversationsList" screenOptions={useStackScreenOptions()}>
       <Stack.Screen
         name="ConversationsList"
-        component={PendingRouteScreen}
+        component={ConversationsScreen}
         options={{ headerShown: false }}
       />
       <Stack.Screen
         name="Chat"
-        component={PendingRouteScreen}
+        component={ChatScreen}
         options={{ title: t('navigation.chatTitle') }}
       />
     </Stack.Navigator>

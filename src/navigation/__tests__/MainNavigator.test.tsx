@@ -7,6 +7,8 @@ import { navigationRef } from '@/navigation/navigationRef';
 import type { MainTabParamList } from '@/navigation/types';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+
 import { createFakeSession, signedInUser } from './fakeSession';
 import { renderRoot } from './renderRoot';
 import { tabButton } from './tabButton';
@@ -15,8 +17,9 @@ jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => jest.requireActual('./fakeSession').useFakeSession(),
 }));
 
-// Screens that open a chat (the profile view, the requests list) stand in here as the pending
-// route plus one control that does what they do.
+// The profile view is not built yet: its stand-in is the pending route plus one control that opens
+// a chat as it does. The conversation list and the chat stand in as the pending route too, so that
+// these tests look at the routes alone; the requests list is the real screen.
 jest.mock('@/navigation/PendingRouteScreen', () => {
   const { PendingRouteScreen } = jest.requireActual('@/navigation/PendingRouteScreen');
   const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
@@ -25,11 +28,10 @@ jest.mock('@/navigation/PendingRouteScreen', () => {
   function PendingWithChat() {
     const navigation = useNavigation();
     const route = useRoute();
-    const opensChat = route.name === 'ProfileView' || route.name === 'RequestsTab';
     return (
       <>
         <PendingRouteScreen />
-        {opensChat ? (
+        {route.name === 'ProfileView' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="open chat"
@@ -41,6 +43,24 @@ jest.mock('@/navigation/PendingRouteScreen', () => {
   }
   return { PendingRouteScreen: PendingWithChat };
 });
+jest.mock('@/screens/ConversationsScreen', () => ({
+  ConversationsScreen: jest.requireActual('@/navigation/PendingRouteScreen').PendingRouteScreen,
+}));
+jest.mock('@/screens/ChatScreen', () => ({
+  ChatScreen: jest.requireActual('@/navigation/PendingRouteScreen').PendingRouteScreen,
+}));
+
+let server: FakeFetch;
+beforeEach(() => {
+  server = installFakeFetch();
+  server.reply('GET', '/requests', {
+    body: {
+      incoming: [],
+      outgoing: [{ id: 5, status: 'accepted', display_name: 'Amina', is_platinum: false }],
+    },
+  });
+});
+afterEach(() => server.restore());
 
 /** Routes of the stack inside `tab`, bottom first. */
 function stackOf(tab: keyof MainTabParamList) {
@@ -141,10 +161,11 @@ describe('MainNavigator', () => {
   it.each([
     ['a profile in the Browse tab', () => navigateInMain(deepParams('BrowseTab', 'ProfileView'))],
     ['the Requests tab', () => fireEvent.press(tabButton(en.navigation.requests))],
-  ])('a chat opened from %s opens in Messages above the conversations', async (_from, go) => {
+  ])('a chat opened from %s opens in Messages above the conversations', async (from, go) => {
     await renderSignedIn();
     go();
-    fireEvent.press(await screen.findByRole('button', { name: 'open chat' }));
+    const control = from === 'the Requests tab' ? en.requests.chat : 'open chat';
+    fireEvent.press(await screen.findByRole('button', { name: control }));
 
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chat'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ requestId: 5, title: 'Amina' });

@@ -20,5 +20,7 @@ export async function renderRoot(
     <session.Provider>
       <RootNavigator />
     </session.Provider>,
+    // The signed-in screens load through the query cache, as inside the app.
+    { queryClient: true },
   );
 }

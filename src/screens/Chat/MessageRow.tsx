@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { ChatMessage } from '@/api/messages';
+import { Body, Muted } from '@/components/Typography';
+import { formatMessageTime } from '@/i18n/format';
+import { colors, radius } from '@/theme/tokens';
+
+export type MessageRowProps = {
+  message: ChatMessage;
+  own: boolean;
+  /** The interface language: its direction places the bubbles, its conventions the time. */
+  language: string;
+  isRTL: boolean;
+  onRetry: (localId: string) => void;
+};
+
+/**
+ * One message: our own at the end side of the row, the other party's at the start side, each bubble
+ * with one sharp bottom corner on its own side. The time sits opposite the text, after a clock while
+ * the message is pending; a failed message has a retry control before its bubble.
+ */
+export const MessageRow = memo(function MessageRow({
+  message,
+  own,
+  language,
+  isRTL,
+  onRetry,
+}: MessageRowProps) {
+  const { t } = useTranslation();
+  // The end side is the right in a left-to-right language and the left in a right-to-left one.
+  const atRight = own !== isRTL;
+  const failed = message.status === 'failed';
+  return (
+    <View
+      style={[
+        styles.row,
+        { flexDirection: isRTL ? 'row-reverse' : 'row' },
+        { justifyContent: own ? 'flex-end' : 'flex-start' },
+      ]}
+    >
+      {failed ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.retry')}
+          hitSlop={8}
+          onPress={() => onRetry(String(message.id))}
+          style={styles.retry}
+        >
+          <Ionicons name="refresh-circle" size={28} color={colors.dangerText} />
+        </Pressable>
+      ) : null}
+      <View
+        style={[
+          styles.bubble,
+          own ? styles.own : styles.other,
+          atRight ? styles.sharpRight : styles.sharpLeft,
+        ]}
+      >
+        <Body>{message.body}</Body>
+        <View style={[styles.meta, { flexDirection: isRTL ? 'row' : 'row-reverse' }]}>
+          <View style={styles.metaContent}>
+            {message.status === 'pending' ? (
+              <Ionicons
+                name="time-outline"
+                size={12}
+                color={colors.textMuted}
+                accessibilityLabel={t('requests.statusPending')}
+              />
+            ) : null}
+            <Muted style={styles.time}>{formatMessageTime(message.created_at, language)}</Muted>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4, gap: 6 },
+  retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    maxWidth: '80%',
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
+  own: { backgroundColor: colors.accentTint, borderColor: colors.accentLight },
+  other: { backgroundColor: colors.surface, borderColor: colors.border },
+  sharpRight: { borderBottomRightRadius: 4 },
+  sharpLeft: { borderBottomLeftRadius: 4 },
+  meta: { marginTop: 2 },
+  metaContent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  time: { fontSize: 11 },
+});

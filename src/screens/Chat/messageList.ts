@@ -1,0 +1,106 @@
+import type { ChatMessage } from '@/api/messages';
+
+/**
+ * The message list of a conversation, oldest first: the stored messages in the order of their ids
+ * (the order the service stored them in), then the messages written here and not yet confirmed,
+ * in the order they were written. No id appears twice.
+ */
+
+/** A message written here and not yet confirmed: its id is a local id. */
+export function isLocal(message: ChatMessage): boolean {
+  return typeof message.id === 'string' && message.id.startsWith('local-');
+}
+
+/** "local-", the clock in milliseconds, "-" and up to six random base-36 characters. */
+export function makeLocalId(now: number = Date.now()): string {
+  return `local-${now}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+function storedId(message: ChatMessage): number {
+  return Number(message.id);
+}
+
+/** Where a stored message with id `id` goes: after every stored message with a smaller id. */
+function insertionIndex(list: readonly ChatMessage[], id: number): number {
+  let index = list.length;
+  while (index > 0) {
+    const before = list[index - 1];
+    if (!isLocal(before) && storedId(before) < id) break;
+    index -= 1;
+  }
+  return index;
+}
+
+function hasId(list: readonly ChatMessage[], id: ChatMessage['id']): boolean {
+  const key = String(id);
+  return list.some((message) => String(message.id) === key);
+}
+
+/**
+ * Adds one stored message in its place. A message already listed (same id) changes nothing; one
+ * of ours that is still listed under its local id (`clientId`) replaces that entry.
+ */
+export function addStored(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  if (hasId(list, message.id)) {
+    return removeLocal(list, message.clientId);
+  }
+  const without = removeLocal(list, message.clientId);
+  const index = insertionIndex(without, storedId(message));
+  const stored: ChatMessage = { ...message };
+  delete stored.status;
+  return [...without.slice(0, index), stored, ...without.slice(index)];
+}
+
+/** The list without the local entry `localId` (unchanged, same array, when it is not listed). */
+export function removeLocal(
+  list: readonly ChatMessage[],
+  localId: string | null | undefined,
+): ChatMessage[] {
+  if (!localId) return list as ChatMessage[];
+  const index = list.findIndex((message) => isLocal(message) && message.id === localId);
+  if (index < 0) return list as ChatMessage[];
+  return [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+/**
+ * Merges a page of the history into the list: every message of the page that is not listed yet
+ * takes its place by id, and a pending message of ours that the page holds as stored (by
+ * `clientId`) is replaced by it. Messages that arrived while the page loaded stay.
+ */
+export function mergeHistory(
+  list: readonly ChatMessage[],
+  page: readonly ChatMessage[],
+): ChatMessage[] {
+  if (page.length === 0) return list as ChatMessage[];
+  const listed = new Set(list.map((message) => String(message.id)));
+  const confirmed = new Set(
+    page.map((message) => message.clientId).filter((id): id is string => Boolean(id)),
+  );
+  const fresh = page.filter((message) => !listed.has(String(message.id)));
+  const stored = list.filter((message) => !isLocal(message));
+  const locals = list.filter((message) => isLocal(message) && !confirmed.has(String(message.id)));
+  if (fresh.length === 0 && locals.length === list.length - stored.length) {
+    return list as ChatMessage[];
+  }
+  const merged = [...stored, ...fresh].sort((a, b) => storedId(a) - storedId(b));
+  return [...merged, ...locals];
+}
+
+/** The list with the local entry `localId` changed by `change`. */
+export function updateLocal(
+  list: readonly ChatMessage[],
+  localId: string,
+  change: Partial<ChatMessage>,
+): ChatMessage[] {
+  const index = list.findIndex((message) => message.id === localId);
+  if (index < 0) return list as ChatMessage[];
+  const next = [...list];
+  next[index] = { ...list[index], ...change };
+  return next;
+}
+
+/** The smallest stored id of the list: the cursor of the page before it. */
+export function oldestStoredId(list: readonly ChatMessage[]): number | undefined {
+  const first = list.find((message) => !isLocal(message));
+  return first ? storedId(first) : undefined;
+}

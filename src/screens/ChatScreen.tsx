@@ -1,0 +1,178 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ChatMessage } from '@/api/messages';
+import { useAuth } from '@/auth/AuthProvider';
+import { Alert } from '@/components/Alert';
+import { Field } from '@/components/Field';
+import { List } from '@/components/List';
+import { RewardedAdButton } from '@/components/RewardedAdButton';
+import { Body, Muted } from '@/components/Typography';
+import { useLanguage } from '@/i18n/useLanguage';
+import type { MessagesStackScreenProps } from '@/navigation/types';
+import { colors } from '@/theme/tokens';
+
+import { MessageRow } from './Chat/MessageRow';
+import { maxLengthOf, quotaLine } from './Chat/quotaLine';
+import { useChat } from './Chat/useChat';
+
+/** The header's height: the keyboard pushes the chat up by the space under it. */
+const HEADER_OFFSET = 90;
+
+const keyOf = (message: ChatMessage) => String(message.id);
+
+function Conversation({ requestId }: { requestId: number }) {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const { language, isRTL } = useLanguage();
+  const chat = useChat(requestId, user?.id);
+  const [input, setInput] = useState('');
+
+  // The list is drawn bottom up: the newest message first, older pages appended at its end.
+  const newestFirst = useMemo(() => [...chat.messages].reverse(), [chat.messages]);
+  const userId = user?.id;
+  const { retry, send, loadOlder } = chat;
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => (
+      <MessageRow
+        message={item}
+        own={item.sender_id === userId}
+        language={language}
+        isRTL={isRTL}
+        onRetry={retry}
+      />
+    ),
+    [userId, language, isRTL, retry],
+  );
+
+  const canSend = input.trim() !== '';
+  const onSend = () => {
+    if (send(input)) setInput('');
+  };
+  const hint = quotaLine(chat.usage, input, t);
+
+  let content;
+  if (chat.historyLoading) {
+    content = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  } else if (chat.messages.length === 0) {
+    content = (
+      <View style={styles.center}>
+        <Body style={styles.emptyText}>{t('chat.empty')}</Body>
+      </View>
+    );
+  } else {
+    content = (
+      <List
+        testID="chat-messages"
+        data={newestFirst}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        inverted
+        onEndReached={loadOlder}
+        footer={
+          chat.loadingOlder ? (
+            <ActivityIndicator color={colors.accent} style={styles.older} />
+          ) : null
+        }
+        contentStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      behavior="height"
+      keyboardVerticalOffset={HEADER_OFFSET}
+      style={styles.root}
+    >
+      <View style={styles.top}>
+        <Alert type="error">{chat.alert}</Alert>
+        {chat.limitReached ? <RewardedAdButton type="messages" onRewarded={chat.rewarded} /> : null}
+      </View>
+      {content}
+      <View style={styles.bottom}>
+        <View style={[styles.inputBar, isRTL && styles.rtl]}>
+          <Field
+            value={input}
+            onChangeText={setInput}
+            placeholder={t('chat.placeholder')}
+            accessibilityLabel={t('chat.placeholder')}
+            multiline
+            maxLength={maxLengthOf(chat.usage)}
+            containerStyle={styles.inputBox}
+            style={styles.input}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('chat.send')}
+            aria-disabled={!canSend}
+            disabled={!canSend}
+            onPress={onSend}
+            style={[styles.send, !canSend && styles.sendOff]}
+          >
+            <Ionicons name="send" size={20} color={colors.onAccent} />
+          </Pressable>
+        </View>
+        {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}
+        <Muted style={styles.hint}>{t('chat.privacyHint')}</Muted>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * The conversation of one accepted request. Another `requestId` is another conversation: the
+ * current one is closed (room left, handlers removed) and the new one opened from the start.
+ */
+export function ChatScreen({ route, navigation }: MessagesStackScreenProps<'Chat'>) {
+  const { requestId, title } = route.params;
+  useLayoutEffect(() => {
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
+  const id = Number(requestId);
+  return <Conversation key={id} requestId={id} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  top: { paddingHorizontal: 12, paddingTop: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { textAlign: 'center', color: colors.textMuted },
+  listContent: { paddingVertical: 8 },
+  older: { marginVertical: 12 },
+  bottom: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  rtl: { flexDirection: 'row-reverse' },
+  inputBox: { flex: 1, marginTop: 0 },
+  input: { minHeight: 44, maxHeight: 110, paddingVertical: 10 },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendOff: { opacity: 0.5 },
+  hint: { marginTop: 6, fontSize: 12 },
+});
