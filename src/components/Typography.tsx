@@ -51,9 +51,31 @@ export function Muted(props: TypographyProps) {
   return <AlignedText {...props} base={styles.muted} />;
 }
 
+/**
+ * The label of a tab in the bottom bar: centred under its icon, on up to two lines. A word that is
+ * wider than the tab breaks only where its catalog text allows it (a soft hyphen, drawn as "-" when
+ * the break is taken), so a long label such as "Recommendations" is never cut short.
+ */
+export function TabLabel({ color, children }: { color: string; children: string }) {
+  return (
+    <Text numberOfLines={2} android_hyphenationFrequency="normal" style={[styles.tab, { color }]}>
+      {children}
+    </Text>
+  );
+}
+
+/** Height of the two lines a tab label may take. */
+export const TAB_LABEL_HEIGHT = 28;
+
 const styles = StyleSheet.create({
   h1: { fontSize: 22, fontWeight: '800', color: colors.accent, marginBottom: 6 },
   h2: { fontSize: 18, fontWeight: '700', color: colors.accent, marginBottom: 6 },
   body: { fontSize: 15, fontWeight: 'normal', color: colors.text, lineHeight: 24 },
   muted: { fontSize: 13, fontWeight: 'normal', color: colors.textMuted },
+  tab: {
+    fontSize: 11,
+    lineHeight: TAB_LABEL_HEIGHT / 2,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/components/IconName';
+import { TAB_LABEL_HEIGHT, TabLabel } from '@/components/Typography';
 import { RequestsScreen } from '@/screens/RequestsScreen';
 import { colors } from '@/theme/tokens';
 
@@ -41,7 +42,8 @@ const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavi
   tabBarActiveTintColor: colors.accent,
   tabBarInactiveTintColor: colors.navInactive,
   tabBarStyle: styles.tabBar,
-  tabBarLabelStyle: styles.tabLabel,
+  tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
+  tabBarItemStyle: styles.tabItem,
   tabBarIcon: ({ focused, color, size }) => (
     <Ionicons name={tabIconName(route.name, focused)} size={size} color={color} />
   ),
@@ -122,11 +124,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navBackground,
     borderTopWidth: 1.5,
     borderTopColor: colors.navBorder,
-    height: 56,
-    // Each tab button already keeps 5 clear above and below its content; with 1 here the inner
-    // space is 6, and the icon and the label fit in the fixed height.
+    // Each tab button keeps 5 clear above and below its content; with 1 here the inner space is 6.
+    // The fixed height holds the border, that space, the icon's 28 and a label of two lines, so a
+    // long label wraps instead of being cut.
+    height: 1.5 + 2 * 6 + 28 + TAB_LABEL_HEIGHT,
     paddingTop: 1,
     paddingBottom: 1,
   },
-  tabLabel: { fontSize: 12, fontWeight: '600' },
+  // Narrow side margins leave the label most of the tab's width (a fifth of the screen).
+  tabItem: { paddingHorizontal: 2 },
 });

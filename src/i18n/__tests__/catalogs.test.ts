@@ -131,6 +131,11 @@ describe('fixed rows', () => {
     }
   });
 
+  it('reads "Recommendations" on the English tab, with a soft hyphen where it may break', () => {
+    expect(en.navigation.recommended).toContain('\u00AD');
+    expect(en.navigation.recommended.replace(/\u00AD/g, '')).toBe('Recommendations');
+  });
+
   it('writes the height and weight units as in English in Turkish', () => {
     expect([tr.profileEdit.cm, tr.profileEdit.kg]).toEqual(['cm', 'kg']);
   });

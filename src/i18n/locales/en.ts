@@ -316,7 +316,8 @@ export const en = {
   },
   navigation: {
     home: 'Home',
-    recommended: 'Recommendations',
+    // The soft hyphen lets the tab label break in two where the word is wider than its tab.
+    recommended: 'Recommen\u00ADdations',
     requests: 'Requests',
     messages: 'Messages',
     profile: 'Profile',
