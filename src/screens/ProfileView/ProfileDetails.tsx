@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import type { ProfileRecord } from '@/api/discovery';
+import type { IconName } from '@/components/IconName';
+import { PlatinumBadge } from '@/components/PlatinumBadge';
+import { agePart, detailLine, displayName } from '@/components/profileText';
+import { SKIN_TONES, skinToneLabelKey } from '@/components/profileValues';
+import { Body, H1, Muted } from '@/components/Typography';
+import { useLanguage } from '@/i18n/useLanguage';
+import { colors, spacing } from '@/theme/tokens';
+
+type DetailRow = {
+  key: string;
+  label: string;
+  value: string;
+  icon?: IconName;
+  /** The value is the member's own text (or a stored value), laid out by its own direction. */
+  ownText: boolean;
+};
+
+function text(value: string | null | undefined): string {
+  return (value ?? '').trim();
+}
+
+function measure(value: number | null | undefined, unit: string): string {
+  return typeof value === 'number' && value > 0 ? `${value} ${unit}` : '';
+}
+
+function skinTone(value: string | null | undefined, t: TFunction): string {
+  const stored = text(value);
+  if (stored === '') return '';
+  return SKIN_TONES.some((tone) => tone === stored) ? t(skinToneLabelKey(stored)) : stored;
+}
+
+/** The detail rows in their fixed order, each only when its value is given. */
+function detailRows(profile: ProfileRecord, t: TFunction): DetailRow[] {
+  const rows: DetailRow[] = [
+    {
+      key: 'marital',
+      label: t('profileView.maritalStatus'),
+      value: text(profile.marital_status),
+      ownText: true,
+    },
+    {
+      key: 'education',
+      label: t('profileView.education'),
+      value: text(profile.education),
+      ownText: true,
+    },
+    {
+      key: 'religious',
+      label: t('profileView.religiousCommitment'),
+      value: text(profile.religious_commitment),
+      ownText: true,
+    },
+    {
+      key: 'height',
+      label: t('profileView.height'),
+      value: measure(profile.height_cm, t('profileEdit.cm')),
+      icon: 'resize-outline',
+      ownText: false,
+    },
+    {
+      key: 'weight',
+      label: t('profileView.weight'),
+      value: measure(profile.weight_kg, t('profileEdit.kg')),
+      icon: 'barbell-outline',
+      ownText: false,
+    },
+    {
+      key: 'skin',
+      label: t('profileView.skinTone'),
+      value: skinTone(profile.skin_tone, t),
+      icon: 'color-palette-outline',
+      ownText: false,
+    },
+    { key: 'bio', label: t('profileView.bio'), value: text(profile.bio), ownText: true },
+    {
+      key: 'conditions',
+      label: t('profileView.marriageConditions'),
+      value: text(profile.marriage_conditions),
+      ownText: true,
+    },
+  ];
+  return rows.filter((row) => row.value !== '');
+}
+
+/** The name with the Platinum mark, the facts line, and the detail rows of a member's profile. */
+export function ProfileDetails({ profile }: { profile: ProfileRecord }) {
+  const { t } = useTranslation();
+  const { isRTL } = useLanguage();
+  const row = isRTL ? styles.rowReverse : styles.row;
+  const facts = detailLine([agePart(profile.age, t), profile.city, profile.nationality]);
+
+  return (
+    <View>
+      <View style={[row, styles.nameRow]}>
+        <H1 autoDirection style={styles.name}>
+          {displayName(profile.display_name, t)}
+        </H1>
+        {profile.is_platinum ? <PlatinumBadge compact /> : null}
+      </View>
+      {facts !== '' ? <Muted style={styles.facts}>{facts}</Muted> : null}
+      {detailRows(profile, t).map((detail) => (
+        <View key={detail.key} testID={`detail-${detail.key}`} style={styles.detail}>
+          <View style={[row, styles.labelRow]}>
+            {detail.icon ? (
+              <Ionicons name={detail.icon} size={15} color={colors.accentDeep} />
+            ) : null}
+            <Body style={styles.label}>{detail.label}</Body>
+          </View>
+          <Body autoDirection={detail.ownText}>{detail.value}</Body>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  rowReverse: { flexDirection: 'row-reverse' },
+  nameRow: { alignItems: 'center', gap: spacing(2) },
+  name: { flexShrink: 1, marginBottom: 0 },
+  facts: { marginTop: spacing(1), marginBottom: spacing(2) },
+  detail: { marginTop: spacing(3) },
+  labelRow: { alignItems: 'center', gap: 6 },
+  label: { fontWeight: '700' },
+});
