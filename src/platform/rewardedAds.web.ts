@@ -1,6 +1,7 @@
 import { completeDevRewardedAd } from '@/api/ads';
 import { i18n } from '@/i18n';
 import { isRTLLanguage } from '@/i18n/languages';
+import { colors, radius } from '@/theme/tokens';
 
 import type { RewardedAdEvent, RewardedAdHandle, RewardedAdsContract } from './rewardedAds';
 
@@ -45,18 +46,18 @@ function openOverlay(onOutcome: (outcome: OverlayOutcome) => void): { remove(): 
     width: '100%',
     boxSizing: 'border-box',
     padding: '28px 22px',
-    borderRadius: '22px',
+    borderRadius: `${radius.md}px`,
     border: '1px solid rgba(212,175,55,0.4)',
-    borderTop: '2.5px solid #D4AF37',
-    background: '#1A1A1A',
-    color: '#F5F0E6',
+    borderTop: `2.5px solid ${colors.accent}`,
+    background: colors.surface,
+    color: colors.text,
     textAlign: 'center',
   });
 
   const label = document.createElement('h2');
   label.id = 'lunet-simulated-ad-label';
   label.textContent = i18n.t('ads.simulatedLabel');
-  Object.assign(label.style, { margin: '0 0 18px', fontSize: '13px', color: '#E6CC80' });
+  Object.assign(label.style, { margin: '0 0 18px', fontSize: '13px', color: colors.accentLight });
 
   // The wordmark is the same in every language.
   const art = document.createElement('p');
@@ -65,7 +66,7 @@ function openOverlay(onOutcome: (outcome: OverlayOutcome) => void): { remove(): 
     margin: '0 0 18px',
     fontSize: '34px',
     fontWeight: '800',
-    color: '#D4AF37',
+    color: colors.accent,
   });
 
   const sample = document.createElement('p');
@@ -84,10 +85,10 @@ function openOverlay(onOutcome: (outcome: OverlayOutcome) => void): { remove(): 
     minHeight: '50px',
     minWidth: '160px',
     padding: '0 22px',
-    borderRadius: '999px',
-    border: '1px solid #E6CC80',
-    background: '#1A1A1A',
-    color: '#F5F0E6',
+    borderRadius: `${radius.pill}px`,
+    border: `1px solid ${colors.accentLight}`,
+    background: colors.surface,
+    color: colors.text,
     fontSize: '15px',
     fontWeight: '700',
     cursor: 'pointer',
