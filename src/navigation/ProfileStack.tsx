@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { LanguageScreen } from '@/screens/LanguageScreen';
+import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 
 import { PendingRouteScreen } from './PendingRouteScreen';
 import type { ProfileStackParamList } from './types';
@@ -22,7 +23,7 @@ export function ProfileStack() {
       <Stack.Screen name="Language" component={LanguageScreen} options={NO_HEADER} />
       <Stack.Screen
         name="ProfileView"
-        component={PendingRouteScreen}
+        component={ProfileViewScreen}
         options={{ title: t('navigation.profileViewTitle') }}
       />
     </Stack.Navigator>

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
+
 import { PendingRouteScreen } from './PendingRouteScreen';
 import type { RecommendedStackParamList } from './types';
 import { useStackScreenOptions } from './useStackScreenOptions';
@@ -18,7 +20,7 @@ export function RecommendedStack() {
       />
       <Stack.Screen
         name="ProfileView"
-        component={PendingRouteScreen}
+        component={ProfileViewScreen}
         options={{ title: t('navigation.profileViewTitle') }}
       />
     </Stack.Navigator>

@@ -17,31 +17,28 @@ jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => jest.requireActual('./fakeSession').useFakeSession(),
 }));
 
-// The profile view is not built yet: its stand-in is the pending route plus one control that opens
-// a chat as it does. The conversation list and the chat stand in as the pending route too, so that
-// these tests look at the routes alone; the requests list is the real screen.
-jest.mock('@/navigation/PendingRouteScreen', () => {
+// The profile view stands in as the pending route plus one control that opens a chat as it does.
+// The conversation list and the chat stand in as the pending route too, so that these tests look
+// at the routes alone; the requests list is the real screen.
+jest.mock('@/screens/ProfileViewScreen', () => {
   const { PendingRouteScreen } = jest.requireActual('@/navigation/PendingRouteScreen');
-  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
   const { Pressable } = jest.requireActual('react-native');
   const { openChatAction } = jest.requireActual('@/navigation/openChat');
-  function PendingWithChat() {
+  function ProfileViewWithChat() {
     const navigation = useNavigation();
-    const route = useRoute();
     return (
       <>
         <PendingRouteScreen />
-        {route.name === 'ProfileView' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="open chat"
-            onPress={() => navigation.dispatch(openChatAction({ requestId: 5, title: 'Amina' }))}
-          />
-        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="open chat"
+          onPress={() => navigation.dispatch(openChatAction({ requestId: 5, title: 'Amina' }))}
+        />
       </>
     );
   }
-  return { PendingRouteScreen: PendingWithChat };
+  return { ProfileViewScreen: ProfileViewWithChat };
 });
 jest.mock('@/screens/ConversationsScreen', () => ({
   ConversationsScreen: jest.requireActual('@/navigation/PendingRouteScreen').PendingRouteScreen,
