@@ -161,7 +161,7 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'center', padding: 20 },
+  veil: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'center', padding: spacing(5) },
   card: { alignSelf: 'stretch', marginBottom: 0 },
   row: { flexDirection: 'row' },
   rowReverse: { flexDirection: 'row-reverse' },

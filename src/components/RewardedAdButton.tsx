@@ -13,6 +13,7 @@ import {
 import { ApiError } from '@/api/client';
 import { useAuth } from '@/auth/AuthProvider';
 import { rewardedAds, type RewardedAdHandle } from '@/platform/rewardedAds';
+import { spacing } from '@/theme/tokens';
 
 import { Alert, type StatusMessage } from './Alert';
 import { Button } from './Button';
@@ -315,5 +316,5 @@ export function RewardedAdButton({ type = 'requests', onRewarded }: RewardedAdBu
 }
 
 const styles = StyleSheet.create({
-  hint: { textAlign: 'center', marginBottom: 12 },
+  hint: { textAlign: 'center', marginBottom: spacing(3) },
 });

@@ -19,7 +19,7 @@ import { RewardedAdButton } from '@/components/RewardedAdButton';
 import { Body, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import type { MessagesStackScreenProps } from '@/navigation/types';
-import { colors } from '@/theme/tokens';
+import { colors, spacing } from '@/theme/tokens';
 
 import { MessageRow } from './Chat/MessageRow';
 import { maxLengthOf, quotaLine } from './Chat/quotaLine';
@@ -148,20 +148,20 @@ export function ChatScreen({ route, navigation }: MessagesStackScreenProps<'Chat
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  top: { paddingHorizontal: 12, paddingTop: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  top: { paddingHorizontal: spacing(3), paddingTop: spacing(2) },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing(6) },
   emptyText: { textAlign: 'center', color: colors.textMuted },
-  listContent: { paddingVertical: 8 },
-  older: { marginVertical: 12 },
+  listContent: { paddingVertical: spacing(2) },
+  older: { marginVertical: spacing(3) },
   bottom: {
-    paddingHorizontal: 12,
-    paddingTop: 8,
+    paddingHorizontal: spacing(3),
+    paddingTop: spacing(2),
     paddingBottom: 10,
     borderTopWidth: 1,
     borderTopColor: colors.border,
     backgroundColor: colors.background,
   },
-  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing(2) },
   rtl: { flexDirection: 'row-reverse' },
   inputBox: { flex: 1, marginTop: 0 },
   input: { minHeight: 44, maxHeight: 110, paddingVertical: 10 },

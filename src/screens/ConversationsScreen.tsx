@@ -13,7 +13,7 @@ import { Screen } from '@/components/Screen';
 import { SkeletonList } from '@/components/SkeletonList';
 import { H1, Muted } from '@/components/Typography';
 import type { MessagesStackScreenProps } from '@/navigation/types';
-import { colors, radius, shadow } from '@/theme/tokens';
+import { colors, radius, shadow, spacing } from '@/theme/tokens';
 
 import { NameRow } from './components/NameRow';
 import { useScreenQuery } from './useScreenQuery';
@@ -105,17 +105,17 @@ export function ConversationsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 48 },
+  content: { padding: spacing(5), paddingBottom: spacing(12) },
   row: {
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
-    padding: 16,
-    marginBottom: 12,
+    padding: spacing(4),
+    marginBottom: spacing(3),
     minHeight: 44,
     ...shadow.soft,
   },
   pressed: { opacity: 0.9 },
-  last: { marginTop: 4 },
+  last: { marginTop: spacing(1) },
 });

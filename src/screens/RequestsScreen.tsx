@@ -23,6 +23,7 @@ import { SkeletonList } from '@/components/SkeletonList';
 import { H1, H2, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import { openChat } from '@/navigation/openChat';
+import { spacing } from '@/theme/tokens';
 
 import { failureMessage } from './failureMessage';
 import { NameRow } from './components/NameRow';
@@ -239,9 +240,9 @@ export function RequestsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 48 },
+  content: { padding: spacing(5), paddingBottom: spacing(12) },
   heading: { marginTop: 14, marginBottom: 10 },
-  details: { marginTop: 4 },
+  details: { marginTop: spacing(1) },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
   action: { flex: 1 },
   statusRow: {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '@/api/messages';
 import { Body, Muted } from '@/components/Typography';
 import { formatMessageTime } from '@/i18n/format';
-import { colors, radius } from '@/theme/tokens';
+import { colors, radius, spacing } from '@/theme/tokens';
 
 export type MessageRowProps = {
   message: ChatMessage;
@@ -79,13 +79,13 @@ export const MessageRow = memo(function MessageRow({
 });
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4, gap: 6 },
+  row: { alignItems: 'center', paddingHorizontal: spacing(3), paddingVertical: spacing(1), gap: 6 },
   retry: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   bubble: {
     maxWidth: '80%',
     borderRadius: radius.md,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: spacing(2),
     borderWidth: 1,
   },
   own: { backgroundColor: colors.accentTint, borderColor: colors.accentLight },
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   sharpRight: { borderBottomRightRadius: 4 },
   sharpLeft: { borderBottomLeftRadius: 4 },
   meta: { marginTop: 2 },
-  metaContent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metaContent: { flexDirection: 'row', alignItems: 'center', gap: spacing(1) },
   time: { fontSize: 11 },
 });

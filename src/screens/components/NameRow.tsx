@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PlatinumBadge } from '@/components/PlatinumBadge';
 import { Body } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
+import { spacing } from '@/theme/tokens';
 
 export type NameRowProps = { name: string | null | undefined; platinum: boolean };
 
@@ -23,7 +24,7 @@ export function NameRow({ name, platinum }: NameRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
   rtl: { flexDirection: 'row-reverse' },
   name: { fontWeight: '800', fontSize: 16, flexShrink: 1 },
   badge: { alignSelf: 'center' },
