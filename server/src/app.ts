@@ -4,7 +4,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifySchema,
+  type RouteOptions,
+} from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Server } from 'socket.io';
 import { adRoutes } from './ads/routes.js';
@@ -35,10 +40,20 @@ export interface BuildAppOptions {
   now?: () => Date;
 }
 
+/** One entry of the route table: what a route is called and what its schemas and rule say. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  config: RouteOptions['config'];
+  schema: FastifySchema | undefined;
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   io: Server;
   ctx: AppContext;
+  /** every route registered, as declared (HEAD routes made for GET routes left out) */
+  routes: RouteEntry[];
 }
 
 /** The request line as logged: the photo token of an image address is never written out. */
@@ -103,6 +118,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     },
   });
 
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') {
+        routes.push({ method, url: route.url, config: route.config, schema: route.schema });
+      }
+    }
+  });
   await registerOpenApi(app);
   await app.register(
     async (api) => {
@@ -152,5 +175,5 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     done();
   });
 
-  return { app, io, ctx };
+  return { app, io, ctx, routes };
 }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
-import { buildApp } from '../src/app.js';
+import { buildApp, type RouteEntry } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import type { Settings } from '../src/settings.js';
 
@@ -13,6 +13,8 @@ export interface TestServer {
   app: FastifyInstance;
   io: Server;
   ctx: AppContext;
+  /** the route table of the service */
+  routes: RouteEntry[];
   /** the data folder (photos, secret): a temporary one unless the settings name one */
   dataDir: string;
   close(): Promise<void>;
@@ -38,7 +40,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     seedDemo: false,
     rateLimit: { enabled: false, windowMs: 60_000, loginMax: 1000, registerMax: 1000 },
   };
-  const { app, io, ctx } = await buildApp({
+  const { app, io, ctx, routes } = await buildApp({
     settings: { ...base, ...overrides.settings },
     now: overrides.now,
   });
@@ -49,6 +51,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     app,
     io,
     ctx,
+    routes,
     dataDir,
     async close() {
       await app.close();
