@@ -33,7 +33,7 @@ describe('RootNavigator route switch', () => {
     ['a user without the pledge field', signedInUser({ pledge_accepted: undefined }), 'Pledge'],
     ['a user who has not accepted the pledge', signedInUser({ pledge_accepted: false }), 'Pledge'],
     ['a user who accepted the pledge', signedInUser(), 'BrowseList'],
-  ])('%s shows %s', async (_case, user, route) => {
+  ])('%s: the stack starts on the screen that fits', async (_case, user, route) => {
     await renderRoot(createFakeSession({ user, loading: false }));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(navigationRef.getCurrentRoute()?.name).toBe(route);
