@@ -31,8 +31,16 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const MIN_PASSWORD_LENGTH = 8;
 
+/**
+ * The conjunction of the terms line with what follows it. Arabic writes its one-letter "و" joined to
+ * the next word; every other conjunction stands as a word of its own, followed by a space.
+ */
+export function conjunctionBefore(conjunction: string, language: string): string {
+  return language === 'ar' && conjunction === 'و' ? conjunction : `${conjunction} `;
+}
+
 export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { register } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -107,7 +115,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
           >
             {t('register.termsLink')}
           </Muted>{' '}
-          {t('common.and')}{' '}
+          {conjunctionBefore(t('common.and'), i18n.language)}
           <Muted
             accessibilityRole="link"
             style={styles.link}

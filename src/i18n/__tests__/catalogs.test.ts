@@ -190,14 +190,6 @@ describe('Arabic texts with numbers', () => {
 describe('wording', () => {
   const allTexts = (catalog: Catalog) => entries(catalog).map(([, text]) => text);
 
-  it('joins the Arabic "and" of the terms line to nothing across a space', () => {
-    // The registration screen puts a space between each part of the line; a bare "و" must attach
-    // to the next word in Arabic, so the catalog gives a conjunction that stands as a word.
-    const { termsNotice, termsLink, privacyLink } = ar.register;
-    const line = [termsNotice, termsLink, ar.common.and, privacyLink].join(' ');
-    expect(line).not.toMatch(/(^|\s)و\s/);
-  });
-
   it('words the Arabic visit line without a verb that marks the visitor as a man or a woman', () => {
     expect(ar.visitors.visitedAt).not.toMatch(/(^|\s)زار(ت|ك|وا)?(\s|:)/);
   });

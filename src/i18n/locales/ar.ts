@@ -19,7 +19,7 @@ export const ar: Catalog = {
     yearsSuffix: 'سنة',
     none: 'لا شيء',
     all: 'الكل',
-    and: 'وكذلك',
+    and: 'و',
     photoProtectedNotice: 'الصور محمية، ولا يُسمح بحفظها أو تداولها.',
   },
   language: {

@@ -7,6 +7,7 @@ import { en } from '@/i18n/locales/en';
 import { createFakeSession } from '@/navigation/__tests__/fakeSession';
 import { renderRoot } from '@/navigation/__tests__/renderRoot';
 import { openUrl } from '@/platform/browser';
+import { conjunctionBefore } from '@/screens/RegisterScreen';
 
 jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => jest.requireActual('@/navigation/__tests__/fakeSession').useFakeSession(),
@@ -171,4 +172,16 @@ describe('RegisterScreen form', () => {
     fireEvent.press(screen.getByText(en.register.loginLink));
     expect(await screen.findByRole('header', { name: en.login.title })).toBeOnTheScreen();
   });
+
+  it.each([
+    ['ar', 'و', 'و'],
+    ['ku', 'و', 'و '],
+    ['en', 'and', 'and '],
+    ['tr', 've', 've '],
+  ])(
+    'in %s the terms line joins "%s" to the privacy link as %p',
+    (language, conjunction, joined) => {
+      expect(conjunctionBefore(conjunction, language)).toBe(joined);
+    },
+  );
 });
