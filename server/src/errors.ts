@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { localizeText, pickLanguage, type ServiceLanguage } from './i18n/index.js';
 
 /** An error meant for the member: its message is sent as `error`, its code (when given) as `code`. */
 export class AppError extends Error {
@@ -78,8 +79,19 @@ function statusOf(error: FastifyError): number | undefined {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : undefined;
 }
 
-/** Turns any thrown value into the status and `{ error, code? }` body sent to the client. */
-export function toErrorReply(error: unknown): { status: number; body: ErrorBody } {
+/**
+ * Turns any thrown value into the status and `{ error, code? }` body sent to the client, with
+ * the text in `language`. The status and the code never depend on the language.
+ */
+export function toErrorReply(
+  error: unknown,
+  language: ServiceLanguage = 'en',
+): { status: number; body: ErrorBody } {
+  const { status, body } = englishReply(error);
+  return { status, body: { ...body, error: localizeText(body.error, body.code, language) } };
+}
+
+function englishReply(error: unknown): { status: number; body: ErrorBody } {
   if (error instanceof AppError) {
     const body: ErrorBody = { error: error.message };
     if (error.code) body.code = error.code;
@@ -119,10 +131,13 @@ export function toErrorReply(error: unknown): { status: number; body: ErrorBody 
   };
 }
 
-/** Installs the one error handler of the app: every failure leaves as `{ error, code? }`. */
+/**
+ * Installs the one error handler of the app: every failure leaves as `{ error, code? }`, its
+ * text in the language the request's `Accept-Language` names (Arabic when it names none).
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = toErrorReply(error);
+    const { status, body } = toErrorReply(error, pickLanguage(request.headers['accept-language']));
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.status(status).header('cache-control', 'no-store').send(body);
   });

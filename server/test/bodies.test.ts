@@ -78,7 +78,8 @@ describe('malformed bodies, built from each route schema', () => {
       const reply = await api<{ error: string; code: string }>(s.url, method, path, {
         token: s.adam.token,
         body,
-        headers: HEADERS,
+        // The field sentences are checked in English; other languages are tested with the texts.
+        headers: { ...HEADERS, 'accept-language': 'en' },
       });
       assert.equal(reply.status, 400, path);
       assert.equal(reply.body.code, 'VALIDATION_FAILED');

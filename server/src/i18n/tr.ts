@@ -1,0 +1,194 @@
+import type { ServiceCatalog } from './en.js';
+
+/** The service's own texts in Turkish. */
+export const tr: ServiceCatalog = {
+  SERVER_ERROR: {
+    unexpected: 'Bizden kaynaklanan bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
+  },
+  BAD_REQUEST: {
+    unprocessable: 'İstek işlenemedi.',
+    lengthMismatch: 'İsteğin uzunluğu içeriğiyle uyuşmuyor.',
+    notMultipart: 'Fotoğraf çok parçalı form (multipart) olarak gönderilmelidir.',
+    notAcceptable: 'İsteğin içeriği kabul edilemez.',
+    photoField: 'Lütfen fotoğrafı "photo" form alanına ekleyin.',
+  },
+  INVALID_JSON: {
+    notJson: 'İsteğin içeriği geçerli bir JSON değil.',
+    empty: 'İsteğin içeriği boş.',
+  },
+  PAYLOAD_TOO_LARGE: {
+    request: 'İstek çok büyük.',
+    photo: 'Fotoğraf çok büyük.',
+    onePhoto: 'Lütfen her seferinde tek bir fotoğraf gönderin.',
+    parts: 'Yüklemede çok fazla parça var.',
+    fields: 'Yüklemede çok fazla alan var.',
+  },
+  UNSUPPORTED_MEDIA_TYPE: {
+    contentType: 'Bu içerik türü desteklenmiyor.',
+  },
+  VALIDATION_FAILED: {
+    fields: 'İstekte eksik veya geçersiz alanlar var.',
+    body: 'İsteğin içeriği bir JSON nesnesi olmalıdır.',
+    required: '"{{field}}" alanı zorunludur.',
+    text: '"{{field}}" alanı metin olmalıdır.',
+    wholeNumber: '"{{field}}" alanı tam sayı olmalıdır.',
+    number: '"{{field}}" alanı sayı olmalıdır.',
+    boolean: '"{{field}}" alanı true veya false olmalıdır.',
+    object: '"{{field}}" alanı bir nesne olmalıdır.',
+    list: '"{{field}}" alanı bir liste olmalıdır.',
+    empty: '"{{field}}" alanı boş olmamalıdır.',
+    tooLong: '"{{field}}" alanı en fazla {{limit}} karakter olmalıdır.',
+    tooShort: '"{{field}}" alanı en az {{limit}} karakter olmalıdır.',
+    tooSmall: '"{{field}}" alanı en az {{limit}} olmalıdır.',
+    tooLarge: '"{{field}}" alanı en fazla {{limit}} olmalıdır.',
+    unknownValue: '"{{field}}" alanının değeri bilinmiyor.',
+    invalid: '"{{field}}" alanı geçerli değil.',
+    email: 'Lütfen geçerli bir e-posta adresi girin.',
+    passwordTooShort: 'Şifre en az {{limit}} karakter olmalıdır.',
+    passwordTooLong: 'Şifre en fazla {{limit}} karakter olmalıdır.',
+    emailAndPassword: 'Lütfen e-posta adresinizi ve şifrenizi girin.',
+    password: 'Lütfen şifrenizi girin.',
+    blockSelf: 'Kendinizi engelleyemezsiniz.',
+    reportDetails: 'Lütfen şikâyetin nedenini açıklayın.',
+    reportSelf: 'Kendinizi şikâyet edemezsiniz.',
+    filterNumber: '"{{filter}}" filtresi en fazla {{limit}} olan bir tam sayı olmalıdır.',
+    filterTooLong: '"{{filter}}" filtresi en fazla {{limit}} karakter olmalıdır.',
+    filterReligious: 'Filtredeki dinî bağlılık değeri bilinmiyor.',
+    filterSkinTone: 'Filtredeki ten rengi değeri bilinmiyor.',
+    messageText: 'Mesaj metin olmalıdır.',
+    messageIdUsed: 'Bu mesaj kimliği başka bir sohbette zaten kullanıldı.',
+    messageId: 'Mesaj kimliği 1 ile {{limit}} karakter arasında bir metin olmalıdır.',
+    logStep: 'step kısa bir etiket olmalıdır.',
+    noTransaction: 'Doğrulamada işlem bilgisi yok.',
+  },
+  RATE_LIMITED: {
+    attempts: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
+    reports: 'Çok fazla rapor gönderildi. Lütfen daha sonra tekrar deneyin.',
+    messages: 'Çok hızlı mesaj gönderiyorsunuz. Lütfen biraz yavaşlayın.',
+    ads: 'Çok fazla reklam başlatıldı. Lütfen daha sonra tekrar deneyin.',
+  },
+  NOT_FOUND: {
+    generic: 'Bulunamadı.',
+    profile: 'Bu profil kullanılamıyor.',
+    member: 'Bu üye bulunamadı.',
+    conversation: 'Bu sohbet bulunamadı.',
+    request: 'Bu istek bulunamadı.',
+  },
+  UNAUTHENTICATED: {
+    signIn: 'Lütfen giriş yapın.',
+    sessionEnded: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
+  },
+  PLEDGE_REQUIRED: {
+    pledge: 'Lütfen önce taahhüdü kabul edin.',
+  },
+  INVALID_CREDENTIALS: {
+    credentials: 'E-posta adresi veya şifre hatalı.',
+  },
+  INVALID_PASSWORD: {
+    password: 'Şifre hatalı.',
+  },
+  EMAIL_TAKEN: {
+    email: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
+  },
+  AGE_NOT_CONFIRMED: {
+    age: 'En az 18 yaşında olduğunuzu onaylamalısınız.',
+  },
+  INVALID_REFERRAL_CODE: {
+    code: 'Bu davet kodu mevcut değil.',
+  },
+  GENDER_REQUIRED: {
+    gender: 'Lütfen önce profilinizde cinsiyetinizi belirtin.',
+  },
+  UNKNOWN_PLAN: {
+    plan: 'Bu plan mevcut değil.',
+  },
+  SELF_REQUEST: {
+    self: 'Kendinize istek gönderemezsiniz.',
+  },
+  REQUEST_EXISTS: {
+    exists: 'Sizinle bu üye arasında zaten bir istek var.',
+  },
+  REQUEST_LIMIT_REACHED: {
+    limit: 'Bugünkü tanışma isteği sınırınıza ulaştınız.',
+  },
+  NOT_RECEIVER: {
+    receiver: 'Bu isteği yalnızca isteği alan üye yanıtlayabilir.',
+  },
+  REQUEST_ALREADY_ANSWERED: {
+    answered: 'Bu istek zaten yanıtlandı.',
+  },
+  REQUEST_NOT_ACCEPTED: {
+    notAccepted: 'Sohbet, istek kabul edildikten sonra açılır.',
+  },
+  EMPTY_MESSAGE: {
+    empty: 'Mesaj boş.',
+  },
+  MESSAGE_TOO_LONG: {
+    tooLong: 'Bir mesaj en fazla {{limit}} karakter uzunluğunda olabilir.',
+  },
+  CONTACT_INFO_BLOCKED: {
+    contact:
+      'Güvenliğiniz için sohbette telefon numarası, e-posta adresi ve sosyal medya hesabı paylaşılamaz.',
+  },
+  MESSAGE_LIMIT_REACHED: {
+    limit: 'Bugünkü mesaj sınırınıza ulaştınız.',
+  },
+  PHOTO_TOKEN_INVALID: {
+    invalid: 'Bu fotoğraf bağlantısı geçerli değil.',
+  },
+  PHOTO_TOKEN_EXPIRED: {
+    expired: 'Bu fotoğraf bağlantısının süresi doldu.',
+  },
+  PHOTO_NOT_FOUND: {
+    gone: 'Bu fotoğraf artık mevcut değil.',
+  },
+  NO_PHOTO: {
+    none: 'Bu üyenin fotoğrafı yok.',
+  },
+  INVALID_IMAGE: {
+    image: 'Bu dosya desteklenen bir görsel değil. Lütfen bir fotoğraf seçin.',
+  },
+  PLATINUM_ONLY: {
+    visitors: 'Profilinizi kimlerin ziyaret ettiğini görmek bir Platinum özelliğidir.',
+  },
+  AD_DISABLED: {
+    disabled: 'Ödüllü reklamlar şu anda kapalı.',
+  },
+  AD_NOT_NEEDED: {
+    unlimited: 'Haklarınız sınırsız, bu yüzden kazanılacak bir şey yok.',
+  },
+  AD_DAILY_LIMIT: {
+    limit: 'Bugün izlenebilecek en fazla reklamı izlediniz.',
+  },
+  AD_COOLDOWN: {
+    wait: 'Sonraki reklamı yaklaşık {{minutes}} dk sonra izleyebilirsiniz.',
+  },
+  AD_SESSION_NOT_FOUND: {
+    session: 'Bu reklam oturumu bulunamadı.',
+  },
+  AD_SESSION_EXPIRED: {
+    watchAnother: 'Bu reklam oturumunun süresi doldu. Lütfen başka bir reklam izleyin.',
+    expired: 'Bu reklam oturumunun süresi doldu.',
+  },
+  AD_ALREADY_CLAIMED: {
+    claimed: 'Bu ödül zaten alındı.',
+  },
+  AD_PENDING_VERIFICATION: {
+    pending: 'Reklam ağı izlemenizi henüz onaylamadı. Lütfen birazdan tekrar deneyin.',
+  },
+  AD_SIGNATURE_INVALID: {
+    signature: 'Doğrulama imzası geçerli değil.',
+  },
+  AD_CALLBACK_STALE: {
+    stale: 'Doğrulamanın süresi geçmiş.',
+  },
+  AD_USER_MISMATCH: {
+    member: 'Doğrulama başka bir üyeye ait.',
+  },
+  AD_ALREADY_VERIFIED: {
+    verified: 'Bu reklam oturumu zaten doğrulandı.',
+  },
+  AD_TRANSACTION_REUSED: {
+    reused: 'Bu işlem zaten kullanıldı.',
+  },
+};
