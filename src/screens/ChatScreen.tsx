@@ -1,34 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 
-import type { ChatMessage } from '@/api/messages';
 import { useAuth } from '@/auth/AuthProvider';
 import { Alert } from '@/components/Alert';
 import { Field } from '@/components/Field';
-import { List } from '@/components/List';
 import { RewardedAdButton } from '@/components/RewardedAdButton';
 import { Body, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import type { MessagesStackScreenProps } from '@/navigation/types';
 import { colors, spacing } from '@/theme/tokens';
 
-import { MessageRow } from './Chat/MessageRow';
+import { MessageList } from './Chat/MessageList';
 import { maxLengthOf, quotaLine } from './Chat/quotaLine';
 import { useChat } from './Chat/useChat';
 
 /** The header's height: the keyboard pushes the chat up by the space under it. */
 const HEADER_OFFSET = 90;
-
-const keyOf = (message: ChatMessage) => String(message.id);
 
 function Conversation({ requestId }: { requestId: number }) {
   const { t } = useTranslation();
@@ -37,22 +26,7 @@ function Conversation({ requestId }: { requestId: number }) {
   const chat = useChat(requestId, user?.id);
   const [input, setInput] = useState('');
 
-  // The list is drawn bottom up: the newest message first, older pages appended at its end.
-  const newestFirst = useMemo(() => [...chat.messages].reverse(), [chat.messages]);
-  const userId = user?.id;
-  const { retry, send, loadOlder } = chat;
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
-      <MessageRow
-        message={item}
-        own={item.sender_id === userId}
-        language={language}
-        isRTL={isRTL}
-        onRetry={retry}
-      />
-    ),
-    [userId, language, isRTL, retry],
-  );
+  const { send } = chat;
 
   const canSend = input.trim() !== '';
   const onSend = () => {
@@ -75,19 +49,14 @@ function Conversation({ requestId }: { requestId: number }) {
     );
   } else {
     content = (
-      <List
-        testID="chat-messages"
-        data={newestFirst}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        inverted
-        onEndReached={loadOlder}
-        footer={
-          chat.loadingOlder ? (
-            <ActivityIndicator color={colors.accent} style={styles.older} />
-          ) : null
-        }
-        contentStyle={styles.listContent}
+      <MessageList
+        messages={chat.messages}
+        userId={user?.id}
+        language={language}
+        isRTL={isRTL}
+        onRetry={chat.retry}
+        onLoadOlder={chat.loadOlder}
+        loadingOlder={chat.loadingOlder}
       />
     );
   }

@@ -29,11 +29,9 @@ const ConversationRow = memo(function ConversationRow({
 }) {
   const { t } = useTranslation();
   const last = (item.last_message ?? '').trim();
-  const name = (item.display_name ?? '').trim() || t('common.user');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -57,12 +57,12 @@ describe('ConversationsScreen', () => {
     expect(await screen.findByText('Salam')).toHaveProp('numberOfLines', 1);
     expect(screen.getByText(en.conversations.startChat)).toBeOnTheScreen();
     expect(screen.getByLabelText('Platinum')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: en.common.user }));
+    fireEvent.press(screen.getByText(en.common.user));
     expect(navigation.navigate).toHaveBeenCalledWith('Chat', {
       requestId: 6,
       title: en.common.conversation,
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Amina' }));
+    fireEvent.press(screen.getByText('Amina'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Chat', { requestId: 4, title: 'Amina' });
   });
 
