@@ -154,7 +154,10 @@ describe('chat under dropped connections and a restart', () => {
       clients.push(new OutboxClient(man, requestId, url), new OutboxClient(woman, requestId, url));
     }
     for (const client of clients) client.open();
-    assert.equal(await until(() => clients.every((client) => client.connections > 0), 10_000), true);
+    assert.equal(
+      await until(() => clients.every((client) => client.connections > 0), 10_000),
+      true,
+    );
 
     let drops = 0;
     for (let sent = 0; sent < MESSAGES; sent += 1) {

@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
+import { localizeAcknowledgements } from '../i18n/index.js';
 import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, userIdForToken } from '../relations/sessions.js';
@@ -88,6 +89,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
 
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
+    localizeAcknowledgements(socket);
     // Sign-out and deletion reach every connection of the session or member through these rooms.
     void socket.join([memberRoom(socket.data.userId), sessionRoom(hashToken(socket.data.token))]);
 
@@ -107,65 +109,87 @@ export function attachChat(io: Server, ctx: AppContext): void {
       return false;
     }
 
-    socket.on('chat:join', async (payload: unknown, ack: unknown) => {
-      const reply = ackOf(ack);
-      try {
-        if (!(await stillSignedIn(reply))) return;
-        const requestId = parseId(payload);
-        if (requestId === null) throw conversationNotFound();
-        await openConversation(ctx, socket.data.userId, requestId);
-        await socket.join(roomOf(requestId));
-        reply({ ok: true, requestId });
-      } catch (error) {
-        reply(failure(error, socket));
-      }
-    });
+    // The events of one connection are handled one after the other, in the order they came, so
+    // that messages sent in a row are stored in that order (and a join comes before them).
+    let queue: Promise<void> = Promise.resolve();
+    function inOrder<A extends unknown[]>(handler: (...args: A) => Promise<void>) {
+      return (...args: A) => {
+        queue = queue
+          .then(() => handler(...args))
+          .catch((error: unknown) => {
+            console.error('chat event failed', { user: socket.data.userId, error });
+          });
+      };
+    }
 
-    socket.on('chat:message', async (payload: unknown, ack: unknown) => {
-      const reply = ackOf(ack);
-      try {
-        if (!(await stillSignedIn(reply))) return;
-        const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
-        const now = Date.now();
-        socket.data.recent = socket.data.recent.filter(
-          (at) => now - at < chatBurstWindowSeconds * 1000,
-        );
-        if (socket.data.recent.length >= chatBurstLimit) {
-          throw new AppError(
-            429,
-            "You're sending messages too quickly. Please slow down.",
-            'RATE_LIMITED',
-          );
+    socket.on(
+      'chat:join',
+      inOrder(async (payload: unknown, ack: unknown) => {
+        const reply = ackOf(ack);
+        try {
+          if (!(await stillSignedIn(reply))) return;
+          const requestId = parseId(payload);
+          if (requestId === null) throw conversationNotFound();
+          await openConversation(ctx, socket.data.userId, requestId);
+          await socket.join(roomOf(requestId));
+          reply({ ok: true, requestId });
+        } catch (error) {
+          reply(failure(error, socket));
         }
-        socket.data.recent.push(now);
-        const fields = (payload ?? {}) as {
-          requestId?: unknown;
-          body?: unknown;
-          clientId?: unknown;
-        };
-        const isObject = typeof payload === 'object';
-        const requestId = parseId(isObject ? fields.requestId : undefined);
-        if (requestId === null) throw conversationNotFound();
-        const clientId = clientIdOf(isObject ? fields.clientId : undefined);
-        const { message, created } = await storeMessage(
-          ctx,
-          socket.data.userId,
-          requestId,
-          fields.body,
-          clientId,
-        );
-        reply({ ok: true, message });
-        // The sender's own connection has the message from the acknowledgement already; a
-        // message sent again was delivered the first time.
-        if (created) socket.to(roomOf(requestId)).emit('chat:message', message);
-      } catch (error) {
-        reply(failure(error, socket));
-      }
-    });
+      }),
+    );
 
-    socket.on('chat:leave', async (payload: unknown) => {
-      const requestId = parseId(payload);
-      if (requestId !== null) await socket.leave(roomOf(requestId));
-    });
+    socket.on(
+      'chat:message',
+      inOrder(async (payload: unknown, ack: unknown) => {
+        const reply = ackOf(ack);
+        try {
+          if (!(await stillSignedIn(reply))) return;
+          const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
+          const now = Date.now();
+          socket.data.recent = socket.data.recent.filter(
+            (at) => now - at < chatBurstWindowSeconds * 1000,
+          );
+          if (socket.data.recent.length >= chatBurstLimit) {
+            throw new AppError(
+              429,
+              "You're sending messages too quickly. Please slow down.",
+              'RATE_LIMITED',
+            );
+          }
+          socket.data.recent.push(now);
+          const fields = (payload ?? {}) as {
+            requestId?: unknown;
+            body?: unknown;
+            clientId?: unknown;
+          };
+          const isObject = typeof payload === 'object';
+          const requestId = parseId(isObject ? fields.requestId : undefined);
+          if (requestId === null) throw conversationNotFound();
+          const clientId = clientIdOf(isObject ? fields.clientId : undefined);
+          const { message, created } = await storeMessage(
+            ctx,
+            socket.data.userId,
+            requestId,
+            fields.body,
+            clientId,
+          );
+          reply({ ok: true, message });
+          // The sender's own connection has the message from the acknowledgement already; a
+          // message sent again was delivered the first time.
+          if (created) socket.to(roomOf(requestId)).emit('chat:message', message);
+        } catch (error) {
+          reply(failure(error, socket));
+        }
+      }),
+    );
+
+    socket.on(
+      'chat:leave',
+      inOrder(async (payload: unknown) => {
+        const requestId = parseId(payload);
+        if (requestId !== null) await socket.leave(roomOf(requestId));
+      }),
+    );
   });
 }
