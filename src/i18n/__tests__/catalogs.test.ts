@@ -41,7 +41,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['register', 16],
   ['referral', 8],
   ['pledge', 6],
-  ['browse', 7],
+  ['browse', 8],
   ['recommended', 3],
   ['filterSheet', 11],
   ['religious', 3],
@@ -70,7 +70,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(275);
+      expect(entries(catalog)).toHaveLength(276);
     },
   );
 

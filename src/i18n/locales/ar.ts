@@ -89,6 +89,7 @@ export const ar: Catalog = {
     goToProfile: 'الانتقال إلى ملفي',
     emptyTitle: 'لا توجد ملفات مطابقة',
     emptySubtitle: 'جرّب تعديل عوامل التصفية أو عُد لاحقاً.',
+    clearSearch: 'مسح البحث',
   },
   recommended: {
     title: 'المقترحات',

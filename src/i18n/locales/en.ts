@@ -92,6 +92,7 @@ export const en = {
     goToProfile: 'Go to my profile',
     emptyTitle: 'No matching profiles',
     emptySubtitle: 'Try adjusting the filters or check back later.',
+    clearSearch: 'Clear search',
   },
   recommended: {
     title: 'Recommendations',

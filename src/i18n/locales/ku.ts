@@ -94,6 +94,7 @@ export const ku: Catalog = {
     goToProfile: 'بڕۆ بۆ پرۆفایلەکەم',
     emptyTitle: 'هیچ پرۆفایلێکی گونجاو نییە',
     emptySubtitle: 'پاڵاوتنەکان بگۆڕە یان دواتر سەردان بکەرەوە.',
+    clearSearch: 'سڕینەوەی گەڕان',
   },
   recommended: {
     title: 'پێشنیارەکان',

@@ -95,6 +95,7 @@ export const tr: Catalog = {
     goToProfile: 'Profilime git',
     emptyTitle: 'Eşleşen profil bulunamadı',
     emptySubtitle: 'Filtreleri değiştirmeyi deneyin veya daha sonra tekrar bakın.',
+    clearSearch: 'Aramayı temizle',
   },
   recommended: {
     title: 'Öneriler',
