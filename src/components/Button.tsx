@@ -121,7 +121,12 @@ export function Button({
         />
       ) : null}
       {loading ? (
-        <ActivityIndicator testID="button-spinner" color={look.spinner} />
+        // The spinner stands in for the title, so it carries the title as its name.
+        <ActivityIndicator
+          testID="button-spinner"
+          accessibilityLabel={title}
+          color={look.spinner}
+        />
       ) : (
         <View style={styles.content}>
           {icon ? <Ionicons name={icon} size={17} color={look.content} /> : null}

@@ -51,6 +51,7 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
   const formRef = useRef(0);
 
   const name = (reportedName ?? '').trim() || t('reportDialog.defaultName');
+  const heading = done ? t('reportDialog.doneTitle') : t('reportDialog.titleWithName', { name });
   const row = isRTL ? styles.rowReverse : styles.row;
 
   const close = () => {
@@ -82,7 +83,13 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={close}
+      aria-label={heading}
+    >
       <View style={styles.veil}>
         <Pressable
           accessibilityRole="button"
@@ -93,13 +100,13 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
         <Card style={styles.card}>
           {done ? (
             <>
-              <H2>{t('reportDialog.doneTitle')}</H2>
+              <H2>{heading}</H2>
               <Muted style={styles.doneMessage}>{t('reportDialog.doneMessage')}</Muted>
               <Button title={t('common.close')} onPress={close} />
             </>
           ) : (
             <>
-              <H2>{t('reportDialog.titleWithName', { name })}</H2>
+              <H2>{heading}</H2>
               <Alert>{status?.type === 'error' ? status.text : ''}</Alert>
               <View accessibilityRole="radiogroup" style={styles.reasons}>
                 {REPORT_CATEGORIES.map((reason) => {

@@ -65,7 +65,7 @@ export function ProfilePhoto({
             cachePolicy={noCache ? 'none' : 'memory'}
             transition={FADE_IN_MS}
             contentFit="cover"
-            alt={name}
+            accessibilityLabel={name}
             style={StyleSheet.absoluteFill}
             onError={(event) => onRenderError(event?.error ?? '')}
           />
