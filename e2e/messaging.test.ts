@@ -1,0 +1,267 @@
+// Two members from a request to a realtime conversation in two browsers: the request accepted on the
+// Requests screen, messages both ways, a message written offline and delivered once when the link
+// returns, a phone number refused, and the daily message quota used up and replenished by the
+// development ad network's rewarded ad.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ar } from '../src/i18n/locales/ar';
+import { en, type Catalog } from '../src/i18n/locales/en';
+import { button, closeDevice, newDevice, visible, gone, type LanguageCode } from './browser';
+import {
+  expectAccessible,
+  launchBrowser,
+  screenshot,
+  startService,
+  uniqueEmail,
+  type Service,
+} from './support';
+
+const PASSWORD = 'correct horse 8';
+/** A small daily quota, so that the test runs out of messages after a few. */
+const MESSAGE_LIMIT = 4;
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService({
+    QUOTA_FREE_MESSAGES: String(MESSAGE_LIMIT),
+    DEV_AD_NETWORK: '1',
+    RATE_LIMIT: '0',
+  });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+type Member = { id: number; token: string; name: string };
+
+async function call<T>(path: string, token: string | null, method: string, body?: unknown) {
+  const reply = await fetch(`${service.url}/api${path}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await reply.json()) as T;
+  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** A member made through the service's API: registered, pledged, with a saved profile. */
+async function member(name: string, gender: 'male' | 'female', age: number): Promise<Member> {
+  const { token, user } = await call<{ token: string; user: { id: number } }>(
+    '/auth/register',
+    null,
+    'POST',
+    { email: uniqueEmail(name.toLowerCase()), password: PASSWORD, ageConfirmed: true },
+  );
+  await call('/auth/pledge', token, 'POST');
+  await call('/profile/me', token, 'PUT', {
+    display_name: name,
+    gender,
+    age,
+    city: 'Erbil',
+    nationality: 'Iraqi',
+    marital_status: '',
+    education: '',
+    religious_commitment: '',
+    skin_tone: '',
+    height_cm: null,
+    weight_kg: null,
+    bio: '',
+    marriage_conditions: '',
+  });
+  return { id: user.id, token, name };
+}
+
+/** A device signed in as `who`, in `language`. */
+async function deviceOf(who: Member, language: LanguageCode): Promise<BrowserContext> {
+  const context = await newDevice(browser, { language });
+  await context.addInitScript((token: string) => {
+    window.localStorage.setItem('lunet_token', token);
+  }, who.token);
+  return context;
+}
+
+/** The axe check once the screen's fade-in (280 ms) has ended, so colours are read at full opacity. */
+async function checkScreen(page: Page, name: string, shot?: string) {
+  await page.waitForTimeout(400);
+  await expectAccessible(page, name);
+  if (shot) await screenshot(page, shot);
+}
+
+async function openTab(page: Page, texts: Catalog, tab: string) {
+  await page.getByText(tab, { exact: true }).filter({ visible: true }).first().click();
+  void texts;
+}
+
+function messageInput(page: Page, texts: Catalog) {
+  return page.getByPlaceholder(texts.chat.placeholder).filter({ visible: true });
+}
+
+async function send(page: Page, texts: Catalog, text: string) {
+  await messageInput(page, texts).fill(text);
+  await button(page, texts.chat.send).click();
+}
+
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `timed out waiting for ${check}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function shownOnce(page: Page, text: string) {
+  await visible(shown(page, text));
+  // Give a duplicate the time to show up, then count.
+  await page.waitForTimeout(300);
+  assert.equal(await shown(page, text).count(), 1, `"${text}" is shown once`);
+}
+
+describe('requests and the realtime chat', () => {
+  test('two members go from a request to a realtime conversation, offline and back included', async () => {
+    const amina = await member('Amina', 'female', 27);
+    const omar = await member('Omar', 'male', 30);
+    await call('/requests', omar.token, 'POST', { receiverId: amina.id });
+
+    const aminaDevice = await deviceOf(amina, 'en');
+    const omarDevice = await deviceOf(omar, 'ar');
+    const a = await aminaDevice.newPage();
+    const o = await omarDevice.newPage();
+    await a.goto(service.url);
+    await o.goto(service.url);
+
+    // Omar's sent request is pending; Amina accepts it on her Requests screen.
+    await openTab(o, ar, ar.navigation.requests);
+    await visible(o.getByRole('heading', { name: ar.requests.title }));
+    await visible(shown(o, ar.requests.statusPending));
+    await checkScreen(o, 'requests (ar)');
+    await screenshot(o, 'requests-ar');
+
+    await openTab(a, en, en.navigation.requests);
+    await visible(shown(a, 'Omar'));
+    await visible(shown(a, `30 ${en.common.yearsSuffix} · Erbil · Iraqi`));
+    await checkScreen(a, 'requests (en)');
+    await screenshot(a, 'requests-en');
+    await button(a, en.requests.accept).click();
+    await visible(shown(a, en.requests.statusAccepted));
+    await button(a, en.requests.chat).click();
+    await visible(shown(a, en.chat.empty));
+    await checkScreen(a, 'empty chat (en)');
+
+    // Omar finds the conversation under Messages.
+    await openTab(o, ar, ar.navigation.messages);
+    await visible(o.getByRole('heading', { name: ar.conversations.title }));
+    await visible(shown(o, ar.conversations.startChat));
+    await checkScreen(o, 'conversations (ar)');
+    await screenshot(o, 'conversations-ar');
+    await o.getByRole('button', { name: 'Amina' }).filter({ visible: true }).click();
+    await visible(messageInput(o, ar));
+
+    // Both ways in real time.
+    await send(a, en, 'Assalamu alaikum');
+    await shownOnce(o, 'Assalamu alaikum');
+    await send(o, ar, 'وعليكم السلام');
+    await shownOnce(a, 'وعليكم السلام');
+    await checkScreen(a, 'chat (en)');
+    await screenshot(a, 'chat-en');
+    await checkScreen(o, 'chat (ar)');
+    await screenshot(o, 'chat-ar');
+
+    // Amina's conversation list shows the latest message.
+    // A press on the Messages tab leads back to the list, which loads again.
+    await openTab(a, en, en.navigation.messages);
+    await visible(shown(a, 'وعليكم السلام'));
+    await checkScreen(a, 'conversations (en)');
+    await screenshot(a, 'conversations-en');
+    await a.getByRole('button', { name: 'Omar' }).filter({ visible: true }).click();
+    await visible(messageInput(a, en));
+
+    // Offline: the message waits with its clock, then goes once the link is back.
+    await omarDevice.setOffline(true);
+    await o.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await send(o, ar, 'رسالة بلا اتصال');
+    await visible(shown(o, 'رسالة بلا اتصال'));
+    await visible(o.getByLabel(ar.requests.statusPending).filter({ visible: true }));
+    await screenshot(o, 'chat-offline-ar');
+    await omarDevice.setOffline(false);
+    await gone(o.getByLabel(ar.requests.statusPending).filter({ visible: true }), 30_000);
+    await shownOnce(o, 'رسالة بلا اتصال');
+    await shownOnce(a, 'رسالة بلا اتصال');
+
+    await closeDevice(omarDevice);
+    await closeDevice(aminaDevice);
+  });
+
+  test('a phone number is refused with the fixed text; a used-up quota is replenished by an ad', async () => {
+    const huda = await member('Huda', 'female', 25);
+    const karwan = await member('Karwan', 'male', 31);
+    const { request } = await call<{ request: { id: number } }>('/requests', karwan.token, 'POST', {
+      receiverId: huda.id,
+    });
+    await call(`/requests/${request.id}/respond`, huda.token, 'POST', { action: 'accept' });
+
+    const device = await deviceOf(huda, 'en');
+    const page = await device.newPage();
+    await page.goto(service.url);
+    await openTab(page, en, en.navigation.messages);
+    await page.getByRole('button', { name: 'Karwan' }).filter({ visible: true }).click();
+    await visible(messageInput(page, en));
+    await visible(
+      shown(page, `0/1000 characters  ·  ${MESSAGE_LIMIT} of ${MESSAGE_LIMIT} messages left today`),
+    );
+
+    await send(page, en, 'my number is 0770 123 4567');
+    await visible(page.getByRole('alert').filter({ hasText: en.chat.contactBlocked }));
+    await visible(button(page, en.common.retry));
+    await checkScreen(page, 'chat with a refused message (en)');
+    await screenshot(page, 'chat-contact-blocked-en');
+
+    for (let index = 1; index <= MESSAGE_LIMIT; index += 1) {
+      await send(page, en, `message ${index}`);
+      await shownOnce(page, `message ${index}`);
+    }
+    await visible(shown(page, `0/1000 characters  ·  0 of ${MESSAGE_LIMIT} messages left today`));
+    await send(page, en, 'one too many');
+    const watch = page.getByRole('button', { name: /10/ }).filter({ visible: true });
+    await visible(watch, 30_000);
+    await checkScreen(page, 'chat out of messages (en)');
+    await screenshot(page, 'chat-limit-en');
+    await watch.click();
+    const ad = page.getByRole('dialog', { name: en.ads.simulatedLabel });
+    await visible(ad);
+    await gone(ad, 30_000);
+    // The reward ends the offer and its alert; the quota line counts the ten new messages.
+    await gone(watch);
+    await visible(
+      shown(page, `0/1000 characters  ·  10 of ${MESSAGE_LIMIT + 10} messages left today`),
+    );
+
+    // The failed message is sent again by its retry control, and a new one goes too.
+    // The list is drawn bottom up, newest first in the page: the first retry control is the latest.
+    await button(page, en.common.retry).first().click();
+    await waitUntil(async () => (await button(page, en.common.retry).count()) === 1);
+    await send(page, en, 'after the ad');
+    await shownOnce(page, 'after the ad');
+    await visible(
+      shown(
+        page,
+        `0/1000 characters  ·  ${MESSAGE_LIMIT + 10 - MESSAGE_LIMIT - 2} of ${MESSAGE_LIMIT + 10} messages left today`,
+      ),
+    );
+    await closeDevice(device);
+  });
+});
