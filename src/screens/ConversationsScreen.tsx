@@ -36,7 +36,7 @@ const ConversationRow = memo(function ConversationRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <NameRow name={item.display_name} platinum={item.is_platinum === true} />
-      <Muted numberOfLines={1} style={styles.last}>
+      <Muted numberOfLines={1} style={styles.last} autoDirection={last !== ''}>
         {last || t('conversations.startChat')}
       </Muted>
     </Pressable>

@@ -59,7 +59,7 @@ export const MessageRow = memo(function MessageRow({
           atRight ? styles.sharpRight : styles.sharpLeft,
         ]}
       >
-        <Body>{message.body}</Body>
+        <Body autoDirection>{message.body}</Body>
         <View style={[styles.meta, { flexDirection: isRTL ? 'row' : 'row-reverse' }]}>
           <View style={styles.metaContent}>
             {message.status === 'pending' ? (

@@ -15,7 +15,7 @@ export function NameRow({ name, platinum }: NameRowProps) {
   const shown = (name ?? '').trim() || t('common.user');
   return (
     <View style={[styles.row, isRTL && styles.rtl]}>
-      <Body style={styles.name} numberOfLines={1}>
+      <Body style={styles.name} numberOfLines={1} autoDirection>
         {shown}
       </Body>
       {platinum ? <PlatinumBadge compact style={styles.badge} /> : null}

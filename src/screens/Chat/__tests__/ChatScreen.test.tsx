@@ -179,7 +179,7 @@ describe('ChatScreen', () => {
     expect(screen.getAllByRole('button', { name: en.common.retry })).toHaveLength(2);
   });
 
-  it('unlimited quota: no quota line; Arabic aligns message text to the right', async () => {
+  it('unlimited quota: no quota line; in Arabic each message aligns by its own direction', async () => {
     mockSubscription.mockResolvedValue({
       freeMode: false,
       usage: {
@@ -190,10 +190,14 @@ describe('ChatScreen', () => {
         maxMessageLength: 1000,
       },
     });
-    mockHistory.mockResolvedValue({ messages: [message(1, 'مرحبا')], hasMore: false });
+    mockHistory.mockResolvedValue({
+      messages: [message(1, 'مرحبا'), message(2, 'hello', 42)],
+      hasMore: false,
+    });
     await renderChat('ar');
-    const body = await screen.findByText('مرحبا');
-    expect(body).toHaveStyle({ textAlign: 'right' });
+    // A message takes its direction from its own text, on an Arabic screen too.
+    expect(await screen.findByText('مرحبا')).toHaveStyle({ textAlign: 'right' });
+    expect(screen.getByText('hello')).toHaveStyle({ textAlign: 'left' });
     expect(screen.getByPlaceholderText(ar.chat.placeholder)).toBeOnTheScreen();
     expect(screen.queryByText(/\/1000/)).toBeNull();
   });
