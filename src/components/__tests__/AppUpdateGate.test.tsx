@@ -62,11 +62,13 @@ test('a service that does not answer within 4000 ms keeps a blank view that long
   expect(screen.queryByText('Update Available')).toBeNull();
 });
 
-test('the policy is asked without any header of ours', async () => {
+test('the policy is asked with the interface language only: no token, no content type', async () => {
   policy({ minVersionCode: 1, latestVersionCode: 5, apkUrl: APK, changelog: '' });
   await renderGate();
   await screen.findByText('the app');
-  expect(server.requestsTo('GET', '/app-version').map((request) => request.headers)).toEqual([{}]);
+  expect(server.requestsTo('GET', '/app-version').map((request) => request.headers)).toEqual([
+    { 'accept-language': 'en' },
+  ]);
 });
 
 test.each<[string, () => void, boolean]>([
