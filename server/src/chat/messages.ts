@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import { AppError } from '../errors.js';
+import { cleanLongText } from '../freeText.js';
 import { blockedPeers } from '../relations/blocks.js';
 import { openConversation } from '../relations/conversations.js';
 import { memberSummaries } from '../relations/members.js';
@@ -83,7 +84,7 @@ export async function storeMessage(
 ): Promise<{ message: MessageRecord; created: boolean }> {
   if (typeof rawBody !== 'string')
     throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
-  const body = rawBody.trim();
+  const body = cleanLongText(rawBody, 'body').trim();
   if (body.length === 0) throw new AppError(400, 'The message is empty.', 'EMPTY_MESSAGE');
   const maxLength = ctx.settings.social.maxMessageLength;
   if (body.length > maxLength) {

@@ -133,6 +133,10 @@ export const en = {
     contact:
       "For your safety, phone numbers, e-mail addresses and social media accounts can't be shared in the chat.",
   },
+  INVISIBLE_CHARACTERS: {
+    direction:
+      'The field "{{field}}" contains hidden characters that change the reading direction.',
+  },
   MESSAGE_LIMIT_REACHED: {
     limit: "You've reached today's limit of messages.",
   },

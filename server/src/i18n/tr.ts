@@ -130,6 +130,9 @@ export const tr: ServiceCatalog = {
     contact:
       'Güvenliğiniz için sohbette telefon numarası, e-posta adresi ve sosyal medya hesabı paylaşılamaz.',
   },
+  INVISIBLE_CHARACTERS: {
+    direction: '"{{field}}" alanı okuma yönünü değiştiren gizli karakterler içeriyor.',
+  },
   MESSAGE_LIMIT_REACHED: {
     limit: 'Bugünkü mesaj sınırınıza ulaştınız.',
   },

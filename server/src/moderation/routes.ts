@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { cleanLongText } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
 import { memberNotFound } from '../relations/members.js';
 import { requestPair } from '../relations/requests.js';
@@ -65,7 +66,7 @@ export const moderationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
     async (request, reply) => {
       const { id } = memberOf(request);
       const { reportedId, category } = request.body;
-      const details = (request.body.details ?? '').trim();
+      const details = cleanLongText(request.body.details ?? '', 'details').trim();
       if (category === 'other' && details === '') {
         throw invalid('Please describe the reason for the report.');
       }

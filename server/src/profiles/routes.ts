@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
+import { cleanLongText, cleanName } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
 import { Nullable } from '../schemas/common.js';
 import {
@@ -87,22 +88,25 @@ const PROFILE_FIELDS = [
 
 const ProfileReply = Type.Object({ profile: Nullable(OwnProfile) });
 
-/** The stored form of a checked body: missing texts are empty, missing numbers null. */
+/**
+ * The stored form of a checked body: missing texts are empty, missing numbers null; the texts
+ * the member wrote are cleaned of hidden characters.
+ */
 function storedProfile(body: Static<typeof ProfileBody>): OwnProfile {
   return {
-    display_name: body.display_name ?? '',
+    display_name: cleanName(body.display_name ?? '', 'display_name'),
     gender: body.gender,
     age: body.age ?? null,
-    city: body.city ?? '',
-    nationality: body.nationality ?? '',
+    city: cleanName(body.city ?? '', 'city'),
+    nationality: cleanName(body.nationality ?? '', 'nationality'),
     marital_status: body.marital_status ?? '',
     education: body.education ?? '',
     religious_commitment: body.religious_commitment ?? '',
     height_cm: body.height_cm ?? null,
     weight_kg: body.weight_kg ?? null,
     skin_tone: body.skin_tone ?? '',
-    bio: body.bio ?? '',
-    marriage_conditions: body.marriage_conditions ?? '',
+    bio: cleanLongText(body.bio ?? '', 'bio'),
+    marriage_conditions: cleanLongText(body.marriage_conditions ?? '', 'marriage_conditions'),
   };
 }
 
