@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import { BrowseScreen } from '@/screens/BrowseScreen';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 
-import { PendingRouteScreen } from './PendingRouteScreen';
 import type { BrowseStackParamList } from './types';
 import { useStackScreenOptions } from './useStackScreenOptions';
 
@@ -13,11 +13,7 @@ export function BrowseStack() {
   const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="BrowseList" screenOptions={useStackScreenOptions()}>
-      <Stack.Screen
-        name="BrowseList"
-        component={PendingRouteScreen}
-        options={{ headerShown: false }}
-      />
+      <Stack.Screen name="BrowseList" component={BrowseScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ProfileView"
         component={ProfileViewScreen}

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import { RecommendedScreen } from '@/screens/RecommendedScreen';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 
-import { PendingRouteScreen } from './PendingRouteScreen';
 import type { RecommendedStackParamList } from './types';
 import { useStackScreenOptions } from './useStackScreenOptions';
 
@@ -15,7 +15,7 @@ export function RecommendedStack() {
     <Stack.Navigator initialRouteName="RecommendedList" screenOptions={useStackScreenOptions()}>
       <Stack.Screen
         name="RecommendedList"
-        component={PendingRouteScreen}
+        component={RecommendedScreen}
         options={{ headerShown: false }}
       />
       <Stack.Screen

@@ -19,7 +19,7 @@ jest.mock('@/auth/AuthProvider', () => ({
 
 // The profile view stands in as the pending route plus one control that opens a chat as it does.
 // The conversation list and the chat stand in as the pending route too, so that these tests look
-// at the routes alone; the requests list is the real screen.
+// at the routes alone; the browse, recommendations and requests lists are the real screens.
 jest.mock('@/screens/ProfileViewScreen', () => {
   const { PendingRouteScreen } = jest.requireActual('@/navigation/PendingRouteScreen');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
@@ -50,6 +50,8 @@ jest.mock('@/screens/ChatScreen', () => ({
 let server: FakeFetch;
 beforeEach(() => {
   server = installFakeFetch();
+  server.reply('GET', '/browse', { body: { profiles: [], needsGender: false, hasMore: false } });
+  server.reply('GET', '/browse/recommended', { body: { profiles: [], needsGender: false } });
   server.reply('GET', '/requests', {
     body: {
       incoming: [],
@@ -98,6 +100,12 @@ describe('MainNavigator', () => {
     expect(tabButton(ar.navigation.messages)).toBeOnTheScreen();
   });
 
+  // What the real first screens of a stack show with nothing to list; the others are stand-ins.
+  const FIRST_SCREEN_TEXT: Partial<Record<string, string>> = {
+    BrowseList: en.browse.emptyTitle,
+    RecommendedList: en.recommended.emptyTitle,
+  };
+
   type DeepCase = [label: string, tab: keyof MainTabParamList, first: string, deep: string];
   const deepCases: DeepCase[] = [
     [en.navigation.home, 'BrowseTab', 'BrowseList', 'ProfileView'],
@@ -128,7 +136,7 @@ describe('MainNavigator', () => {
       fireEvent.press(tabButton(label));
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(first));
       expect(stackOf(tab).map((route) => route.key)).toEqual([listKey]);
-      expect(screen.getByText(first)).toBeOnTheScreen();
+      expect(await screen.findByText(FIRST_SCREEN_TEXT[first] ?? first)).toBeOnTheScreen();
     },
   );
 

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DETAIL_SEPARATOR } from '@/components/profileText';
+import { Body, Muted } from '@/components/Typography';
+import { useLanguage } from '@/i18n/useLanguage';
+import { colors, radius, spacing } from '@/theme/tokens';
+
+export type FilterBarProps = {
+  /** How many filter entries are set; a badge shows it when above 0. */
+  count: number;
+  onPress: () => void;
+};
+
+/** The pill that opens the filter sheet, with the number of filters in force. */
+export function FilterBar({ count, onPress }: FilterBarProps) {
+  const { t } = useTranslation();
+  const { isRTL } = useLanguage();
+  const label = t('browse.filter');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `${label}${DETAIL_SEPARATOR}${count}` : label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, isRTL && styles.rtl, pressed && styles.pressed]}
+    >
+      <Ionicons name="options-outline" size={18} color={colors.accent} />
+      <Body style={styles.label}>{label}</Body>
+      {count > 0 ? (
+        <View style={styles.badge}>
+          <Muted style={styles.count}>{String(count)}</Muted>
+        </View>
+      ) : null}
+      <View style={styles.spacer} />
+      <Ionicons name="chevron-down" size={16} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const BADGE = 22;
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing(2),
+    minHeight: 44,
+    paddingHorizontal: spacing(4),
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    marginBottom: spacing(3),
+  },
+  rtl: { flexDirection: 'row-reverse' },
+  pressed: { opacity: 0.8 },
+  label: { fontWeight: '700' },
+  badge: {
+    minWidth: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    paddingHorizontal: 6,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: colors.onAccent, fontWeight: '800', fontSize: 12, textAlign: 'center' },
+  spacer: { flex: 1 },
+});
