@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -49,6 +49,8 @@ export interface ListProps<T> {
   testID?: string;
   /** Extra state the rows read besides their item, so rows redraw when it changes. */
   extraData?: unknown;
+  /** The underlying list, for scrolling it from outside (a chat scrolls to its newest message). */
+  ref?: Ref<FlatList<T>>;
   children?: never;
 }
 
@@ -77,6 +79,7 @@ export function List<T>({
   columnStyle,
   testID,
   extraData,
+  ref,
 }: ListProps<T>): ReactNode {
   const insideScrollView = useContext(InsideScrollViewContext);
   if (insideScrollView && __DEV__) {
@@ -87,6 +90,7 @@ export function List<T>({
   }
   return (
     <FlatList
+      ref={ref}
       testID={testID}
       data={data}
       renderItem={renderItem}

@@ -1,8 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+  type FlatList,
+} from 'react-native';
 
+import type { ChatMessage } from '@/api/messages';
 import { useAuth } from '@/auth/AuthProvider';
 import { Alert } from '@/components/Alert';
 import { Field } from '@/components/Field';
@@ -27,10 +35,16 @@ function Conversation({ requestId }: { requestId: number }) {
   const [input, setInput] = useState('');
 
   const { send } = chat;
+  const listRef = useRef<FlatList<ChatMessage>>(null);
 
   const canSend = input.trim() !== '';
   const onSend = () => {
-    if (send(input)) setInput('');
+    if (!send(input)) return;
+    setInput('');
+    // On the next frame, once the new row is laid out, the newest message comes into view (the
+    // list is drawn bottom up, so its start is the bottom). Incoming messages show by themselves
+    // while the newest is in view, and do not pull a reader away from older messages.
+    requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
   };
   const hint = quotaLine(chat.usage, input, t);
 
@@ -57,6 +71,7 @@ function Conversation({ requestId }: { requestId: number }) {
         onRetry={chat.retry}
         onLoadOlder={chat.loadOlder}
         loadingOlder={chat.loadingOlder}
+        listRef={listRef}
       />
     );
   }

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, type FlatList, type ListRenderItem } from 'react-native';
 
 import type { ChatMessage } from '@/api/messages';
 import { List } from '@/components/List';
@@ -17,6 +17,8 @@ export type MessageListProps = {
   /** Called near the top of the conversation: the page of older messages. */
   onLoadOlder: () => void;
   loadingOlder: boolean;
+  /** The list itself, so that the chat can bring its newest message into view. */
+  listRef?: Ref<FlatList<ChatMessage>>;
 };
 
 const keyOf = (message: ChatMessage) => String(message.id);
@@ -34,6 +36,7 @@ export const MessageList = memo(function MessageList({
   onRetry,
   onLoadOlder,
   loadingOlder,
+  listRef,
 }: MessageListProps) {
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
@@ -50,6 +53,7 @@ export const MessageList = memo(function MessageList({
   );
   return (
     <List
+      ref={listRef}
       testID="chat-messages"
       data={newestFirst}
       keyExtractor={keyOf}

@@ -202,6 +202,22 @@ describe('ChatScreen', () => {
     expect(screen.queryByText(/\/1000/)).toBeNull();
   });
 
+  it('a sent message brings the newest end of the list into view on the next frame', async () => {
+    mockHistory.mockResolvedValue({
+      messages: Array.from({ length: 30 }, (_, index) => message(index + 1, `old ${index + 1}`)),
+      hasMore: false,
+    });
+    await renderChat();
+    await wait(() => listData().length === 30);
+    const list = screen.UNSAFE_getByType(FlatList).instance as FlatList<ChatMessage>;
+    const scroll = jest.spyOn(list, 'scrollToOffset');
+    fireEvent.changeText(screen.getByPlaceholderText(en.chat.placeholder), 'new one');
+    fireEvent.press(screen.getByRole('button', { name: en.chat.send }));
+    await wait(() => scroll.mock.calls.length > 0);
+    expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(listData()[0].body).toBe('new one');
+  });
+
   it('a conversation of 1,200 messages scrolled to the top reaches the first one, each once, in order', async () => {
     const all = Array.from({ length: 1200 }, (_, index) => message(index + 1, `m${index + 1}`));
     mockHistory.mockImplementation(async (_requestId, before) => {
