@@ -45,6 +45,11 @@ export type RequestOptions = {
   isForm?: boolean;
   /** Abort the call after this many milliseconds; zero or none means no client time-out. */
   timeoutMs?: number;
+  /**
+   * Leave the stored token alone on a 401. For a call whose reply may arrive after the token it was
+   * sent with has been replaced (the sign-out notice), so a late refusal never clears a newer token.
+   */
+  keepTokenOn401?: boolean;
 };
 
 /** A parsed reply body. Callers name the fields they read; absent fields are undefined. */
@@ -72,7 +77,7 @@ export async function request<T = ReplyBody>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
-  const { method = 'GET', body, isForm = false, timeoutMs } = options;
+  const { method = 'GET', body, isForm = false, timeoutMs, keepTokenOn401 = false } = options;
   const hasBody = body !== undefined && body !== null;
 
   const headers: Record<string, string> = { ...languageHeader() };
@@ -118,7 +123,7 @@ export async function request<T = ReplyBody>(
   }
   if (succeeded) return data as T;
 
-  if (response.status === 401) await tokenStore.clear();
+  if (response.status === 401 && !keepTokenOn401) await tokenStore.clear();
   throw new ApiError(nonEmptyText(data.error) ?? FALLBACK_ERROR_MESSAGE, {
     status: response.status,
     code: nonEmptyText(data.code),

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { api, ApiError } from '@/api/client';
+import { api, ApiError, request } from '@/api/client';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { i18n } from '@/i18n';
@@ -121,7 +121,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // Ends the session on the service too (which also drops its realtime connections). The call
       // picks up the token as it starts, so the token can be cleared right after; its reply is not
       // awaited, and a failure changes nothing: signing out on this device always completes.
-      api.post('/auth/logout').catch(() => undefined);
+      request('/auth/logout', { method: 'POST', keepTokenOn401: true }).catch(() => undefined);
     }
     await signOutLocally();
   }, [signOutLocally]);

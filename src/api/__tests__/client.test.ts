@@ -164,6 +164,16 @@ describe('401 replies', () => {
     await expect(tokenStore.get()).resolves.toBeNull();
   });
 
+  it('leave a token set meanwhile alone for a call that asks so (a late sign-out notice)', async () => {
+    await tokenStore.set('old');
+    server.reply('POST', '/auth/logout', { status: 401, body: { error: 'Session ended' } });
+    const notice = request('/auth/logout', { method: 'POST', keepTokenOn401: true });
+    await tokenStore.set('new member');
+    const error = await caught(notice);
+    expect(error).toMatchObject({ status: 401 });
+    await expect(tokenStore.get()).resolves.toBe('new member');
+  });
+
   it('leave the token alone on other failures', async () => {
     await tokenStore.set('good');
     server.reply('GET', '/visits', { status: 403, body: { error: 'No', code: 'PLATINUM_ONLY' } });
