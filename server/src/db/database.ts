@@ -6,6 +6,7 @@ import type { CoreTables } from './coreTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
 import * as messageClientIdMigration from './migrations/003_message_client_id.js';
+import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables;
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '001_core': coreMigration,
   '002_social': socialMigration,
   '003_message_client_id': messageClientIdMigration,
+  '004_list_indexes': listIndexesMigration,
 };
 
 const provider: MigrationProvider = {

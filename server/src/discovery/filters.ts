@@ -17,9 +17,10 @@ export interface BrowseFilters {
   /** part of the display name */
   q?: string;
   limit: number;
+  /** rows skipped, counted from the cursor when there is one */
   offset: number;
-  /** one member only (the single-profile view) */
-  userId?: number;
+  /** the cursor: only members with a lower account number (the last one of the page before) */
+  after?: number;
 }
 
 const TEXT_MAX = 100;
@@ -47,6 +48,8 @@ export const BrowseQuery = Type.Object({
   q: Words,
   limit: Digits,
   offset: Digits,
+  /** `nextCursor` of the page before: the page goes on after it */
+  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
 });
 export type BrowseQuery = Static<typeof BrowseQuery>;
 
@@ -81,6 +84,7 @@ export function parseBrowseQuery(query: BrowseQuery): BrowseFilters {
     limit: whole(query.limit, 'limit', MAX_LIMIT) || DEFAULT_LIMIT,
     offset: whole(query.offset, 'offset', MAX_OFFSET) ?? 0,
   };
+  if (query.cursor !== undefined) filters.after = Number(query.cursor);
   const religious = query.religiousCommitment;
   if (religious !== undefined && religious !== '') {
     if (!(RELIGIOUS_COMMITMENTS as readonly string[]).includes(religious)) {

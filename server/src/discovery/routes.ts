@@ -3,21 +3,19 @@ import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
-import { genderRequired, ownGender, type MemberRow } from '../relations/members.js';
+import { genderRequired, ownGender } from '../relations/members.js';
 import { requestsWith } from '../relations/requests.js';
-import { paidTiers, platinumMembers } from '../relations/tiers.js';
+import { platinumMembers } from '../relations/tiers.js';
 import { profileAccess } from '../relations/visibility.js';
 import { recordVisit } from '../relations/visits.js';
 import { idParams } from '../schemas/common.js';
 import { ProfileCard, ProfileDetail } from '../schemas/member.js';
 import { oppositeGender } from '../schemas/profileValues.js';
 import { BrowseQuery, parseBrowseQuery } from './filters.js';
-import { findProfiles } from './query.js';
+import { browseCards, discoverableProfile, recommendedCards, type CardRow } from './query.js';
 
 /** Most recommendations returned at once. */
 const RECOMMENDED_LIMIT = 50;
-/** Candidates considered for recommendations. */
-const RECOMMENDED_POOL = 500;
 
 type ProfileCardRecord = Static<typeof ProfileCard>;
 
@@ -26,6 +24,8 @@ const BrowseReply = Type.Object({
   needsGender: Type.Boolean(),
   /** more profiles follow this page */
   hasMore: Type.Boolean(),
+  /** the `cursor` of the next page; only when another page follows */
+  nextCursor: Type.Optional(Type.String()),
 });
 const RecommendedReply = Type.Object({
   profiles: Type.Array(ProfileCard),
@@ -41,7 +41,7 @@ function notAvailable(): AppError {
 async function cards(
   ctx: AppContext,
   viewerId: number,
-  rows: MemberRow[],
+  rows: CardRow[],
 ): Promise<ProfileCardRecord[]> {
   const ids = rows.map((row) => row.user_id);
   const [links, platinum] = await Promise.all([
@@ -82,14 +82,17 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const gender = await ownGender(ctx, id);
       if (gender === null) return { profiles: [], needsGender: true, hasMore: false };
       // One row more than the page tells whether another page follows.
-      const rows = await findProfiles(ctx, id, oppositeGender(gender), {
+      const rows = await browseCards(ctx, id, oppositeGender(gender), {
         ...filters,
         limit: filters.limit + 1,
       });
+      const page = rows.slice(0, filters.limit);
+      const hasMore = rows.length > filters.limit;
       return {
-        profiles: await cards(ctx, id, rows.slice(0, filters.limit)),
+        profiles: await cards(ctx, id, page),
         needsGender: false,
-        hasMore: rows.length > filters.limit,
+        hasMore,
+        ...(hasMore ? { nextCursor: String(page[page.length - 1].user_id) } : {}),
       };
     },
   );
@@ -101,23 +104,12 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const { id } = memberOf(request);
       const gender = await ownGender(ctx, id);
       if (gender === null) return { profiles: [], needsGender: true };
-      const pool = await findProfiles(ctx, id, oppositeGender(gender), {
-        limit: RECOMMENDED_POOL,
-        offset: 0,
-      });
-      const tiers = await paidTiers(
+      const subscribers = await recommendedCards(
         ctx,
-        pool.map((row) => row.user_id),
+        id,
+        oppositeGender(gender),
+        RECOMMENDED_LIMIT,
       );
-      const rank = { platinum: 0, plus: 1 } as const;
-      const subscribers = pool
-        .flatMap((row) => {
-          const tier = tiers.get(row.user_id);
-          return tier ? [{ row, tier }] : [];
-        })
-        .sort((a, b) => rank[a.tier] - rank[b.tier])
-        .slice(0, RECOMMENDED_LIMIT)
-        .map((entry) => entry.row);
       return { profiles: await cards(ctx, id, subscribers), needsGender: false };
     },
   );
@@ -134,11 +126,7 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
       const access = await profileAccess(ctx, viewer.id, targetId);
       if (access === 'needsGender') throw genderRequired();
       if (access !== 'visible') throw notAvailable();
-      const [row] = await findProfiles(ctx, viewer.id, null, {
-        limit: 1,
-        offset: 0,
-        userId: targetId,
-      });
+      const row = await discoverableProfile(ctx, viewer.id, targetId);
       if (!row) throw notAvailable();
       const [card] = await cards(ctx, viewer.id, [row]);
       await recordVisit(ctx, viewer.id, targetId);

@@ -97,19 +97,24 @@ export async function memberSummaries(
   const ids = [...new Set(userIds)];
   const result = new Map<number, MemberSummary>();
   if (ids.length === 0) return result;
+  // Only the columns a summary shows; the long texts of the profiles are not read.
   const [rows, platinum] = await Promise.all([
-    selectMembers(ctx.db).where('u.id', 'in', ids).execute(),
+    ctx.db
+      .selectFrom('users as u')
+      .leftJoin('profiles as p', 'p.user_id', 'u.id')
+      .select(['u.id', 'p.display_name', 'p.gender', 'p.age', 'p.city', 'p.nationality'])
+      .where('u.id', 'in', ids)
+      .execute(),
     platinumMembers(ctx, ids),
   ]);
-  for (const raw of rows) {
-    const member = memberRow(raw);
-    result.set(member.user_id, {
-      display_name: member.has_profile ? member.display_name : null,
-      gender: member.gender || null,
-      age: member.age,
-      city: member.city || null,
-      nationality: member.nationality || null,
-      is_platinum: platinum.has(member.user_id),
+  for (const row of rows) {
+    result.set(row.id, {
+      display_name: row.gender !== null ? (row.display_name ?? '') : null,
+      gender: row.gender || null,
+      age: row.age,
+      city: row.city || null,
+      nationality: row.nationality || null,
+      is_platinum: platinum.has(row.id),
     });
   }
   return result;

@@ -76,11 +76,12 @@ export async function requestsWith(
         eb.and([eb('receiver_id', '=', viewerId), eb('sender_id', 'in', ids)]),
       ]),
     )
-    .orderBy('id', 'desc')
     .execute();
+  // At most one request per direction: the newer one wins, picked here rather than sorted in SQL.
   for (const row of rows) {
     const other = otherParty(row, viewerId);
-    if (!links.has(other)) links.set(other, { id: row.id, status: row.status });
+    const known = links.get(other);
+    if (!known || known.id < row.id) links.set(other, { id: row.id, status: row.status });
   }
   return links;
 }

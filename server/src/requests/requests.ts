@@ -96,15 +96,22 @@ export async function sendRequest(ctx: AppContext, senderId: number, receiverId:
 }
 
 export async function listRequests(ctx: AppContext, userId: number) {
-  const rows = await ctx.db
-    .selectFrom('requests')
-    .select(['id', 'sender_id', 'receiver_id', 'status', 'created_at', 'responded_at'])
-    .where((eb) => eb.or([eb('sender_id', '=', userId), eb('receiver_id', '=', userId)]))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const blocked = await blockedPeers(ctx, userId);
-  const visible = rows.filter((row) => !blocked.has(otherParty(row, userId)));
+  // Received and sent requests are read apart, each in order from its own index
+  // (receiver or sender, then time), newest first.
+  const side = (column: 'receiver_id' | 'sender_id') =>
+    ctx.db
+      .selectFrom('requests')
+      .select(['id', 'sender_id', 'receiver_id', 'status', 'created_at', 'responded_at'])
+      .where(column, '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  const [received, sent, blocked] = await Promise.all([
+    side('receiver_id'),
+    side('sender_id'),
+    blockedPeers(ctx, userId),
+  ]);
+  const visible = [...received, ...sent].filter((row) => !blocked.has(otherParty(row, userId)));
   const summaries = await memberSummaries(
     ctx,
     visible.map((row) => otherParty(row, userId)),

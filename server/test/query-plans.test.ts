@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  CompiledQuery,
+  SqliteQueryCompiler,
+  type Kysely,
+  type KyselyPlugin,
+  type UnknownRow,
+} from 'kysely';
+import type { Database } from '../src/db/database.js';
+import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../src/schemas/profileValues.js';
+import { api, type TestServer } from './helpers.js';
+import { connectPair, member, startSocialServer, type Member } from './social-fixtures.js';
+
+interface PlanRow {
+  detail: string;
+}
+
+interface PlannedQuery {
+  sql: string;
+  plan: string[];
+}
+
+/**
+ * Every SELECT that the service runs while `call` runs, with its query plan as SQLite would
+ * execute it. The queries are caught on their way to the driver, so the plans are those of the
+ * statements the service really sends, helpers included.
+ */
+async function plansOf(server: TestServer, call: () => Promise<void>): Promise<PlannedQuery[]> {
+  const original = server.ctx.db;
+  const compiler = new SqliteQueryCompiler();
+  const caught: CompiledQuery[] = [];
+  const catcher: KyselyPlugin = {
+    transformQuery({ node, queryId }) {
+      if (node.kind === 'SelectQueryNode') caught.push(compiler.compileQuery(node, queryId));
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  };
+  server.ctx.db = original.withPlugin(catcher) as Kysely<Database>;
+  try {
+    await call();
+  } finally {
+    server.ctx.db = original;
+  }
+  const planned: PlannedQuery[] = [];
+  for (const query of caught) {
+    const result = await original.executeQuery<UnknownRow>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+    );
+    planned.push({
+      sql: query.sql,
+      plan: (result.rows as unknown as PlanRow[]).map((r) => r.detail),
+    });
+  }
+  return planned;
+}
+
+describe('query plans of the list queries', () => {
+  let server: TestServer;
+  let viewer: Member;
+  let woman: Member;
+  let requestId: number;
+
+  before(async () => {
+    server = await startSocialServer();
+    viewer = await member(server.baseUrl, 'male');
+    woman = await member(server.baseUrl, 'female');
+    const others = await Promise.all([
+      member(server.baseUrl, 'female'),
+      member(server.baseUrl, 'female'),
+      member(server.baseUrl, 'female'),
+    ]);
+    requestId = await connectPair(server.baseUrl, viewer, woman);
+    await connectPair(server.baseUrl, others[0], viewer, false);
+    await connectPair(server.baseUrl, viewer, others[1], false);
+    const blocked = await api(server.baseUrl, 'POST', '/moderation/block', {
+      token: others[2].token,
+      body: { blockedId: viewer.id },
+    });
+    assert.equal(blocked.status, 200);
+    for (const [paid, plan] of [
+      [woman, 'platinum-monthly'],
+      [others[0], 'plus-monthly'],
+    ] as const) {
+      const chosen = await api(server.baseUrl, 'POST', '/subscription', {
+        token: paid.token,
+        body: { plan },
+      });
+      assert.equal(chosen.status, 200);
+    }
+    await server.ctx.db
+      .insertInto('messages')
+      .values(
+        Array.from({ length: 5 }, (_, i) => ({
+          request_id: requestId,
+          sender_id: i % 2 === 0 ? viewer.id : woman.id,
+          body: `Message ${i}`,
+          created_at: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
+        })),
+      )
+      .execute();
+  });
+
+  after(async () => {
+    await server.close();
+  });
+
+  const calls: Array<{ name: string; path: () => string; index: RegExp }> = [
+    { name: 'browse, first page', path: () => '/browse', index: /profiles_gender_user/ },
+    {
+      name: 'browse with filters',
+      path: () =>
+        `/browse?minAge=20&maxAge=40&minHeight=150&religiousCommitment=${encodeURIComponent(
+          RELIGIOUS_COMMITMENTS[1],
+        )}&skinTones=${encodeURIComponent(`${SKIN_TONES[0]},${SKIN_TONES[2]}`)}`,
+      index: /profiles_gender_user/,
+    },
+    {
+      name: 'browse with a search text',
+      path: () => '/browse?q=mem&city=erb',
+      index: /profiles_gender_user/,
+    },
+    {
+      name: 'browse, deep page by offset',
+      path: () => '/browse?offset=40&limit=20',
+      index: /profiles_gender_user/,
+    },
+    {
+      name: 'browse, page by cursor',
+      path: () => '/browse?cursor=999999&limit=20',
+      index: /profiles_gender_user/,
+    },
+    {
+      name: 'recommendations',
+      path: () => '/browse/recommended',
+      index: /subscriptions_tier_user/,
+    },
+    { name: 'requests', path: () => '/requests', index: /requests_(receiver|sender)_created/ },
+    { name: 'conversations', path: () => '/messages/conversations', index: /messages_request_idx/ },
+    { name: 'messages', path: () => `/messages/${requestId}`, index: /messages_request_idx/ },
+    {
+      name: 'messages, older page',
+      path: () => `/messages/${requestId}?before=999999&limit=2`,
+      index: /messages_request_idx/,
+    },
+  ];
+
+  for (const call of calls) {
+    it(`${call.name}: no temporary sort, the list served by its index`, async () => {
+      let status = 0;
+      const planned = await plansOf(server, async () => {
+        ({ status } = await api(server.baseUrl, 'GET', call.path(), { token: viewer.token }));
+      });
+      assert.equal(status, 200);
+      assert.ok(planned.length > 0, 'no query was caught');
+      for (const query of planned) {
+        const sorted = query.plan.filter((step) => step.includes('TEMP B-TREE'));
+        assert.deepEqual(sorted, [], `${query.sql}\n${query.plan.join('\n')}`);
+        const scans = query.plan.filter((step) => /^SCAN \w+( AS \w+)?$/.test(step));
+        assert.deepEqual(
+          scans,
+          [],
+          `a whole table is read: ${query.sql}\n${query.plan.join('\n')}`,
+        );
+      }
+      const all = planned.flatMap((query) => query.plan).join('\n');
+      assert.match(all, call.index, all);
+    });
+  }
+});
