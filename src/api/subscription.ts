@@ -35,6 +35,9 @@ export function fetchSubscription(): Promise<SubscriptionRecord> {
   return api.get<SubscriptionRecord>('/subscription');
 }
 
+/** The plan identifier of the free tier. */
+export const FREE_PLAN = 'free';
+
 /** POST "/subscription" with "free" or a paid offer's `id`; the reply is not read. */
 export async function switchPlan(plan: string | number): Promise<void> {
   await api.post('/subscription', { plan });

@@ -17,11 +17,11 @@ jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => jest.requireActual('./fakeSession').useFakeSession(),
 }));
 
-// The profile view stands in as the pending route plus one control that opens a chat as it does.
-// The conversation list and the chat stand in as the pending route too, so that these tests look
-// at the routes alone; the browse, recommendations and requests lists are the real screens.
+// The profile view stands in as its route's name plus one control that opens a chat as it does.
+// The conversation list and the chat stand in as their route's name too, so that these tests look
+// at the routes alone; the browse, recommendations, requests and own-profile screens are real.
 jest.mock('@/screens/ProfileViewScreen', () => {
-  const { PendingRouteScreen } = jest.requireActual('@/navigation/PendingRouteScreen');
+  const { RouteStandIn } = jest.requireActual('./RouteStandIn');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
   const { Pressable } = jest.requireActual('react-native');
   const { openChatAction } = jest.requireActual('@/navigation/openChat');
@@ -29,7 +29,7 @@ jest.mock('@/screens/ProfileViewScreen', () => {
     const navigation = useNavigation();
     return (
       <>
-        <PendingRouteScreen />
+        <RouteStandIn />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="open chat"
@@ -41,16 +41,17 @@ jest.mock('@/screens/ProfileViewScreen', () => {
   return { ProfileViewScreen: ProfileViewWithChat };
 });
 jest.mock('@/screens/ConversationsScreen', () => ({
-  ConversationsScreen: jest.requireActual('@/navigation/PendingRouteScreen').PendingRouteScreen,
+  ConversationsScreen: jest.requireActual('./RouteStandIn').RouteStandIn,
 }));
 jest.mock('@/screens/ChatScreen', () => ({
-  ChatScreen: jest.requireActual('@/navigation/PendingRouteScreen').PendingRouteScreen,
+  ChatScreen: jest.requireActual('./RouteStandIn').RouteStandIn,
 }));
 
 let server: FakeFetch;
 beforeEach(() => {
   server = installFakeFetch();
   server.reply('GET', '/browse', { body: { profiles: [], needsGender: false, hasMore: false } });
+  server.reply('GET', '/profile/me', { body: { profile: null } });
   server.reply('GET', '/browse/recommended', { body: { profiles: [], needsGender: false } });
   server.reply('GET', '/requests', {
     body: {
@@ -104,6 +105,7 @@ describe('MainNavigator', () => {
   const FIRST_SCREEN_TEXT: Partial<Record<string, string>> = {
     BrowseList: en.browse.emptyTitle,
     RecommendedList: en.recommended.emptyTitle,
+    ProfileEdit: en.profileEdit.title,
   };
 
   type DeepCase = [label: string, tab: keyof MainTabParamList, first: string, deep: string];

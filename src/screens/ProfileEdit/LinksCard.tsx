@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Pressable, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import type { IconName } from '@/components/IconName';
+import { Body } from '@/components/Typography';
+import { useLanguage } from '@/i18n/useLanguage';
+import { colors, spacing } from '@/theme/tokens';
+
+export type LinkRow = { key: string; label: string; icon: IconName; onPress: () => void };
+
+/** Rows of a leading icon, the label and a trailing chevron, separated by thin lines. */
+export function LinksCard({ rows }: { rows: readonly LinkRow[] }) {
+  const { isRTL } = useLanguage();
+  return (
+    <Card style={styles.card}>
+      {rows.map((row, index) => (
+        <Pressable
+          key={row.key}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          onPress={row.onPress}
+          style={({ pressed }) => [
+            styles.row,
+            isRTL && styles.rtl,
+            index > 0 && styles.separated,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name={row.icon} size={20} color={colors.accent} />
+          <View style={styles.label}>
+            <Body>{row.label}</Body>
+          </View>
+          <Ionicons
+            name={isRTL ? 'chevron-back' : 'chevron-forward'}
+            size={18}
+            color={colors.textMuted}
+          />
+        </Pressable>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: spacing(1) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing(3),
+    minHeight: 48,
+    paddingVertical: spacing(2),
+  },
+  rtl: { flexDirection: 'row-reverse' },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  pressed: { opacity: 0.7 },
+  label: { flex: 1 },
+});
