@@ -22,7 +22,8 @@ export type MessageAck = { ok?: boolean; message?: ChatMessage; code?: string; e
 /** The acknowledgement of "chat:join". */
 export type JoinAck = { ok?: boolean; error?: string; code?: string };
 
-type OutboxEntry = { localId: string; body: string };
+/** A message waiting for its answer, in the conversation it was written in. */
+type OutboxEntry = { localId: string; body: string; requestId: number };
 
 export type ChatState = {
   /** Oldest first: the stored messages, then ours not yet confirmed. */
@@ -65,6 +66,15 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
   const [alert, setAlert] = useState('');
   const [limitReached, setLimitReached] = useState(false);
   const [confirmedSinceFetch, setConfirmedSinceFetch] = useState(0);
+
+  // Another conversation starts empty: nothing of the previous one is shown or delivered in it.
+  const [openFor, setOpenFor] = useState(requestId);
+  if (openFor !== requestId) {
+    setOpenFor(requestId);
+    setMessages([]);
+    setAlert('');
+    setLimitReached(false);
+  }
 
   const alive = useRef(true);
   const socketRef = useRef<Socket | null>(null);
@@ -141,11 +151,11 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
       if (!socket || !socket.connected) return;
       socket.emit(
         'chat:message',
-        { requestId, body: entry.body, clientId: entry.localId },
+        { requestId: entry.requestId, body: entry.body, clientId: entry.localId },
         (ack: MessageAck | undefined) => onAck(entry.localId, ack),
       );
     },
-    [requestId, onAck],
+    [onAck],
   );
 
   const connects = useRef(0);
@@ -185,6 +195,8 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     return () => {
       alive.current = false;
       socketRef.current = null;
+      // What was still waiting belongs to this conversation and goes with it.
+      outbox.current = [];
       if (obtained) obtained.emit('chat:leave', requestId);
     };
   }, [requestId]);
@@ -205,7 +217,7 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
         status: 'pending',
       };
       setMessages((list) => [...list, local]);
-      const entry = { localId, body };
+      const entry = { localId, body, requestId };
       outbox.current = [...outbox.current, entry];
       deliver(entry);
       return true;
@@ -224,12 +236,12 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
       setMessages((list) => updateLocal(list, localId, { status: 'pending' }));
       let entry = outbox.current.find((item) => item.localId === localId);
       if (!entry) {
-        entry = { localId, body: message.body };
+        entry = { localId, body: message.body, requestId };
         outbox.current = [...outbox.current, entry];
       }
       deliver(entry);
     },
-    [deliver],
+    [deliver, requestId],
   );
 
   const { reload: reloadSubscription } = subscription;

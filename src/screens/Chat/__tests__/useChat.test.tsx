@@ -276,12 +276,28 @@ describe('delivery over a real realtime connection', () => {
 
   it('closing leaves the room it joined and keeps nothing subscribed; a new request id reopens', async () => {
     const hook = await openChat(REQUEST);
+    server.silent = true;
+    act(() => {
+      hook.result.current.send('unanswered in the first conversation');
+    });
+    await wait(() => sentBodies().length === 1);
     hook.rerender({ id: REQUEST + 1 });
     await wait(() => server.of('chat:join').length === 2);
     expect(server.of('chat:leave').map((seen) => seen.payload)).toEqual([REQUEST]);
     expect(server.of('chat:join').map((seen) => seen.payload)).toEqual([REQUEST, REQUEST + 1]);
-    // Incoming messages of the closed conversation no longer reach the list.
+    // The new conversation starts empty; a message of the old one does not reach it, and the old
+    // one's waiting message is not sent again when the link comes back.
+    expect(hook.result.current.messages).toEqual([]);
     act(() => server.broadcast(peerMessage(5, 'old room')));
+    server.dropAll();
+    await wait(() => server.of('chat:join').length === 3);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(server.of('chat:join')[2].payload).toBe(REQUEST + 1);
+    expect(sentBodies()).toEqual(['unanswered in the first conversation']);
+    expect(hook.result.current.messages).toEqual([]);
+
     hook.unmount();
     await wait(() => server.of('chat:leave').length === 2);
     expect(server.of('chat:leave').map((seen) => seen.payload)).toEqual([REQUEST, REQUEST + 1]);
@@ -290,7 +306,7 @@ describe('delivery over a real realtime connection', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
     });
-    expect(server.of('chat:join')).toHaveLength(2);
+    expect(server.of('chat:join')).toHaveLength(3);
   });
 });
 
