@@ -168,14 +168,107 @@ const PLATFORM_HANDLE = new RegExp(
   'u',
 );
 
+/** Digits written as words, in English and Arabic (with the common spoken spellings). */
+const NUMBER_WORDS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['0', ['zero', 'oh', 'صفر']],
+  ['1', ['one', 'واحد', 'وحدة', 'واحدة']],
+  ['2', ['two', 'اثنين', 'اثنان', 'اتنين', 'إثنين', 'ثنين']],
+  ['3', ['three', 'ثلاثة', 'ثلاث', 'تلاتة', 'تلاته', 'ثلاثه']],
+  ['4', ['four', 'أربعة', 'اربعة', 'أربع', 'اربع', 'اربعه']],
+  ['5', ['five', 'خمسة', 'خمس', 'خمسه']],
+  ['6', ['six', 'ستة', 'ست', 'سته']],
+  ['7', ['seven', 'سبعة', 'سبع', 'سبعه']],
+  ['8', ['eight', 'ثمانية', 'ثمان', 'ثماني', 'تمانية', 'ثمانيه']],
+  ['9', ['nine', 'تسعة', 'تسع', 'تسعه']],
+];
+
+const WORD_TO_DIGIT = new Map(
+  NUMBER_WORDS.flatMap(([digit, words]) => words.map((word) => [word, digit] as const)),
+);
+
+/** A number word standing alone (not inside a longer word), longest spellings first. */
+const NUMBER_WORD = new RegExp(
+  `(?<![\\p{L}\\p{N}])(?:${[...WORD_TO_DIGIT.keys()]
+    .sort((a, b) => b.length - a.length)
+    .join('|')})(?![\\p{L}\\p{N}])`,
+  'gu',
+);
+
+/** Letters that stand in for digits inside a figure: "075o l23" reads as "0750 123". */
+const LOOKALIKE_DIGITS: Readonly<Record<string, string>> = { o: '0', l: '1', i: '1', '|': '1' };
+
+/**
+ * Reads digits written as words and letters standing in for digits as the digits they stand for.
+ * A letter counts as a digit only inside a group that also holds real digits and no other letters,
+ * so "10am", "2nd" or "175cm" stay as they are.
+ */
+export function spellOutDigits(folded: string): string {
+  const lookalikes = folded.replace(/(?<![a-z])[0-9oli|]+(?![a-z])/g, (group) =>
+    /\d/.test(group) ? group.replace(/[oli|]/g, (char) => LOOKALIKE_DIGITS[char] ?? char) : group,
+  );
+  return lookalikes.replace(NUMBER_WORD, (word) => WORD_TO_DIGIT.get(word) ?? word);
+}
+
 /** True when the text carries a way to reach someone outside the platform. */
 export function containsContactInfo(text: string): boolean {
   const folded = normaliseForDetection(text);
   return (
-    hasPhoneNumber(folded) ||
+    hasPhoneNumber(spellOutDigits(folded)) ||
     hasEmail(folded) ||
     HANDLE.test(folded) ||
     LINK.test(folded) ||
     PLATFORM_HANDLE.test(folded)
   );
+}
+
+/** How many earlier messages of a sender are read together with the next one. */
+const TAIL_MESSAGES = 3;
+/** How much of the end of each earlier message is kept, in characters. */
+const TAIL_LENGTH = 32;
+/** Earlier messages older than this are no longer read with the next one. */
+const TAIL_WINDOW_MS = 5 * 60 * 1000;
+/** Conversations remembered at most; the least recently written one is forgotten first. */
+const TAIL_ENTRIES_MAX = 20_000;
+
+interface Tail {
+  at: number;
+  text: string;
+}
+
+/**
+ * The ends of each sender's last few messages in one conversation, so that a number sent in
+ * pieces ("0770", "123", "4567") is read as one. Kept in memory only, for a few minutes.
+ */
+export class RecentTails {
+  private readonly entries = new Map<string, Tail[]>();
+
+  private static key(senderId: number, requestId: number): string {
+    return `${senderId}:${requestId}`;
+  }
+
+  private recent(key: string, now: number): Tail[] {
+    return (this.entries.get(key) ?? []).filter((tail) => now - tail.at < TAIL_WINDOW_MS);
+  }
+
+  /** True when the message, read after the sender's recent ones, carries contact information. */
+  containsContactInfo(senderId: number, requestId: number, body: string, now: number): boolean {
+    if (containsContactInfo(body)) return true;
+    const earlier = this.recent(RecentTails.key(senderId, requestId), now);
+    if (earlier.length === 0) return false;
+    return containsContactInfo([...earlier.map((tail) => tail.text), body].join(' '));
+  }
+
+  /** Remembers the end of a message that was stored. */
+  remember(senderId: number, requestId: number, body: string, now: number): void {
+    const key = RecentTails.key(senderId, requestId);
+    const kept = [...this.recent(key, now), { at: now, text: body.slice(-TAIL_LENGTH) }].slice(
+      -TAIL_MESSAGES,
+    );
+    this.entries.delete(key);
+    this.entries.set(key, kept);
+    if (this.entries.size > TAIL_ENTRIES_MAX) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+  }
 }

@@ -9,7 +9,7 @@ import { consumeQuota } from '../relations/quota.js';
 import { otherParty } from '../relations/requests.js';
 import { effectiveTier } from '../relations/tiers.js';
 import { invalid } from '../validation.js';
-import { containsContactInfo } from './contactInfo.js';
+import { RecentTails } from './contactInfo.js';
 
 /** A stored chat message as the history and the realtime channel send it. */
 export interface MessageRecord {
@@ -20,6 +20,18 @@ export interface MessageRecord {
   created_at: string;
   /** the sender's own id of the message, null when it sent none */
   clientId: string | null;
+}
+
+/** The recent message ends of each service instance, read with each sender's next message. */
+const tailsOfApp = new WeakMap<AppContext, RecentTails>();
+
+function recentTails(ctx: AppContext): RecentTails {
+  let tails = tailsOfApp.get(ctx);
+  if (!tails) {
+    tails = new RecentTails();
+    tailsOfApp.set(ctx, tails);
+  }
+  return tails;
 }
 
 /** How many messages a history page holds at most (and by default). */
@@ -99,7 +111,9 @@ export async function storeMessage(
     const stored = await messageByClientId(ctx, userId, clientId);
     if (stored) return { message: sameConversation(stored, requestId), created: false };
   }
-  if (containsContactInfo(body)) {
+  const tails = recentTails(ctx);
+  const sentAt = ctx.now();
+  if (tails.containsContactInfo(userId, requestId, body, sentAt.getTime())) {
     throw new AppError(
       400,
       "For your safety, phone numbers, e-mail addresses and social media accounts can't be shared in the chat.",
@@ -107,7 +121,7 @@ export async function storeMessage(
     );
   }
   const tier = await effectiveTier(ctx, userId);
-  const createdAt = ctx.now().toISOString();
+  const createdAt = sentAt.toISOString();
   try {
     const row = await ctx.db.transaction().execute(async (trx) => {
       if (!(await consumeQuota(trx, ctx, userId, tier, 'messages'))) {
@@ -129,6 +143,7 @@ export async function storeMessage(
         .returning(MESSAGE_COLUMNS)
         .executeTakeFirstOrThrow();
     });
+    tails.remember(userId, requestId, body, sentAt.getTime());
     return { message: messageRecord(row), created: true };
   } catch (error) {
     // The same message sent twice at once: the other delivery stored it (and counted it).
