@@ -135,7 +135,6 @@ describe('requests and the realtime chat', () => {
   test('two members go from a request to a realtime conversation, offline and back included', async () => {
     const amina = await member('Amina', 'female', 27);
     const omar = await member('Omar', 'male', 30);
-    await call('/requests', omar.token, 'POST', { receiverId: amina.id });
 
     const aminaDevice = await deviceOf(amina, 'en');
     const omarDevice = await deviceOf(omar, 'ar');
@@ -144,7 +143,14 @@ describe('requests and the realtime chat', () => {
     await a.goto(service.url);
     await o.goto(service.url);
 
-    // Omar's sent request is pending; Amina accepts it on her Requests screen.
+    // Omar finds Amina in his browse grid and sends her a request from her profile.
+    await visible(shown(o, 'Amina'));
+    await shown(o, 'Amina').first().click();
+    await visible(o.getByRole('heading', { name: 'Amina', exact: true }));
+    await button(o, ar.profileView.sendRequest).click();
+    await visible(shown(o, ar.profileView.requestSent));
+
+    // His sent request is pending; Amina accepts it on her Requests screen.
     await openTab(o, ar, ar.navigation.requests);
     await visible(o.getByRole('heading', { name: ar.requests.title }));
     await visible(shown(o, ar.requests.statusPending));
