@@ -21,6 +21,7 @@ import { migrate, openDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
 import { authentication } from './http/authenticate.js';
+import { clientErrorHandler, logUrl } from './http/clientErrors.js';
 import { registerOpenApi } from './http/openapi.js';
 import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
@@ -32,7 +33,7 @@ import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
 import { requestRoutes } from './requests/routes.js';
 import { loadOrCreateSecret } from './secret.js';
-import { loadSettings, type Settings } from './settings.js';
+import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings.js';
 import { visitRoutes } from './visits/routes.js';
 
 export interface BuildAppOptions {
@@ -56,11 +57,6 @@ export interface BuiltApp {
   routes: RouteEntry[];
 }
 
-/** The request line as logged: the photo token of an image address is never written out. */
-function logUrl(url: string): string {
-  return url.replace(/([?&]pt=)[^&]*/g, '$1[redacted]');
-}
-
 /** Builds the whole service (not yet listening): HTTP API under /api, pages, static web build, Socket.IO. */
 export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
@@ -69,6 +65,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     schemaErrorFormatter,
+    clientErrorHandler,
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
@@ -106,7 +103,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
   });
-  await app.register(rateLimit, { global: false });
+  // One generous limit per client address over the whole API; sign-in, registration and the
+  // password check of a deletion have stricter limits of their own.
+  const limits = settings.rateLimit;
+  await app.register(rateLimit, {
+    global: limits.enabled,
+    max: limits.apiMax ?? DEFAULT_API_RATE_LIMIT,
+    timeWindow: limits.windowMs,
+    allowList: (request) => !request.url.startsWith('/api/'),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: settings.uploadLimitBytes,

@@ -1,9 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Calls of the whole API per client address and window when the settings name no other. */
+export const DEFAULT_API_RATE_LIMIT = 1200;
 
 export interface RateLimitSettings {
   /** false turns every rate limit of sign-in and registration off (tests only) */
@@ -14,6 +18,8 @@ export interface RateLimitSettings {
   loginMax: number;
   /** registrations per client address and window */
   registerMax: number;
+  /** calls of the whole API per client address and window (generous; 1200 when left out) */
+  apiMax?: number;
 }
 
 export interface Settings {
@@ -47,6 +53,8 @@ export interface Settings {
   /** Fastify log level ("info", "warn", "silent", ...) */
   logLevel: string;
   social: SocialConfig;
+  /** connection, realtime, upload, image and referral limits */
+  guard: GuardSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
       windowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
       loginMax: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
       registerMax: integer(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
+      apiMax: integer(env, 'API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT, 1, 10_000_000),
     },
     referralRewardDays: integer(env, 'REFERRAL_REWARD_DAYS', 7, 0, 365),
     demoPassword:
@@ -114,5 +123,6 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     social: loadSocialConfig(env),
+    guard: loadGuardSettings(env),
   };
 }

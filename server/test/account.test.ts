@@ -100,20 +100,55 @@ describe('account deletion', () => {
       .values({ request_id: request.id, sender_id: other.id, body: 'hello', created_at: now })
       .execute();
 
+    // The member in every other place a member can be: blocked, reporting, receiving a request,
+    // writing, subscribed, counted, watching an ad, sending a diagnostic.
+    const fourth = await registerUser(server.baseUrl, { gender: 'male' });
+    await api(server.baseUrl, 'POST', '/moderation/block', {
+      token: fourth.token,
+      body: { blockedId: member.id },
+    });
+    await api(server.baseUrl, 'POST', '/moderation/report', {
+      token: member.token,
+      body: { reportedId: third.id, category: 'fake' },
+    });
+    const fifth = await registerUser(server.baseUrl, { gender: 'male' });
+    assert.equal(
+      (
+        await api(server.baseUrl, 'POST', '/requests', {
+          token: fifth.token,
+          body: { receiverId: member.id },
+        })
+      ).status,
+      201,
+    );
+    await server.ctx.db
+      .insertInto('messages')
+      .values({ request_id: request.id, sender_id: member.id, body: 'salam', created_at: now })
+      .execute();
+    await api(server.baseUrl, 'POST', '/subscription', {
+      token: member.token,
+      body: { plan: 'plus-monthly' },
+    });
+    await api(server.baseUrl, 'POST', '/ads/rewarded/session', {
+      token: member.token,
+      body: { type: 'messages' },
+    });
+    await server.ctx.db
+      .insertInto('daily_usage')
+      .values({ user_id: member.id, day: '2030-01-01' })
+      .execute();
+    await api(server.baseUrl, 'POST', '/client-log', {
+      token: member.token,
+      body: { step: 'upload', message: 'failed' },
+    });
+
     const before = await rowsOf(server, member.id);
-    for (const key of [
-      'users.id',
-      'sessions.user_id',
-      'profiles.user_id',
-      'photos.user_id',
-      'blocks.blocker_id',
-      'reports.reported_id',
-      'requests.sender_id',
-      'visits.visitor_id',
-      'visits.visited_id',
-    ]) {
-      assert.ok(before[key] > 0, `fixture lacks ${key}`);
-    }
+    // Every column that refers to a member, found from the schema: a new table is covered too.
+    assert.deepEqual(
+      Object.entries(before).filter(([, n]) => n === 0),
+      [],
+      'the fixture leaves no reference to the member untried',
+    );
     const photosDir = path.join(server.dataDir, 'photos');
     const memberFile = (
       await server.ctx.db

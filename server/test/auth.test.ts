@@ -219,6 +219,30 @@ describe('rate limits', () => {
     }
   });
 
+  it('limits registrations per address', async () => {
+    const server = await startTestServer({
+      settings: { rateLimit: { enabled: true, windowMs: 60_000, loginMax: 3, registerMax: 2 } },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const reply = await api(server.baseUrl, 'POST', '/auth/register', {
+          body: { email: `limit${i}@example.com`, password: 'correct horse', ageConfirmed: true },
+        });
+        statuses.push(reply.status);
+        if (reply.status === 429) assert.equal(reply.body.code, 'RATE_LIMITED');
+      }
+      assert.deepEqual(statuses, [201, 201, 429]);
+      const users = await server.ctx.db.selectFrom('users').select('email').execute();
+      assert.deepEqual(
+        users.map((user) => user.email),
+        ['limit0@example.com', 'limit1@example.com'],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   it('limits the password checks of account deletion per address', async () => {
     const server = await startTestServer({
       settings: { rateLimit: { enabled: true, windowMs: 60_000, loginMax: 3, registerMax: 3 } },

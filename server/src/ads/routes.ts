@@ -91,7 +91,9 @@ export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (a
   api.get(
     SSV_CALLBACK_PATH,
     {
-      config: { access: 'none' },
+      // The ad network calls from a few addresses of its own: the API's per-address limit
+      // would refuse real callbacks at scale.
+      config: { access: 'none', rateLimit: false },
       schema: { querystring: CallbackQuery, response: { '2xx': Ok, '4xx': CallbackReply } },
     },
     async (request, reply) => {

@@ -60,7 +60,7 @@ async function pledged(ctx: AppContext, member: SignedIn): Promise<void> {
 export const authentication = fp<{ ctx: AppContext }>(
   async (app: FastifyInstance, { ctx }) => {
     app.decorateRequest('member', null);
-    app.addHook('onRequest', async (request) => {
+    async function findMember(request: FastifyRequest): Promise<void> {
       const rule = accessOf(request.routeOptions.config);
       if (rule === 'none') return;
       if (rule === 'optional') {
@@ -70,6 +70,18 @@ export const authentication = fp<{ ctx: AppContext }>(
       }
       request.member = await signedIn(ctx, request);
       if (rule === 'member') await pledged(ctx, request.member);
+    }
+    // Added to each route after the rate limit's own hook, so that calls without a valid
+    // session are counted (and refused past the limit) before any session is looked up.
+    app.addHook('onRoute', (route) => {
+      if (accessOf(route.config) === 'none') return;
+      route.onRequest = [...[route.onRequest ?? []].flat(), findMember];
+    });
+    // What the service tells a signed-in member is for them alone: never kept by a cache.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.member !== null && !reply.hasHeader('cache-control')) {
+        void reply.header('cache-control', 'no-store');
+      }
     });
   },
   { name: 'authentication' },

@@ -46,18 +46,32 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     },
     async (request) => {
       const { id } = memberOf(request);
-      if (!request.isMultipart()) {
+      // A multipart type without its boundary can't be read at all.
+      if (!request.isMultipart() || !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
         throw new AppError(400, 'The photo must be sent as a multipart form.', 'BAD_REQUEST');
       }
-      const part = await request.file();
-      if (!part || part.fieldname !== 'photo') {
+      // Every part is read, so that a second file is refused ("one photo at a time", 413)
+      // rather than left unread.
+      let upload: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'photo') {
+          throw new AppError(
+            400,
+            'Please attach the photo in the form field "photo".',
+            'BAD_REQUEST',
+          );
+        }
+        upload = await part.toBuffer();
+      }
+      if (!upload) {
         throw new AppError(
           400,
           'Please attach the photo in the form field "photo".',
           'BAD_REQUEST',
         );
       }
-      const jpeg = await reencodePhoto(await part.toBuffer());
+      const jpeg = await reencodePhoto(upload);
       const file = await writePhotoFile(ctx, jpeg);
       const previous = await storedPhoto(ctx, id);
       const updatedAt = ctx.now().toISOString();
