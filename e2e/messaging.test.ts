@@ -1,5 +1,5 @@
-// Two members from a request to a realtime conversation in two browsers: the request accepted on the
-// Requests screen, messages both ways, a message written offline and delivered once when the link
+// Two members from a request to a realtime conversation in two browsers: the request sent from the
+// profile and accepted on the Requests screen, messages both ways, a message written offline and delivered once when the link
 // returns, a phone number refused, and the daily message quota used up and replenished by the
 // development ad network's rewarded ad.
 import assert from 'node:assert/strict';
@@ -98,9 +98,8 @@ async function checkScreen(page: Page, name: string, shot?: string) {
   if (shot) await screenshot(page, shot);
 }
 
-async function openTab(page: Page, texts: Catalog, tab: string) {
+async function openTab(page: Page, tab: string) {
   await page.getByText(tab, { exact: true }).filter({ visible: true }).first().click();
-  void texts;
 }
 
 function messageInput(page: Page, texts: Catalog) {
@@ -151,13 +150,13 @@ describe('requests and the realtime chat', () => {
     await visible(shown(o, ar.profileView.requestSent));
 
     // His sent request is pending; Amina accepts it on her Requests screen.
-    await openTab(o, ar, ar.navigation.requests);
+    await openTab(o, ar.navigation.requests);
     await visible(o.getByRole('heading', { name: ar.requests.title }));
     await visible(shown(o, ar.requests.statusPending));
     await checkScreen(o, 'requests (ar)');
     await screenshot(o, 'requests-ar');
 
-    await openTab(a, en, en.navigation.requests);
+    await openTab(a, en.navigation.requests);
     await visible(shown(a, 'Omar'));
     await visible(shown(a, `30 ${en.common.yearsSuffix} · Erbil · Iraqi`));
     await checkScreen(a, 'requests (en)');
@@ -169,7 +168,7 @@ describe('requests and the realtime chat', () => {
     await checkScreen(a, 'empty chat (en)');
 
     // Omar finds the conversation under Messages.
-    await openTab(o, ar, ar.navigation.messages);
+    await openTab(o, ar.navigation.messages);
     await visible(o.getByRole('heading', { name: ar.conversations.title }));
     await visible(shown(o, ar.conversations.startChat));
     await checkScreen(o, 'conversations (ar)');
@@ -189,7 +188,7 @@ describe('requests and the realtime chat', () => {
 
     // Amina's conversation list shows the latest message.
     // A press on the Messages tab leads back to the list, which loads again.
-    await openTab(a, en, en.navigation.messages);
+    await openTab(a, en.navigation.messages);
     await visible(shown(a, 'وعليكم السلام'));
     await checkScreen(a, 'conversations (en)');
     await screenshot(a, 'conversations-en');
@@ -198,11 +197,17 @@ describe('requests and the realtime chat', () => {
 
     // Offline: the message waits with its clock, then goes once the link is back.
     await omarDevice.setOffline(true);
-    await o.evaluate(() => window.dispatchEvent(new Event('offline')));
     await send(o, ar, 'رسالة بلا اتصال');
     await visible(shown(o, 'رسالة بلا اتصال'));
     await visible(o.getByLabel(ar.requests.statusPending).filter({ visible: true }));
     await screenshot(o, 'chat-offline-ar');
+    // Nothing left the device meanwhile.
+    await a.waitForTimeout(1000);
+    assert.equal(await shown(a, 'رسالة بلا اتصال').count(), 0);
+    assert.equal(
+      await o.getByLabel(ar.requests.statusPending).filter({ visible: true }).count(),
+      1,
+    );
     await omarDevice.setOffline(false);
     await gone(o.getByLabel(ar.requests.statusPending).filter({ visible: true }), 30_000);
     await shownOnce(o, 'رسالة بلا اتصال');
@@ -223,7 +228,7 @@ describe('requests and the realtime chat', () => {
     const device = await deviceOf(huda, 'en');
     const page = await device.newPage();
     await page.goto(service.url);
-    await openTab(page, en, en.navigation.messages);
+    await openTab(page, en.navigation.messages);
     await page.getByRole('button', { name: 'Karwan' }).filter({ visible: true }).click();
     await visible(messageInput(page, en));
     await visible(

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { ApiError } from '@/api/client';
 import type { ChatMessage, HistoryPage } from '@/api/messages';
 import { closeSocket } from '@/api/socket';
 import type { SubscriptionRecord } from '@/api/subscription';
@@ -200,6 +201,24 @@ describe('ChatScreen', () => {
     expect(screen.getByText('hello')).toHaveStyle({ textAlign: 'left' });
     expect(screen.getByPlaceholderText(ar.chat.placeholder)).toBeOnTheScreen();
     expect(screen.queryByText(/\/1000/)).toBeNull();
+  });
+
+  it('a failed history shows its message over the empty text, a failed quota nothing; sending still works', async () => {
+    mockHistory.mockRejectedValue(
+      new ApiError('This conversation was not found.', { status: 404 }),
+    );
+    mockSubscription.mockRejectedValue(new ApiError('Quota unavailable.', { status: 500 }));
+    await renderChat();
+    expect(await screen.findByText('This conversation was not found.')).toBeOnTheScreen();
+    expect(screen.getByText(en.chat.empty)).toBeOnTheScreen();
+    expect(screen.queryByText('Quota unavailable.')).toBeNull();
+    expect(screen.queryByText(/characters/)).toBeNull();
+    expect(screen.getByPlaceholderText(en.chat.placeholder)).toHaveProp('maxLength', 2000);
+    fireEvent.changeText(screen.getByPlaceholderText(en.chat.placeholder), 'still here');
+    fireEvent.press(screen.getByRole('button', { name: en.chat.send }));
+    await wait(() => server.stored.length === 1);
+    expect(await screen.findByText('still here')).toBeOnTheScreen();
+    expect(screen.queryByText('This conversation was not found.')).toBeNull();
   });
 
   it('a sent message brings the newest end of the list into view on the next frame', async () => {
