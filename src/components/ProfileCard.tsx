@@ -98,7 +98,7 @@ function Heart({
       onPress={inactive ? undefined : onLike}
       style={[styles.heartTarget, isRTL ? styles.heartLeft : styles.heartRight]}
     >
-      <View style={[styles.heartDisc, !busy && !enabled && styles.heartDone]}>
+      <View testID="heart-disc" style={[styles.heartDisc, !busy && !enabled && styles.heartDone]}>
         {busy ? (
           <ActivityIndicator
             size="small"
