@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '@/api/messages';
 import { Body, Muted } from '@/components/Typography';
+import { useContentDirection } from '@/components/useTextAlign';
 import { formatMessageTime } from '@/i18n/format';
 import { colors, radius, spacing } from '@/theme/tokens';
 
@@ -33,6 +34,8 @@ export const MessageRow = memo(function MessageRow({
   // The end side is the right in a left-to-right language and the left in a right-to-left one.
   const atRight = own !== isRTL;
   const failed = message.status === 'failed';
+  // The time sits on the side opposite the text, whichever direction the text runs in.
+  const bodyAlign = useContentDirection(message.body).textAlign;
   return (
     <View
       style={[
@@ -60,7 +63,12 @@ export const MessageRow = memo(function MessageRow({
         ]}
       >
         <Body autoDirection>{message.body}</Body>
-        <View style={[styles.meta, { flexDirection: isRTL ? 'row' : 'row-reverse' }]}>
+        <View
+          style={[
+            styles.meta,
+            { justifyContent: bodyAlign === 'right' ? 'flex-start' : 'flex-end' },
+          ]}
+        >
           <View style={styles.metaContent}>
             {message.status === 'pending' ? (
               <Ionicons
@@ -92,7 +100,7 @@ const styles = StyleSheet.create({
   other: { backgroundColor: colors.surface, borderColor: colors.border },
   sharpRight: { borderBottomRightRadius: 4 },
   sharpLeft: { borderBottomLeftRadius: 4 },
-  meta: { marginTop: 2 },
+  meta: { marginTop: 2, flexDirection: 'row' },
   metaContent: { flexDirection: 'row', alignItems: 'center', gap: spacing(1) },
   time: { fontSize: 11 },
 });
