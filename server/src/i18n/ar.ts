@@ -100,6 +100,9 @@ export const ar: ServiceCatalog = {
   GENDER_REQUIRED: {
     gender: 'يرجى تحديد جنسك في ملفك الشخصي أولاً.',
   },
+  GENDER_FIXED: {
+    fixed: 'لا يمكن تغيير الجنس بعد تحديده.',
+  },
   UNKNOWN_PLAN: {
     plan: 'هذه الباقة غير موجودة.',
   },

@@ -102,6 +102,9 @@ export const en = {
   GENDER_REQUIRED: {
     gender: 'Please set your gender in your profile first.',
   },
+  GENDER_FIXED: {
+    fixed: "Your gender can't be changed once it is set.",
+  },
   UNKNOWN_PLAN: {
     plan: 'This plan does not exist.',
   },

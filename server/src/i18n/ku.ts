@@ -99,6 +99,9 @@ export const ku: ServiceCatalog = {
   GENDER_REQUIRED: {
     gender: 'تکایە سەرەتا ڕەگەزی خۆت لە پرۆفایلەکەتدا دیاری بکە.',
   },
+  GENDER_FIXED: {
+    fixed: 'ڕەگەز دوای دیاریکردنی ناگۆڕدرێت.',
+  },
   UNKNOWN_PLAN: {
     plan: 'ئەم پلانە بوونی نییە.',
   },

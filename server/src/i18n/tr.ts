@@ -99,6 +99,9 @@ export const tr: ServiceCatalog = {
   GENDER_REQUIRED: {
     gender: 'Lütfen önce profilinizde cinsiyetinizi belirtin.',
   },
+  GENDER_FIXED: {
+    fixed: 'Cinsiyet bir kez belirlendikten sonra değiştirilemez.',
+  },
   UNKNOWN_PLAN: {
     plan: 'Bu plan mevcut değil.',
   },

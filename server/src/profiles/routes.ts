@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
 import { cleanLongText, cleanName } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
 import { Nullable } from '../schemas/common.js';
@@ -135,11 +136,26 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const { id } = memberOf(request);
       const profile = storedProfile(request.body);
       const updatedAt = ctx.now().toISOString();
-      await ctx.db
+      // Once set, the gender stays: who may see and ask whom follows from it. The rule is part
+      // of the write itself, so two saves at once can't change it either.
+      const saved = await ctx.db
         .insertInto('profiles')
         .values({ user_id: id, ...profile, updated_at: updatedAt })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...profile, updated_at: updatedAt }))
-        .execute();
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet({ ...profile, updated_at: updatedAt })
+            .where((eb) =>
+              eb.or([
+                eb('profiles.gender', '=', profile.gender),
+                eb('profiles.gender', 'not in', [...GENDERS]),
+              ]),
+            ),
+        )
+        .executeTakeFirst();
+      if (saved.numInsertedOrUpdatedRows === 0n) {
+        throw new AppError(409, "Your gender can't be changed once it is set.", 'GENDER_FIXED');
+      }
       return { profile: await ownProfile(ctx, id) };
     },
   );
