@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  CompiledQuery,
-  SqliteQueryCompiler,
-  type Kysely,
-  type KyselyPlugin,
-  type UnknownRow,
-} from 'kysely';
-import type { Database } from '../src/db/database.js';
 import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../src/schemas/profileValues.js';
 import { api, type TestServer } from './helpers.js';
+import { catchSelects, planOf } from './queryCatcher.js';
 import { connectPair, member, startSocialServer, type Member } from './social-fixtures.js';
-
-interface PlanRow {
-  detail: string;
-}
 
 interface PlannedQuery {
   sql: string;
@@ -23,37 +12,13 @@ interface PlannedQuery {
 
 /**
  * Every SELECT that the service runs while `call` runs, with its query plan as SQLite would
- * execute it. The queries are caught on their way to the driver, so the plans are those of the
- * statements the service really sends, helpers included.
+ * execute it: the plans of the statements the service really sends, helpers included.
  */
 async function plansOf(server: TestServer, call: () => Promise<void>): Promise<PlannedQuery[]> {
-  const original = server.ctx.db;
-  const compiler = new SqliteQueryCompiler();
-  const caught: CompiledQuery[] = [];
-  const catcher: KyselyPlugin = {
-    transformQuery({ node, queryId }) {
-      if (node.kind === 'SelectQueryNode') caught.push(compiler.compileQuery(node, queryId));
-      return node;
-    },
-    transformResult: async ({ result }) => result,
-  };
-  server.ctx.db = original.withPlugin(catcher) as Kysely<Database>;
-  try {
-    await call();
-  } finally {
-    server.ctx.db = original;
-  }
-  const planned: PlannedQuery[] = [];
-  for (const query of caught) {
-    const result = await original.executeQuery<UnknownRow>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
-    );
-    planned.push({
-      sql: query.sql,
-      plan: (result.rows as unknown as PlanRow[]).map((r) => r.detail),
-    });
-  }
-  return planned;
+  const caught = await catchSelects(server.ctx, call);
+  return Promise.all(
+    caught.map(async (query) => ({ sql: query.sql, plan: await planOf(server.ctx.db, query) })),
+  );
 }
 
 describe('query plans of the list queries', () => {

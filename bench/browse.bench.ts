@@ -1,0 +1,309 @@
+// GET /browse against its floor: the latency of the service's reply (HTTP on loopback, session
+// check, the browse query, the cards' request states and Platinum flags, the reply schema) and the
+// latency of the same browse statement run directly on the same database file with better-sqlite3,
+// for the first page without filters, with four filters, with a search text, and a deep page by
+// offset and by cursor. Prints p50, p95 and p99 of both and their ratios; the goal is a p95 of at
+// most 3 ms for the first pages, and a deep page by cursor as fast as the first.
+//
+// Settings: BENCH_MEMBERS (generated members, default 50000), BENCH_RUNS (timed calls per case,
+// default 400), BENCH_DEEP_OFFSET (default 18000).
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { buildApp } from '../server/src/app.js';
+import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../server/src/schemas/profileValues.js';
+import { catchSelects, type CaughtQuery } from '../server/test/queryCatcher.js';
+
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 400);
+const DEEP_OFFSET = Number(process.env.BENCH_DEEP_OFFSET ?? 18_000);
+const WARM_UP = 40;
+
+const FEMALE_NAMES = [
+  'Fatima',
+  'Zainab',
+  'Maryam',
+  'Aisha',
+  'Noor',
+  'Huda',
+  'Sara',
+  'Layla',
+  'Rania',
+  'Dilan',
+  'Shirin',
+  'Elif',
+  'Zeynep',
+  'Amira',
+  'Salma',
+  'Hana',
+  'Yasmin',
+  'Rojin',
+  'Lana',
+  'Ruqayya',
+];
+const MALE_NAMES = [
+  'Ahmad',
+  'Omar',
+  'Ali',
+  'Hasan',
+  'Yusuf',
+  'Karim',
+  'Bilal',
+  'Rebwar',
+  'Azad',
+  'Emre',
+  'Mehmet',
+  'Khalid',
+  'Sami',
+  'Tariq',
+  'Hamza',
+  'Ibrahim',
+  'Mustafa',
+  'Zaid',
+  'Kawa',
+  'Baran',
+];
+const CITIES = [
+  'Erbil',
+  'Duhok',
+  'Sulaymaniyah',
+  'Baghdad',
+  'Basra',
+  'Mosul',
+  'Kirkuk',
+  'Istanbul',
+  'Ankara',
+  'Amman',
+  'Riyadh',
+  'Dubai',
+  'Cairo',
+  'Beirut',
+  'Damascus',
+];
+const NATIONALITIES = [
+  'Iraqi',
+  'Turkish',
+  'Jordanian',
+  'Saudi',
+  'Egyptian',
+  'Syrian',
+  'Lebanese',
+  'Emirati',
+];
+const MARITAL = ['أعزب / عزباء', 'مطلّق / مطلّقة', 'أرمل / أرملة'];
+const EDUCATION = ['ثانوي', 'دبلوم', 'بكالوريوس', 'ماجستير', 'دكتوراه', 'أخرى'];
+
+/** A small deterministic generator, so that every run measures the same data. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function pick<T>(next: () => number, list: readonly T[]): T {
+  return list[Math.floor(next() * list.length)];
+}
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+interface Figures {
+  p50: number;
+  p95: number;
+  p99: number;
+}
+
+async function measure(run: () => unknown): Promise<Figures> {
+  for (let i = 0; i < WARM_UP; i += 1) await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = process.hrtime.bigint();
+    await run();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    p99: percentile(times, 0.99),
+  };
+}
+
+/** Fills the database with generated members: about half women, some without pledge or gender. */
+function generate(file: string): void {
+  const raw = new SQLite(file);
+  raw.pragma('journal_mode = WAL');
+  const next = random(42);
+  const now = new Date().toISOString();
+  const addUser = raw.prepare(
+    `insert into users (email, password_hash, pledge_accepted, age_confirmed, referral_code, created_at)
+     values (?, 'generated', ?, 1, ?, ?)`,
+  );
+  const addProfile = raw.prepare(
+    `insert into profiles (user_id, display_name, gender, age, city, nationality, marital_status,
+       education, religious_commitment, height_cm, weight_kg, skin_tone, bio, marriage_conditions, updated_at)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addPhoto = raw.prepare(`insert into photos (user_id, file, updated_at) values (?, ?, ?)`);
+  const addSubscription = raw.prepare(
+    `insert into subscriptions (user_id, tier, plan, expires_at, updated_at) values (?, ?, ?, ?, ?)`,
+  );
+  const expires = new Date(Date.now() + 30 * 86_400_000).toISOString();
+  const bio = 'I value faith, family and honesty, and I am looking for a serious marriage. '.repeat(
+    8,
+  );
+  raw.transaction(() => {
+    for (let i = 0; i < MEMBERS; i += 1) {
+      const pledged = next() < 0.92 ? 1 : 0;
+      const { lastInsertRowid } = addUser.run(
+        `generated${i}@bench.test`,
+        pledged,
+        `B${String(i).padStart(11, '0')}`,
+        now,
+      );
+      const id = Number(lastInsertRowid);
+      if (next() < 0.04) continue; // registered, no profile yet
+      const female = i % 2 === 0;
+      addProfile.run(
+        id,
+        `${pick(next, female ? FEMALE_NAMES : MALE_NAMES)} ${Math.floor(next() * 900 + 100)}`,
+        female ? 'female' : 'male',
+        next() < 0.1 ? null : 18 + Math.floor(next() * 43),
+        pick(next, CITIES),
+        pick(next, NATIONALITIES),
+        pick(next, MARITAL),
+        pick(next, EDUCATION),
+        pick(next, RELIGIOUS_COMMITMENTS),
+        next() < 0.2 ? null : 150 + Math.floor(next() * 45),
+        next() < 0.2 ? null : 45 + Math.floor(next() * 60),
+        pick(next, SKIN_TONES),
+        bio,
+        'A good character and respect for the family.',
+        now,
+      );
+      if (next() < 0.6) addPhoto.run(id, `generated-${id}.jpg`, now);
+      if (next() < 0.05) {
+        const platinum = next() < 0.4;
+        addSubscription.run(
+          id,
+          platinum ? 'platinum' : 'plus',
+          platinum ? 'platinum-monthly' : 'plus-monthly',
+          expires,
+          now,
+        );
+      }
+    }
+  })();
+  raw.close();
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-browse-'));
+  const databaseFile = path.join(dataDir, 'bench.sqlite');
+  const { app, ctx } = await buildApp({
+    settings: {
+      dataDir,
+      databaseFile,
+      logLevel: 'silent',
+      webDir: null,
+      seedDemo: false,
+      rateLimit: { enabled: false, windowMs: 60_000, loginMax: 1000, registerMax: 1000 },
+    },
+  });
+  try {
+    const started = Date.now();
+    generate(databaseFile);
+    console.log(`${MEMBERS} members generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+    const call = async (method: string, route: string, token?: string, body?: unknown) => {
+      const reply = await fetch(`${base}${route}`, {
+        method,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json = (await reply.json()) as Record<string, unknown>;
+      if (!reply.ok) throw new Error(`${method} ${route}: ${reply.status} ${JSON.stringify(json)}`);
+      return json;
+    };
+    const { token } = (await call('POST', '/auth/register', undefined, {
+      email: 'viewer@bench.test',
+      password: 'correct horse battery',
+      ageConfirmed: true,
+    })) as { token: string };
+    await call('POST', '/auth/pledge', token);
+    await call('PUT', '/profile/me', token, { display_name: 'Viewer', gender: 'male' });
+
+    // The browse statement of each case, as the service sends it to SQLite.
+    const browseStatement = async (query: string): Promise<CaughtQuery> => {
+      const caught = await catchSelects(ctx, () => call('GET', `/browse${query}`, token));
+      const statement = caught.find((q) => q.sql.includes('from "profiles" as "p"'));
+      if (!statement) throw new Error('the browse statement was not seen');
+      return statement;
+    };
+
+    const direct = new SQLite(databaseFile, { readonly: true });
+    // The member at the deep offset, so that the cursor case starts where the offset case does.
+    const deepStatement = await browseStatement(`?limit=1&offset=${DEEP_OFFSET - 1}`);
+    const deep = direct.prepare(deepStatement.sql).all(...deepStatement.parameters) as Array<{
+      user_id: number;
+    }>;
+    if (deep.length === 0) throw new Error(`fewer than ${DEEP_OFFSET} members to browse`);
+    const filters = `minAge=25&maxAge=35&religiousCommitment=${encodeURIComponent(RELIGIOUS_COMMITMENTS[1])}&skinTones=${encodeURIComponent(`${SKIN_TONES[0]},${SKIN_TONES[2]}`)}`;
+    const cases = [
+      { name: 'first page, no filter', query: '' },
+      { name: 'first page, 4 filters', query: `?${filters}` },
+      { name: 'first page, search text', query: '?q=zainab' },
+      { name: `offset ${DEEP_OFFSET}`, query: `?offset=${DEEP_OFFSET}` },
+      { name: `cursor at ${DEEP_OFFSET}`, query: `?cursor=${deep[0].user_id}` },
+    ];
+
+    console.log(`\nGET /browse, ${RUNS} calls per case after ${WARM_UP} to warm up (ms)`);
+    console.log(
+      `${'case'.padEnd(24)} ${'service p50'.padStart(11)} ${'p95'.padStart(7)} ${'p99'.padStart(7)}   ${'direct p50'.padStart(10)} ${'p95'.padStart(7)} ${'p99'.padStart(7)}   ratio p50  p95   rows`,
+    );
+    const results: Record<string, Figures> = {};
+    for (const entry of cases) {
+      const statement = await browseStatement(entry.query);
+      const prepared = direct.prepare(statement.sql);
+      const parameters = [...statement.parameters];
+      const rows = prepared.all(...parameters).length;
+      const service = await measure(() => call('GET', `/browse${entry.query}`, token));
+      const floor = await measure(() => prepared.all(...parameters));
+      results[entry.name] = service;
+      const f = (value: number) => value.toFixed(2).padStart(7);
+      console.log(
+        `${entry.name.padEnd(24)} ${f(service.p50).padStart(11)} ${f(service.p95)} ${f(service.p99)}   ${f(floor.p50).padStart(10)} ${f(floor.p95)} ${f(floor.p99)}   ${(service.p50 / floor.p50).toFixed(1).padStart(8)}x ${(service.p95 / floor.p95).toFixed(1).padStart(4)}x ${String(rows).padStart(5)}`,
+      );
+    }
+    direct.close();
+    const firstPages = cases.slice(0, 3).map((entry) => results[entry.name].p95);
+    const worst = Math.max(...firstPages);
+    console.log(
+      `\nfirst pages, worst p95: ${worst.toFixed(2)} ms (goal at most 3 ms: ${worst <= 3 ? 'met' : 'missed'})`,
+    );
+    const cursorRatio = results[cases[4].name].p95 / results[cases[0].name].p95;
+    console.log(
+      `deep page by cursor against the first page, p95: ${cursorRatio.toFixed(2)}x (goal as fast: ${cursorRatio <= 1.2 ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `deep page by offset against the first page, p95: ${(results[cases[3].name].p95 / results[cases[0].name].p95).toFixed(2)}x`,
+    );
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
