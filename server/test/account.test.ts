@@ -59,9 +59,18 @@ describe('account deletion', () => {
   });
 
   it('removes every row and the photo file of the member, and nothing of anyone else', async () => {
+    // The member was referred by someone (a referral reward names them) and referred another.
+    const sponsor = await registerUser(server.baseUrl);
+    const sponsorMe = await api<{ user: { referral_code: string } }>(
+      server.baseUrl,
+      'GET',
+      '/auth/me',
+      { token: sponsor.token },
+    );
     const member = await registerUser(server.baseUrl, {
       gender: 'female',
       display_name: 'Leaving',
+      referralCode: sponsorMe.body.user.referral_code,
     });
     const me = await api<{ user: { referral_code: string } }>(server.baseUrl, 'GET', '/auth/me', {
       token: member.token,

@@ -7,11 +7,11 @@ import { isUniqueViolation } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
 import { bearerToken, createSession, hashToken, revokeSession } from '../relations/sessions.js';
-import { grantPlatinumDays } from '../relations/tiers.js';
 import { Nullable, OkReply } from '../schemas/common.js';
 import { removePhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import { rewardReferral } from './referrals.js';
 import { UserRecord, userRecord } from './userRecord.js';
 
 const EMAIL_MAX = 254;
@@ -127,9 +127,6 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           if (!isUniqueViolation(error, 'users.referral_code') || attempt >= 5) throw error;
         }
       }
-      if (referrerId !== null && ctx.settings.referralRewardDays > 0) {
-        await grantPlatinumDays(ctx, referrerId, ctx.settings.referralRewardDays);
-      }
       const token = await createSession(ctx, userId);
       return reply.status(201).send({ token, user: await userRecord(ctx, userId) });
     },
@@ -189,7 +186,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     { schema: { response: { 200: Type.Object({ ok: Type.Literal(true), user: UserRecord }) } } },
     async (request) => {
       const { id } = memberOf(request);
-      await ctx.db.updateTable('users').set({ pledge_accepted: 1 }).where('id', '=', id).execute();
+      const first = await ctx.db
+        .updateTable('users')
+        .set({ pledge_accepted: 1 })
+        .where('id', '=', id)
+        .where('pledge_accepted', '=', 0)
+        .executeTakeFirst();
+      // The referrer is rewarded for a member who joins in earnest (pledge accepted), not for a
+      // bare registration.
+      if (first.numUpdatedRows > 0n) await rewardReferral(ctx, id);
       return { ok: true as const, user: await userRecord(ctx, id) };
     },
   );

@@ -3,13 +3,15 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
+import type { GuardTables } from './guardTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
 import * as messageClientIdMigration from './migrations/003_message_client_id.js';
 import * as listIndexesMigration from './migrations/004_list_indexes.js';
+import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
 import type { SocialTables } from './socialTables.js';
 
-export type Database = CoreTables & SocialTables;
+export type Database = CoreTables & SocialTables & GuardTables;
 
 /** The schema migrations, applied in name order. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -17,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_social': socialMigration,
   '003_message_client_id': messageClientIdMigration,
   '004_list_indexes': listIndexesMigration,
+  '005_referral_rewards': referralRewardsMigration,
 };
 
 const provider: MigrationProvider = {
