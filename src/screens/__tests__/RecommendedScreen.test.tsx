@@ -1,0 +1,192 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import type { ProfileRecord } from '@/api/discovery';
+import { en } from '@/i18n/locales/en';
+import { RecommendedScreen } from '@/screens/RecommendedScreen';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { renderWithProviders } from '@/test/render';
+
+// The ad offer has its own tests; here it stands in with a control that reports a reward.
+jest.mock('@/components/RewardedAdButton', () => {
+  const { Pressable: Press } = jest.requireActual('react-native');
+  return {
+    RewardedAdButton: ({ type, onRewarded }: { type?: string; onRewarded?: () => void }) => (
+      <Press
+        accessibilityRole="button"
+        accessibilityLabel={`rewarded ad for ${type}`}
+        onPress={onRewarded}
+      />
+    ),
+  };
+});
+
+type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+
+let server: FakeFetch;
+let focusListeners: (() => void)[];
+let navigation: { navigate: jest.Mock; addListener: jest.Mock };
+
+beforeEach(() => {
+  server = installFakeFetch();
+  focusListeners = [];
+  navigation = {
+    navigate: jest.fn(),
+    addListener: jest.fn((event: string, listener: () => void) => {
+      if (event === 'focus') focusListeners.push(listener);
+      return () => {};
+    }),
+  };
+});
+afterEach(() => server.restore());
+
+const AMINA: ProfileRecord = { user_id: 7, display_name: 'Amina', age: 27, request_status: null };
+const HUDA: ProfileRecord = { user_id: 9, display_name: 'Huda', is_platinum: true };
+const AD = 'rewarded ad for requests';
+
+async function renderScreen() {
+  await renderWithProviders(
+    <NavigationContext.Provider value={navigation as unknown as Navigation}>
+      <RecommendedScreen />
+    </NavigationContext.Provider>,
+    { queryClient: true },
+  );
+}
+
+/** Holds every reply until the returned function is called. */
+function holdReplies(): () => void {
+  const fake = global.fetch;
+  const held: (() => void)[] = [];
+  global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    await new Promise<void>((go) => held.push(go));
+    return fake(input, init);
+  }) as typeof fetch;
+  return () => {
+    global.fetch = fake;
+    for (const go of held) go();
+  };
+}
+
+async function focus() {
+  await act(async () => {
+    for (const listener of focusListeners) listener();
+  });
+}
+
+const send = en.profileView.sendRequest;
+const hearts = (name: string) => screen.queryAllByRole('button', { name });
+
+describe('RecommendedScreen', () => {
+  it('shows the skeleton on the first load only and reloads on every focus', async () => {
+    server.replyOnce('GET', '/browse/recommended', { body: { profiles: [AMINA] } });
+    server.reply('GET', '/browse/recommended', {
+      body: { profiles: [{ ...AMINA, request_status: 'pending' }] },
+    });
+    const release = holdReplies();
+    await renderScreen();
+    expect(screen.getAllByTestId('skeleton-card')).toHaveLength(6);
+    await act(async () => release());
+    expect(await screen.findByText('Amina')).toBeOnTheScreen();
+    expect(hearts(send)).toHaveLength(1);
+
+    // Back from the profile where a request went out: the focus load brings the new status,
+    // with the cards in view meanwhile.
+    const releaseAgain = holdReplies();
+    await focus();
+    expect(screen.queryByTestId('skeleton-card')).toBeNull();
+    expect(screen.getByText('Amina')).toBeOnTheScreen();
+    await act(async () => releaseAgain());
+    expect(await screen.findByRole('button', { name: en.requests.statusPending })).toBeDisabled();
+    expect(server.requestsTo('GET', '/browse/recommended')).toHaveLength(2);
+  });
+
+  it('a heart sends the request and turns that card alone to pending, without a reload', async () => {
+    server.reply('GET', '/browse/recommended', { body: { profiles: [AMINA, HUDA] } });
+    server.reply('POST', '/requests', { status: 201, body: { id: 3, status: 'pending' } });
+    await renderScreen();
+    await screen.findByText('Amina');
+    expect(hearts(send)).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(hearts(send)[0]);
+    });
+    expect(server.requestsTo('POST', '/requests').map((request) => request.json)).toEqual([
+      { receiverId: 7 },
+    ]);
+    expect(hearts(send)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: en.requests.statusPending })).toBeDisabled();
+    expect(server.requestsTo('GET', '/browse/recommended')).toHaveLength(1);
+  });
+
+  it('a used-up quota brings the ad; a reward clears the message; another failure hides the ad', async () => {
+    server.reply('GET', '/browse/recommended', { body: { profiles: [AMINA] } });
+    server.replyOnce('POST', '/requests', {
+      status: 429,
+      body: { error: 'Daily limit reached', code: 'REQUEST_LIMIT_REACHED' },
+    });
+    server.replyOnce('POST', '/requests', { status: 500, body: { error: 'Server error' } });
+    await renderScreen();
+    await screen.findByText('Amina');
+    await act(async () => {
+      fireEvent.press(hearts(send)[0]);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Daily limit reached');
+    expect(hearts(send)[0]).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: AD }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: AD })).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent.press(hearts(send)[0]);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Server error');
+    expect(screen.queryByRole('button', { name: AD })).toBeNull();
+  });
+
+  it('a heart waiting for its reply shows the spinner and sends once', async () => {
+    server.reply('GET', '/browse/recommended', { body: { profiles: [AMINA] } });
+    server.hangOnce('POST', '/requests');
+    await renderScreen();
+    await screen.findByText('Amina');
+    const heart = hearts(send)[0];
+    await act(async () => {
+      fireEvent.press(heart);
+      fireEvent.press(heart);
+    });
+    expect(screen.getByLabelText(en.common.loading)).toBeOnTheScreen();
+    fireEvent.press(hearts(send)[0]);
+    expect(server.requestsTo('POST', '/requests')).toHaveLength(1);
+  });
+
+  it('needsGender shows the card without its heading, and neither cards nor the empty state', async () => {
+    server.reply('GET', '/browse/recommended', { body: { profiles: [AMINA], needsGender: true } });
+    await renderScreen();
+    expect(await screen.findByText(en.browse.completeProfileSubtitle)).toBeOnTheScreen();
+    expect(screen.queryByText(en.browse.completeProfileTitle)).toBeNull();
+    expect(screen.queryByText('Amina')).toBeNull();
+    expect(screen.queryByText(en.recommended.emptyTitle)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en.browse.goToProfile }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ProfileTab');
+  });
+
+  it('a failed load keeps the cards with the message; a reply without profiles is empty', async () => {
+    server.replyOnce('GET', '/browse/recommended', { body: { profiles: [HUDA] } });
+    server.replyOnce('GET', '/browse/recommended', { status: 500, body: { error: 'Down' } });
+    server.reply('GET', '/browse/recommended', { body: {} });
+    await renderScreen();
+    expect(await screen.findByText('Huda')).toBeOnTheScreen();
+    await focus();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Down');
+    expect(screen.getByText('Huda')).toBeOnTheScreen();
+    await focus();
+    expect(await screen.findByText(en.recommended.emptyTitle)).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a card opens the profile view', async () => {
+    server.reply('GET', '/browse/recommended', { body: { profiles: [HUDA] } });
+    await renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: /^Huda/ }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ProfileView', { userId: 9 });
+  });
+});
