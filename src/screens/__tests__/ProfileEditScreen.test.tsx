@@ -1,0 +1,320 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { API_URL } from '@/api/config';
+import { OWN_PROFILE_FIELDS, type StoredOwnProfile } from '@/api/profile';
+import type { User } from '@/auth/AuthProvider';
+import { en } from '@/i18n/locales/en';
+import type { ProfileStackScreenProps } from '@/navigation/types';
+import { openUrl } from '@/platform/browser';
+import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
+import { NO_RENDER_REASON } from '@/screens/ProfileEdit/useOwnPhoto';
+import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { renderWithProviders } from '@/test/render';
+
+// The session as the screen sees it: a user that tests replace (as a reload would) and the actions.
+let mockUser: User | null = null;
+const mockListeners = new Set<() => void>();
+const mockActions = {
+  refresh: jest.fn<Promise<void>, []>(),
+  logout: jest.fn<Promise<void>, []>(),
+  deleteAccount: jest.fn<Promise<void>, [string]>(),
+};
+function setUser(user: User | null) {
+  mockUser = user;
+  act(() => mockListeners.forEach((listener) => listener()));
+}
+jest.mock('@/auth/AuthProvider', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (listener: () => void) => {
+    mockListeners.add(listener);
+    return () => mockListeners.delete(listener);
+  };
+  return {
+    useAuth: () => ({ user: useSyncExternalStore(subscribe, () => mockUser), ...mockActions }),
+  };
+});
+jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const texts = en.profileEdit;
+
+const FULL_PROFILE: StoredOwnProfile = {
+  display_name: 'Amina',
+  gender: 'female',
+  age: 27,
+  city: 'Erbil',
+  nationality: 'Iraqi',
+  marital_status: 'أعزب / عزباء',
+  education: 'بكالوريوس',
+  religious_commitment: 'ملتزم',
+  height_cm: 175,
+  weight_kg: 60,
+  skin_tone: 'حنطي',
+  bio: ' Hello ',
+  marriage_conditions: 'Kindness',
+};
+
+let server: FakeFetch;
+let navigation: { navigate: jest.Mock };
+let tokens: number;
+
+beforeEach(() => {
+  mockUser = { id: 41, has_photo: false };
+  mockActions.refresh.mockReset().mockResolvedValue(undefined);
+  mockActions.logout.mockReset().mockResolvedValue(undefined);
+  mockActions.deleteAccount.mockReset().mockResolvedValue(undefined);
+  jest.mocked(openUrl).mockClear();
+  server = installFakeFetch();
+  server.reply('POST', '/client-log', { status: 204 });
+  server.reply('PUT', '/profile/me', { body: { profile: {} } });
+  tokens = 0;
+  server.reply('GET', '/photos/41/token', () => ({
+    body: { token: `own-${++tokens}`, mode: 'full', expires_at: '' },
+  }));
+  navigation = { navigate: jest.fn() };
+});
+
+afterEach(() => server.restore());
+
+async function renderScreen(profile: StoredOwnProfile | null | 'fail' = null) {
+  if (profile === 'fail') {
+    server.replyOnce('GET', '/profile/me', { status: 500, body: { error: 'Profile unavailable' } });
+  } else {
+    server.reply('GET', '/profile/me', { body: { profile } });
+  }
+  const props = {
+    navigation,
+    route: { key: 'ProfileEdit-1', name: 'ProfileEdit' },
+  } as unknown as ProfileStackScreenProps<'ProfileEdit'>;
+  await renderWithProviders(<ProfileEditScreen {...props} />, { queryClient: true });
+  await screen.findByText(texts.title);
+}
+
+const save = () => fireEvent.press(screen.getByRole('button', { name: texts.save }));
+const saved = () => server.requestsTo('PUT', '/profile/me').map((request) => request.json);
+const chip = (label: string) => screen.getByRole('button', { name: label });
+
+describe('ProfileEditScreen form', () => {
+  type CheckCase = {
+    name: string;
+    profile: StoredOwnProfile | null;
+    typeAge?: string;
+    error?: string;
+    sentAge?: number | null;
+  };
+  const checks: CheckCase[] = [
+    { name: 'gender empty', profile: null, error: texts.genderRequired },
+    {
+      name: 'gender empty wins over a bad age',
+      profile: null,
+      typeAge: '12',
+      error: texts.genderRequired,
+    },
+    { name: 'age empty is sent as null', profile: { gender: 'male' }, sentAge: null },
+    { name: 'age too low', profile: { gender: 'male' }, typeAge: '12', error: texts.invalidAge },
+    { name: 'age lowest allowed', profile: { gender: 'male' }, typeAge: '18', sentAge: 18 },
+    { name: 'age highest allowed', profile: { gender: 'male' }, typeAge: '99', sentAge: 99 },
+    {
+      name: 'age too high (stored)',
+      profile: { gender: 'male', age: 100 },
+      error: texts.invalidAge,
+    },
+    {
+      name: 'age malformed: letters dropped',
+      profile: { gender: 'male' },
+      typeAge: '2x5y',
+      sentAge: 25,
+    },
+    {
+      name: 'age malformed: only two digits kept',
+      profile: { gender: 'male' },
+      typeAge: '1000',
+      error: texts.invalidAge,
+    },
+    {
+      name: 'age malformed: no digits at all',
+      profile: { gender: 'male' },
+      typeAge: 'abc',
+      sentAge: null,
+    },
+  ];
+
+  it.each(checks)('$name', async ({ profile, typeAge, error, sentAge }) => {
+    await renderScreen(profile);
+    if (typeAge !== undefined) fireEvent.changeText(screen.getByLabelText(texts.age), typeAge);
+    save();
+    if (error) {
+      expect(await screen.findByText(error)).toBeOnTheScreen();
+      expect(saved()).toHaveLength(0);
+      expect(mockActions.refresh).not.toHaveBeenCalled();
+    } else {
+      expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+      expect(saved()).toHaveLength(1);
+      expect((saved()[0] as Record<string, unknown>).age).toBe(sentAge);
+    }
+  });
+
+  it('typing into the age field keeps only the first two digits', async () => {
+    await renderScreen();
+    fireEvent.changeText(screen.getByLabelText(texts.age), '1a2b3');
+    expect(screen.getByLabelText(texts.age).props.value).toBe('12');
+  });
+
+  it('loads a stored profile and saves back exactly the thirteen fields, numbers as numbers', async () => {
+    await renderScreen({ ...FULL_PROFILE, user_id: 41, created_at: 'x' } as StoredOwnProfile);
+    expect(screen.getByLabelText(texts.displayName).props.value).toBe('Amina');
+    expect(screen.getByText('175 cm')).toBeOnTheScreen();
+    let refreshed = false;
+    mockActions.refresh.mockImplementation(async () => {
+      refreshed = true;
+    });
+    save();
+    expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect(refreshed).toBe(true);
+    const body = saved()[0] as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([...OWN_PROFILE_FIELDS]);
+    expect(body).toEqual({ ...FULL_PROFILE });
+  });
+
+  it('clearing chips and number pickers sends empty texts and nulls', async () => {
+    await renderScreen(FULL_PROFILE);
+    // Clearing chips: marital status and education read "None", religion and skin tone "Not specified".
+    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelection })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelection })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelectionAlt })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelectionAlt })[1]);
+    // The picker sheet's clearing button comes after the two "None" chips of the form.
+    const clearPicker = () =>
+      fireEvent.press(screen.getAllByRole('button', { name: en.common.none }).at(-1)!);
+    fireEvent.press(screen.getByText('175 cm'));
+    clearPicker();
+    fireEvent.press(screen.getByText('60 kg'));
+    clearPicker();
+    fireEvent.press(chip(texts.genderMale));
+    save();
+    expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect(saved()[0]).toEqual({
+      ...FULL_PROFILE,
+      gender: 'male',
+      marital_status: '',
+      education: '',
+      religious_commitment: '',
+      skin_tone: '',
+      height_cm: null,
+      weight_kg: null,
+    });
+  });
+
+  it('a failed save shows the service message and keeps what was typed', async () => {
+    await renderScreen(FULL_PROFILE);
+    server.replyOnce('PUT', '/profile/me', { status: 400, body: { error: 'Bio too long' } });
+    fireEvent.changeText(screen.getByLabelText(texts.city), 'Duhok');
+    save();
+    expect(await screen.findByText('Bio too long')).toBeOnTheScreen();
+    expect(screen.getByLabelText(texts.city).props.value).toBe('Duhok');
+    expect(mockActions.refresh).not.toHaveBeenCalled();
+    save();
+    expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect((saved()[1] as Record<string, unknown>).city).toBe('Duhok');
+  });
+
+  it('a failed load shows its message over the blank form', async () => {
+    await renderScreen('fail');
+    expect(await screen.findByText('Profile unavailable')).toBeOnTheScreen();
+    expect(screen.getByLabelText(texts.displayName).props.value).toBe('');
+  });
+});
+
+describe('ProfileEditScreen photo card', () => {
+  const image = () => screen.UNSAFE_getByType(Image);
+  const ownUri = (n: number) => `${API_URL}/api/photos/image?pt=own-${n}`;
+
+  it('shows the placeholder without a photo and the photo under its cache key with one', async () => {
+    await renderScreen();
+    expect(screen.getByText(texts.noPhotoYet)).toBeOnTheScreen();
+    setUser({ id: 41, has_photo: true });
+    await waitFor(() =>
+      expect(image().props.source).toEqual({ uri: ownUri(1), cacheKey: 'photo-own-0' }),
+    );
+  });
+
+  it('a failed draw is reported and asks once for a fresh address', async () => {
+    mockUser = { id: 41, has_photo: true };
+    await renderScreen();
+    await waitFor(() => expect(image().props.source.uri).toBe(ownUri(1)));
+    act(() => image().props.onError({ error: 'HTTP 403' }));
+    await waitFor(() => expect(image().props.source.uri).toBe(ownUri(2)));
+    act(() => image().props.onError(undefined));
+    await waitFor(() => expect(server.requestsTo('POST', '/client-log')).toHaveLength(2));
+    expect(server.requestsTo('POST', '/client-log').map((r) => r.json)).toEqual([
+      expect.objectContaining({
+        step: 'own-photo-render',
+        message: 'HTTP 403',
+        uri: ownUri(1),
+        fileType: 'image/webp',
+      }),
+      expect.objectContaining({
+        step: 'own-photo-render',
+        message: NO_RENDER_REASON,
+        uri: ownUri(2),
+      }),
+    ]);
+    // The second failure came before any successful draw: no further address is asked for.
+    expect(server.requestsTo('GET', '/photos/41/token')).toHaveLength(2);
+    act(() => image().props.onLoad());
+    act(() => image().props.onError({ error: 'expired' }));
+    await waitFor(() => expect(image().props.source.uri).toBe(ownUri(3)));
+  });
+});
+
+describe('ProfileEditScreen links and account', () => {
+  it('opens the four screens and the two pages', async () => {
+    await renderScreen();
+    const rows: [string, string][] = [
+      [texts.subscriptions, 'Subscriptions'],
+      [texts.visitors, 'ProfileVisitors'],
+      [en.referral.title, 'Referral'],
+      [en.language.title, 'Language'],
+    ];
+    for (const [label, route] of rows) {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(navigation.navigate).toHaveBeenLastCalledWith(route);
+    }
+    fireEvent.press(screen.getByRole('button', { name: texts.privacyPolicy }));
+    fireEvent.press(screen.getByRole('button', { name: texts.termsOfService }));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([[`${API_URL}/privacy`], [`${API_URL}/terms`]]);
+  });
+
+  it('signs out at once', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: texts.logout }));
+    expect(mockActions.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletion asks for the password, shows a refusal with the card open, and cancel empties it', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: texts.deleteAccount }));
+    const confirmButton = () => screen.getByRole('button', { name: texts.deleteAccountButton });
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText(texts.deleteAccountPasswordRequired)).toBeOnTheScreen();
+    expect(mockActions.deleteAccount).not.toHaveBeenCalled();
+
+    const { ApiError } = jest.requireActual('@/api/client');
+    mockActions.deleteAccount.mockRejectedValueOnce(
+      new ApiError('Wrong password', { status: 403 }),
+    );
+    fireEvent.changeText(screen.getByLabelText(texts.deleteAccountPasswordLabel), ' secret ');
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Wrong password')).toBeOnTheScreen();
+    expect(mockActions.deleteAccount).toHaveBeenCalledWith(' secret ');
+    expect(screen.getByLabelText(texts.deleteAccountPasswordLabel).props.value).toBe(' secret ');
+    expect(within(confirmButton()).queryByTestId('button-spinner')).toBeNull();
+
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(mockActions.deleteAccount).toHaveBeenCalledTimes(2));
+
+    fireEvent.press(screen.getByRole('button', { name: en.common.cancel }));
+    fireEvent.press(screen.getByRole('button', { name: texts.deleteAccount }));
+    expect(screen.getByLabelText(texts.deleteAccountPasswordLabel).props.value).toBe('');
+  });
+});
