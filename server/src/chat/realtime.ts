@@ -6,6 +6,7 @@ import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, userIdForToken } from '../relations/sessions.js';
 import { invalid, parseId } from '../validation.js';
+import { MemberBurst, MemberSockets } from './memberLimits.js';
 import { storeMessage, type MessageRecord } from './messages.js';
 
 /** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
@@ -18,8 +19,6 @@ type AckFn = (reply: ChatAck) => void;
 interface SocketData {
   userId: number;
   token: string;
-  /** send times (ms) of this connection's recent messages, for the burst limit */
-  recent: number[];
 }
 
 interface ClientEvents {
@@ -77,7 +76,6 @@ export function attachChat(io: Server, ctx: AppContext): void {
         const data = socket.data as SocketData;
         data.userId = userId;
         data.token = token;
-        data.recent = [];
         next();
       })
       .catch((error: unknown) => {
@@ -87,8 +85,16 @@ export function attachChat(io: Server, ctx: AppContext): void {
       });
   });
 
+  // The burst limit and the cap on connections count per member, over all their connections.
+  const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
+  const burst = new MemberBurst(chatBurstLimit, chatBurstWindowSeconds * 1000);
+  const memberSockets = new MemberSockets<ChatSocket>(ctx.settings.guard.socketsPerMember);
+
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
+    const { userId } = socket.data;
+    memberSockets.add(userId, socket);
+    socket.on('disconnect', () => memberSockets.remove(userId, socket));
     localizeAcknowledgements(socket);
     // Sign-out and deletion reach every connection of the session or member through these rooms.
     void socket.join([memberRoom(socket.data.userId), sessionRoom(hashToken(socket.data.token))]);
@@ -145,19 +151,13 @@ export function attachChat(io: Server, ctx: AppContext): void {
         const reply = ackOf(ack);
         try {
           if (!(await stillSignedIn(reply))) return;
-          const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
-          const now = Date.now();
-          socket.data.recent = socket.data.recent.filter(
-            (at) => now - at < chatBurstWindowSeconds * 1000,
-          );
-          if (socket.data.recent.length >= chatBurstLimit) {
+          if (!burst.allow(socket.data.userId, Date.now())) {
             throw new AppError(
               429,
               "You're sending messages too quickly. Please slow down.",
               'RATE_LIMITED',
             );
           }
-          socket.data.recent.push(now);
           const fields = (payload ?? {}) as {
             requestId?: unknown;
             body?: unknown;
