@@ -2,8 +2,9 @@ import type { ChatMessage } from '@/api/messages';
 
 /**
  * The message list of a conversation, oldest first: the stored messages in the order of their ids
- * (the order the service stored them in), then the messages written here and not yet confirmed,
- * in the order they were written. No id appears twice.
+ * (the order the service stored them in), then the messages written here and still on their way,
+ * in the order they were written; a refused message stays where it was written. No id appears
+ * twice.
  */
 
 /** A message written here and not yet confirmed: its id is a local id. */
@@ -20,12 +21,16 @@ function storedId(message: ChatMessage): number {
   return Number(message.id);
 }
 
-/** Where a stored message with id `id` goes: after every stored message with a smaller id. */
+/**
+ * Where a stored message with id `id` goes: after every stored message with a smaller id, before
+ * our messages still on their way, and after a failed one of ours, which keeps the place where it
+ * was written.
+ */
 function insertionIndex(list: readonly ChatMessage[], id: number): number {
   let index = list.length;
   while (index > 0) {
     const before = list[index - 1];
-    if (!isLocal(before) && storedId(before) < id) break;
+    if (isLocal(before) ? before.status !== 'pending' : storedId(before) < id) break;
     index -= 1;
   }
   return index;

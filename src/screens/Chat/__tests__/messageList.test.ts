@@ -1,0 +1,62 @@
+import type { ChatMessage } from '@/api/messages';
+import { addStored, mergeHistory } from '@/screens/Chat/messageList';
+
+const stored = (id: number, clientId: string | null = null): ChatMessage => ({
+  id,
+  request_id: 7,
+  sender_id: 1,
+  body: `stored ${id}`,
+  created_at: '2026-12-24T10:00:00.000Z',
+  clientId,
+});
+const local = (id: string, status: 'pending' | 'failed'): ChatMessage => ({
+  id,
+  request_id: 7,
+  sender_id: 1,
+  body: id,
+  created_at: '2026-12-24T10:00:00.000Z',
+  clientId: id,
+  status,
+});
+const ids = (list: ChatMessage[]) => list.map((message) => message.id);
+
+describe('the message list', () => {
+  it.each<[string, ChatMessage[], ChatMessage, (string | number)[]]>([
+    ['a newer message goes after the stored ones', [stored(1), stored(2)], stored(3), [1, 2, 3]],
+    ['an older one takes its place by id', [stored(1), stored(3)], stored(2), [1, 2, 3]],
+    ['one already listed changes nothing', [stored(1), stored(2)], stored(2), [1, 2]],
+    [
+      'a new message goes before ours still on their way',
+      [stored(1), local('local-a', 'pending')],
+      stored(2),
+      [1, 2, 'local-a'],
+    ],
+    [
+      'a refused message of ours keeps its place',
+      [stored(1), local('local-f', 'failed'), local('local-p', 'pending')],
+      stored(2),
+      [1, 'local-f', 2, 'local-p'],
+    ],
+    [
+      'our confirmed message replaces its local entry',
+      [stored(1), local('local-a', 'pending'), local('local-b', 'pending')],
+      stored(2, 'local-a'),
+      [1, 2, 'local-b'],
+    ],
+    [
+      'a confirmation of a message already listed drops the local entry',
+      [stored(1), stored(2, 'local-a'), local('local-a', 'pending')],
+      stored(2, 'local-a'),
+      [1, 2],
+    ],
+  ])('%s', (_name, list, message, expected) => {
+    expect(ids(addStored(list, message))).toEqual(expected);
+  });
+
+  it('merges a history page: new ones by id, ours confirmed by client id, the rest kept', () => {
+    const list = [stored(5), stored(7), local('local-a', 'pending'), local('local-b', 'pending')];
+    const page = [stored(3), stored(5), stored(6, 'local-a')];
+    expect(ids(mergeHistory(list, page))).toEqual([3, 5, 6, 7, 'local-b']);
+    expect(mergeHistory(list, [stored(5)])).toBe(list);
+  });
+});
