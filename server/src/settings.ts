@@ -8,6 +8,9 @@ const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** Calls of the whole API per client address and window when the settings name no other. */
 export const DEFAULT_API_RATE_LIMIT = 1200;
+/** Failed sign-ins of one account within the window, and the window, when the settings name none. */
+export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 10;
+export const DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 
 export interface RateLimitSettings {
   /** false turns every rate limit of sign-in and registration off (tests only) */
@@ -20,6 +23,10 @@ export interface RateLimitSettings {
   registerMax: number;
   /** calls of the whole API per client address and window (generous; 1200 when left out) */
   apiMax?: number;
+  /** failed sign-ins of one account, from any address, before it answers 429 (10) */
+  accountMax?: number;
+  /** the window of those failures, from the first one, in milliseconds (15 minutes) */
+  accountWindowMs?: number;
 }
 
 export interface Settings {
@@ -115,6 +122,15 @@ export function loadSettings(env: Env = process.env): Settings {
       loginMax: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
       registerMax: integer(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
       apiMax: integer(env, 'API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT, 1, 10_000_000),
+      accountMax: integer(env, 'LOGIN_ACCOUNT_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 100000),
+      accountWindowMs:
+        integer(
+          env,
+          'LOGIN_ACCOUNT_WINDOW_SECONDS',
+          DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS / 1000,
+          1,
+          86400,
+        ) * 1000,
     },
     referralRewardDays: integer(env, 'REFERRAL_REWARD_DAYS', 7, 0, 365),
     demoPassword:

@@ -11,6 +11,12 @@ import { Nullable, OkReply } from '../schemas/common.js';
 import { removePhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import {
+  clearFailedSignIns,
+  recordFailedSignIn,
+  signInLocked,
+  tooManySignIns,
+} from './signInLimit.js';
 import { rewardReferral } from './referrals.js';
 import { UserRecord, userRecord } from './userRecord.js';
 
@@ -144,6 +150,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw invalid('Please enter your email and password.');
       }
       const email = rawEmail.trim().toLowerCase();
+      // Guesses at one account spread over many addresses stop here, before any check.
+      const counted = email.length <= EMAIL_MAX;
+      if (counted && (await signInLocked(ctx, email))) throw tooManySignIns();
       const user =
         email.length <= EMAIL_MAX && password.length <= PASSWORD_MAX
           ? await ctx.db
@@ -155,8 +164,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       // An unknown address is checked against a decoy hash so that both failures take as long.
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
       if (!user || !matches || password.length > PASSWORD_MAX) {
+        if (counted) await recordFailedSignIn(ctx, email);
         throw new AppError(400, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
       }
+      await clearFailedSignIns(ctx, email);
       await ctx.db
         .deleteFrom('sessions')
         .where('user_id', '=', user.id)

@@ -70,6 +70,14 @@ export interface ReportsTable {
   created_at: string;
 }
 
+/** Failed sign-ins of one e-mail address within the window that began at `window_start`. */
+export interface SignInFailuresTable {
+  /** trimmed and lower-cased, as typed (the account need not exist) */
+  email: string;
+  window_start: string;
+  failures: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -77,4 +85,5 @@ export interface CoreTables {
   photos: PhotosTable;
   blocks: BlocksTable;
   reports: ReportsTable;
+  sign_in_failures: SignInFailuresTable;
 }

@@ -9,6 +9,7 @@ import * as socialMigration from './migrations/002_social.js';
 import * as messageClientIdMigration from './migrations/003_message_client_id.js';
 import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
+import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables & GuardTables;
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_message_client_id': messageClientIdMigration,
   '004_list_indexes': listIndexesMigration,
   '005_referral_rewards': referralRewardsMigration,
+  '006_sign_in_failures': signInFailuresMigration,
 };
 
 const provider: MigrationProvider = {

@@ -1,0 +1,72 @@
+import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+import { DEFAULT_ACCOUNT_SIGN_IN_LIMIT, DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS } from '../settings.js';
+
+/**
+ * The limit per account of failed sign-ins, whatever address they come from: after `max`
+ * failures within the window (which starts at the first of them), every sign-in of that address
+ * is answered 429 until the window ends, even with the right password. A success before that
+ * clears the count.
+ */
+function limitOf(ctx: AppContext) {
+  const limits = ctx.settings.rateLimit;
+  return {
+    max: limits.accountMax ?? DEFAULT_ACCOUNT_SIGN_IN_LIMIT,
+    windowMs: limits.accountWindowMs ?? DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS,
+  };
+}
+
+function windowCutoff(ctx: AppContext): string {
+  return new Date(ctx.now().getTime() - limitOf(ctx).windowMs).toISOString();
+}
+
+/** The same answer as the per-address limit, so the two can't be told apart. */
+export function tooManySignIns(): AppError {
+  return new AppError(
+    429,
+    'Too many attempts. Please wait a moment and try again.',
+    'RATE_LIMITED',
+  );
+}
+
+export async function signInLocked(ctx: AppContext, email: string): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('sign_in_failures')
+    .select('failures')
+    .where('email', '=', email)
+    .where('window_start', '>', windowCutoff(ctx))
+    .executeTakeFirst();
+  return row !== undefined && row.failures >= limitOf(ctx).max;
+}
+
+/** Counts one failed sign-in, in one statement (concurrent failures all count). */
+export async function recordFailedSignIn(ctx: AppContext, email: string): Promise<void> {
+  const now = ctx.now().toISOString();
+  const cutoff = windowCutoff(ctx);
+  await ctx.db
+    .insertInto('sign_in_failures')
+    .values({ email, window_start: now, failures: 1 })
+    .onConflict((oc) =>
+      oc.column('email').doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when('sign_in_failures.window_start', '<=', cutoff)
+          .then(1)
+          .else(eb('sign_in_failures.failures', '+', 1))
+          .end(),
+        window_start: eb
+          .case()
+          .when('sign_in_failures.window_start', '<=', cutoff)
+          .then(now)
+          .else(eb.ref('sign_in_failures.window_start'))
+          .end(),
+      })),
+    )
+    .execute();
+  // Windows that ended are of no use; addresses typed at random must not pile up.
+  await ctx.db.deleteFrom('sign_in_failures').where('window_start', '<=', cutoff).execute();
+}
+
+export async function clearFailedSignIns(ctx: AppContext, email: string): Promise<void> {
+  await ctx.db.deleteFrom('sign_in_failures').where('email', '=', email).execute();
+}

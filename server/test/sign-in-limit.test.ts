@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
+
+describe('failed sign-ins per account', () => {
+  let now = new Date('2030-02-01T10:00:00.000Z');
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      now: () => now,
+      settings: {
+        // The per-address limits are on and generous: each guess comes from another address.
+        trustProxy: true,
+        rateLimit: {
+          enabled: true,
+          windowMs: 60_000,
+          loginMax: 3,
+          registerMax: 100,
+          accountMax: 4,
+          accountWindowMs: 15 * 60_000,
+        },
+      },
+    });
+  });
+  after(() => server.close());
+
+  let address = 0;
+  const signIn = (email: string, password: string) => {
+    address += 1;
+    return api(server.baseUrl, 'POST', '/auth/login', {
+      body: { email, password },
+      headers: { 'x-forwarded-for': `203.0.113.${address}`, 'accept-language': 'en' },
+    });
+  };
+
+  it('answers 429 from any address once an account had too many failures in the window', async () => {
+    const member = await registerUser(server.baseUrl);
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await signIn(member.email, `guess ${i}`)).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400]);
+    // The fifth try, from yet another address, is refused even with the right password, with
+    // the same answer as the per-address limit.
+    const locked = await signIn(member.email.toUpperCase(), member.password);
+    assert.deepEqual(
+      [locked.status, locked.body.code, locked.body.error],
+      [429, 'RATE_LIMITED', 'Too many attempts. Please wait a moment and try again.'],
+    );
+    // Another account is not touched, and an unknown address is counted the same way.
+    const other = await registerUser(server.baseUrl);
+    assert.equal((await signIn(other.email, other.password)).status, 200);
+    for (let i = 0; i < 4; i += 1) await signIn('nobody@example.test', `guess ${i}`);
+    assert.equal((await signIn('nobody@example.test', 'guess')).status, 429);
+
+    // The window ends 15 minutes after the first failure.
+    now = new Date(now.getTime() + 15 * 60_000 + 1);
+    assert.equal((await signIn(member.email, member.password)).status, 200);
+  });
+
+  it('clears the count on a successful sign-in before the limit', async () => {
+    const member = await registerUser(server.baseUrl);
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await signIn(member.email, `wrong ${i}`)).status, 400);
+      }
+      assert.equal((await signIn(member.email, member.password)).status, 200);
+    }
+  });
+});
