@@ -1,0 +1,338 @@
+// The realtime chat against its floor, in one run: the service (started as in production, on a
+// database file) and a bare Socket.IO server with the same events and acknowledgements
+// (bench/chatEcho.mjs), each in its own process, loaded in turn by the same clients: sockets in
+// accepted conversations (two per conversation), spread over client threads.
+// - memory of the server process with every socket connected, joined and idle;
+// - acknowledged messages per second with one message in flight per socket;
+// - server CPU time per acknowledged message in that run;
+// - acknowledgement times (p50, p99) at a fixed offered rate.
+// Every message of the service passes every rule (session, conversation, burst limit, quota,
+// contact filter) and is stored before its acknowledgement; the limits are set high enough for
+// the load, so they are checked but never reached.
+//
+// Settings: BENCH_SOCKETS (default 500), BENCH_SECONDS (seconds per load, default 5),
+// BENCH_RATE (offered messages per second, default 1000), BENCH_CLIENT_THREADS (default 4).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
+import { migrate, openDatabase } from '../server/src/db/database.js';
+import { hashToken } from '../server/src/relations/sessions.js';
+
+const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 500);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const RATE = Number(process.env.BENCH_RATE ?? 1000);
+const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const CLOCK_TICKS = 100;
+
+const root = path.resolve(__dirname, '..');
+
+interface Member {
+  token: string;
+  requestId: number;
+}
+
+/** Members in pairs, each pair an accepted request with a live session per member. */
+async function prepareDatabase(file: string): Promise<Member[]> {
+  const db = openDatabase(file);
+  await migrate(db);
+  await db.destroy();
+  const raw = new SQLite(file);
+  const now = new Date().toISOString();
+  const expires = new Date(Date.now() + 86_400_000).toISOString();
+  const members: Member[] = [];
+  const addUser = raw.prepare(
+    `insert into users (email, password_hash, pledge_accepted, age_confirmed, referral_code, created_at)
+     values (?, 'generated', 1, 1, ?, ?)`,
+  );
+  const addProfile = raw.prepare(
+    `insert into profiles (user_id, display_name, gender, age, updated_at) values (?, ?, ?, 30, ?)`,
+  );
+  const addRequest = raw.prepare(
+    `insert into requests (sender_id, receiver_id, status, created_at, responded_at)
+     values (?, ?, 'accepted', ?, ?)`,
+  );
+  const addSession = raw.prepare(
+    `insert into sessions (token_hash, user_id, created_at, expires_at) values (?, ?, ?, ?)`,
+  );
+  raw.transaction(() => {
+    for (let pair = 0; pair < SOCKETS / 2; pair += 1) {
+      const ids = (['male', 'female'] as const).map((gender, side) => {
+        const index = pair * 2 + side;
+        const id = Number(
+          addUser.run(`chat${index}@bench.test`, `C${String(index).padStart(11, '0')}`, now)
+            .lastInsertRowid,
+        );
+        addProfile.run(id, `Member ${index}`, gender, now);
+        return id;
+      });
+      const requestId = Number(addRequest.run(ids[0], ids[1], now, now).lastInsertRowid);
+      for (const id of ids) {
+        const token = randomBytes(32).toString('base64url');
+        addSession.run(hashToken(token), id, now, expires);
+        members.push({ token, requestId });
+      }
+    }
+  })();
+  raw.close();
+  return members;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** CPU time (user + system) of a process so far, in ms. */
+function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+
+/** Resident memory of a process, in MiB. */
+function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kib / 1024;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitForHttp(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      const reply = await fetch(url);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+interface Target {
+  name: string;
+  url: string;
+  process: ChildProcess;
+}
+
+async function startService(dataDir: string, databaseFile: string): Promise<Target> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: path.join(root, 'server'),
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_FILE: databaseFile,
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT: '0',
+        SEED_DEMO: '0',
+        QUOTA_FREE_MESSAGES: '100000000',
+        CHAT_BURST_LIMIT: '100000000',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(`${url}/api/app-version`, child);
+  return { name: 'service', url, process: child };
+}
+
+async function startEcho(): Promise<Target> {
+  const child = spawn(process.execPath, [path.join(root, 'bench/chatEcho.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
+    child.stdout?.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()).port));
+  });
+  return { name: 'bare Socket.IO', url: `http://127.0.0.1:${port}`, process: child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Load {
+  idleMiB: number;
+  acksPerSecond: number;
+  cpuUsPerAck: number;
+  p50: number;
+  p99: number;
+  refusals: Record<string, number>;
+}
+
+function ask<T>(worker: Worker, command: object): Promise<T> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (reply: T & { error?: string }) => {
+      if (reply.error) reject(new Error(reply.error));
+      else resolve(reply);
+    });
+    worker.postMessage(command);
+  });
+}
+
+function addRefusals(into: Record<string, number>, from: Record<string, number>) {
+  for (const [code, count] of Object.entries(from)) into[code] = (into[code] ?? 0) + count;
+}
+
+async function load(target: Target, members: Member[]): Promise<Load> {
+  const pid = target.process.pid ?? 0;
+  const share = Math.ceil(members.length / THREADS);
+  const workers = Array.from(
+    { length: THREADS },
+    (_, thread) =>
+      new Worker(path.join(root, 'bench/chatClients.mjs'), {
+        workerData: {
+          url: target.url,
+          thread,
+          members: members.slice(thread * share, (thread + 1) * share),
+        },
+      }),
+  );
+  try {
+    await Promise.all(workers.map((worker) => ask(worker, { cmd: 'connect' })));
+    await sleep(2000);
+    const idleMiB = rssMiB(pid);
+    const refusals: Record<string, number> = {};
+
+    // A short run first, so that both servers are measured warm.
+    await Promise.all(workers.map((worker) => ask(worker, { cmd: 'closed', ms: 1000 })));
+    const cpuBefore = cpuMs(pid);
+    const closed = await Promise.all(
+      workers.map((worker) =>
+        ask<{ acks: number; refusals: Record<string, number> }>(worker, {
+          cmd: 'closed',
+          ms: SECONDS * 1000,
+        }),
+      ),
+    );
+    const cpu = cpuMs(pid) - cpuBefore;
+    const acks = closed.reduce((sum, part) => sum + part.acks, 0);
+    for (const part of closed) addRefusals(refusals, part.refusals);
+
+    await sleep(500);
+    const paced = await Promise.all(
+      workers.map((worker) =>
+        ask<{ latencies: number[]; refusals: Record<string, number> }>(worker, {
+          cmd: 'paced',
+          rate: RATE / THREADS,
+          ms: SECONDS * 1000,
+        }),
+      ),
+    );
+    for (const part of paced) addRefusals(refusals, part.refusals);
+    const latencies = paced.flatMap((part) => part.latencies).sort((a, b) => a - b);
+    const at = (share: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))];
+    await Promise.all(workers.map((worker) => ask(worker, { cmd: 'close' })));
+    return {
+      idleMiB,
+      acksPerSecond: acks / SECONDS,
+      cpuUsPerAck: (cpu * 1000) / Math.max(1, acks),
+      p50: at(0.5),
+      p99: at(0.99),
+      refusals,
+    };
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-chat-'));
+  const databaseFile = path.join(dataDir, 'bench.sqlite');
+  const targets: Target[] = [];
+  try {
+    const members = await prepareDatabase(databaseFile);
+    console.log(
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered`,
+    );
+    const results: Array<[string, Load]> = [];
+    for (const start of [startEcho, () => startService(dataDir, databaseFile)]) {
+      const target = await start();
+      targets.push(target);
+      results.push([target.name, await load(target, members)]);
+      await stop(target.process);
+    }
+    const [[, bare], [, service]] = results;
+    const row = (label: string, a: string, b: string, ratio: number) =>
+      console.log(
+        `${label.padEnd(46)} ${a.padStart(10)} ${b.padStart(16)} ${ratio.toFixed(2).padStart(7)}`,
+      );
+    console.log(
+      `\n${'figure'.padEnd(46)} ${'service'.padStart(10)} ${'bare Socket.IO'.padStart(16)} ${'ratio'.padStart(7)}`,
+    );
+    row(
+      'acknowledged messages/s, one in flight/socket',
+      service.acksPerSecond.toFixed(0),
+      bare.acksPerSecond.toFixed(0),
+      service.acksPerSecond / bare.acksPerSecond,
+    );
+    row(
+      `p50 at ${RATE} messages/s offered (ms)`,
+      service.p50.toFixed(2),
+      bare.p50.toFixed(2),
+      service.p50 / bare.p50,
+    );
+    row(
+      `p99 at ${RATE} messages/s offered (ms)`,
+      service.p99.toFixed(2),
+      bare.p99.toFixed(2),
+      service.p99 / bare.p99,
+    );
+    row(
+      'server CPU per acknowledged message (µs)',
+      service.cpuUsPerAck.toFixed(0),
+      bare.cpuUsPerAck.toFixed(0),
+      service.cpuUsPerAck / bare.cpuUsPerAck,
+    );
+    row(
+      `memory with ${members.length} idle sockets (MiB)`,
+      service.idleMiB.toFixed(0),
+      bare.idleMiB.toFixed(0),
+      service.idleMiB / bare.idleMiB,
+    );
+    const goal = (met: boolean) => (met ? 'met' : 'missed');
+    console.log(
+      `\ngoals: throughput at least 0.5x: ${goal(service.acksPerSecond / bare.acksPerSecond >= 0.5)}; p99 at most 3x: ${goal(service.p99 / bare.p99 <= 3)}; memory at most 1.5x: ${goal(service.idleMiB / bare.idleMiB <= 1.5)}`,
+    );
+    for (const [name, result] of results) {
+      if (Object.keys(result.refusals).length > 0) {
+        console.log(`refused by ${name}: ${JSON.stringify(result.refusals)}`);
+      }
+    }
+  } finally {
+    for (const target of targets) await stop(target.process);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
