@@ -15,7 +15,9 @@ export function Chip({ label, active = false, onPress, style }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={active}
+      // The selected state as accessibility state: the browser build would render aria-selected,
+      // which a button may not carry.
+      accessibilityState={{ selected: active }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

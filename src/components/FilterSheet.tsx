@@ -100,7 +100,13 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
   );
 
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label={t('filterSheet.title')}
+    >
       <View style={styles.veil}>
         <Pressable
           accessibilityRole="button"
