@@ -108,6 +108,10 @@ export function BrowseScreen() {
   // A load that fails keeps what the grid showed, also when it was for other criteria.
   const [shownPages, setShownPages] = useState<BrowsePage[] | undefined>(pages);
   if (pages && pages !== shownPages) setShownPages(pages);
+  // The skeleton of the first show ends with the first load, whatever its outcome: a search after
+  // a failed first load has nothing to keep in view, and still shows no skeleton.
+  const [firstEnded, setFirstEnded] = useState(false);
+  if (!firstEnded && !firstLoad && !loading) setFirstEnded(true);
 
   useEffect(() => {
     if (!filterLoad) return;
@@ -182,7 +186,7 @@ export function BrowseScreen() {
     />
   );
 
-  if (firstLoad || filterLoad) {
+  if ((firstLoad && !firstEnded) || filterLoad) {
     return (
       <Screen scroll={false}>
         <SkeletonGrid />

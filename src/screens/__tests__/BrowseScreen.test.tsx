@@ -194,6 +194,27 @@ describe('BrowseScreen loads', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Huda')).toBeOnTheScreen();
   });
+  it('after a failed first load a search keeps the field in view, with no skeleton', async () => {
+    server.failOnce('GET', '/browse');
+    let release: () => void = () => undefined;
+    await renderScreen();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(screen.getByText(en.browse.emptyTitle)).toBeOnTheScreen();
+    const fake = global.fetch;
+    global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      await new Promise<void>((go) => (release = go));
+      return fake(input, init);
+    }) as typeof fetch;
+    server.reply('GET', '/browse', { body: { profiles: [member(2, 'Sara')] } });
+    typeSearch('Sa');
+    await settle(400);
+    expect(screen.queryByTestId('skeleton-card')).toBeNull();
+    expect(screen.getByLabelText(en.browse.searchPlaceholder)).toHaveProp('value', 'Sa');
+    release();
+    await settle();
+    expect(screen.getByText('Sara')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('BrowseScreen paging', () => {
