@@ -34,7 +34,7 @@ describe('browseQuery', () => {
   it.each<[string, BrowseFilters, string, string]>([
     ['nothing set', EMPTY_BROWSE_FILTERS, '', ''],
     [
-      'the Part example',
+      'an age, a city with a space and a search',
       only({ minAge: '25', city: 'New York' }),
       'ali',
       'minAge=25&city=New%20York&q=ali',
