@@ -2,6 +2,10 @@
 // (bench/blank): both are exported in this run, served by one small static server each, and opened
 // as a first visit in headless Chromium with the CPU slowed down. Prints sizes, times and ratios.
 //
+// A third visit of the app's export measures a signed-in start: a member whose session, language
+// and first-run choice are stored, from navigation to the main tabs (no goal; it shows what the
+// member waits for the signed-in part of the app).
+//
 // Settings: BENCH_RUNS (timed visits of each app, default 7), BENCH_CPU_SLOWDOWN (default 4).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -26,6 +30,19 @@ const targets = [
   { name: 'blank', projectDir: path.join(benchDir, 'blank'), readyText: 'Blank app ready' },
   { name: 'app', projectDir: root, readyText: ar.language.onboardingSubtitle },
 ];
+
+// The signed-in start: the app's export opened with a stored session in Arabic; ready once the
+// main tabs are drawn (the first tab's label).
+const MEMBER_TOKEN = 'bench-member-token';
+const member = {
+  name: 'member',
+  readyText: ar.navigation.home,
+  storage: {
+    lunet_token: MEMBER_TOKEN,
+    lunet_language: 'ar',
+    lunet_language_onboarded: '1',
+  },
+};
 
 function exportWeb(projectDir, outputDir) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
@@ -52,11 +69,14 @@ const CONTENT_TYPES = {
 
 // What the service answers by default: no newer build, nothing forced.
 const VERSION_POLICY = { minVersionCode: 1, latestVersionCode: 1, apkUrl: null, changelog: '' };
+// The member of the signed-in start, as "/auth/me" describes them.
+const MEMBER = { id: 1, pledge_accepted: true, has_photo: false };
 
 /**
  * Serves an export on a free loopback port, as a deployment would: files as they are, index.html
- * for every other page. The app's version check gets the service's default policy, so that the
- * measurement does not depend on the reference service being started.
+ * for every other page. The app's version check gets the service's default policy and the bench
+ * member's session its user, so that the measurement does not depend on the reference service
+ * being started; every other call is answered 404 (the screens show their error).
  */
 function serve(outputDir) {
   const base = path.resolve(outputDir);
@@ -65,6 +85,11 @@ function serve(outputDir) {
     if (pathname === '/api/app-version') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify(VERSION_POLICY));
+      return;
+    }
+    if (pathname === '/api/auth/me' && request.headers.authorization === `Bearer ${MEMBER_TOKEN}`) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ user: MEMBER }));
       return;
     }
     if (pathname.startsWith('/api/')) {
@@ -112,10 +137,11 @@ function weigh(files) {
 }
 
 /**
- * One first visit (fresh profile, nothing cached or stored): milliseconds from navigation start
- * to the frame after the ready text entered the page, and the scripts the page fetched on the way.
+ * One first visit (fresh profile, nothing cached; only `storage` in localStorage): milliseconds
+ * from navigation start to the frame after the ready text entered the page, and the scripts the
+ * page fetched on the way.
  */
-async function visit(browser, url, readyText) {
+async function visit(browser, url, readyText, storage = {}) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -126,6 +152,9 @@ async function visit(browser, url, readyText) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    }, Object.entries(storage));
     await page.addInitScript((text) => {
       // The start script is deferred: it has run (parsed and evaluated) when this event fires.
       document.addEventListener('DOMContentLoaded', () => {
@@ -186,24 +215,34 @@ async function main() {
       target.url = server.url;
     }
 
+    member.url = targets[1].url;
+    const visited = [...targets, member];
+
     browser = await launchBrowser();
-    for (const target of targets) {
+    for (const target of visited) {
       target.times = [];
       target.scriptTimes = [];
       target.scripts = new Set();
       // A first visit that is not counted: the server and the browser warm up.
-      await visit(browser, target.url, target.readyText);
+      await visit(browser, target.url, target.readyText, target.storage);
     }
     for (let run = 0; run < RUNS; run++) {
-      // Alternate the order so that drift on the machine falls on both alike.
-      const order = run % 2 === 0 ? targets : [...targets].reverse();
+      // Alternate the order so that drift on the machine falls on all alike.
+      const order = run % 2 === 0 ? visited : [...visited].reverse();
       for (const target of order) {
-        const { ms, scriptMs, scripts } = await visit(browser, target.url, target.readyText);
+        const { ms, scriptMs, scripts } = await visit(
+          browser,
+          target.url,
+          target.readyText,
+          target.storage,
+        );
         target.times.push(ms);
         target.scriptTimes.push(scriptMs);
         for (const script of scripts) target.scripts.add(script);
       }
     }
+    member.firstScreen = median(member.times);
+    member.startJs = weigh([...member.scripts].map((p) => path.join(targets[1].outputDir, p)));
 
     for (const target of targets) {
       const all = filesUnder(target.outputDir);
@@ -265,6 +304,16 @@ async function main() {
           `then ${(t.firstScreen - t.scriptDone).toFixed(0)} ms to the first screen`,
       );
     }
+
+    console.log('\nSigned-in start (stored session, Arabic), to the main tabs, same conditions');
+    console.log(
+      `${member.name.padStart(6)}  ${member.firstScreen.toFixed(0).padStart(6)} ms   ` +
+        `(runs: ${member.times.map((ms) => ms.toFixed(0)).join(' ')})`,
+    );
+    console.log(
+      `JS fetched: ${kB(member.startJs.raw)} raw, ${kB(member.startJs.gzip)} gzip; ` +
+        `${(member.firstScreen / blank.firstScreen).toFixed(2)}x the blank app's first screen`,
+    );
   } finally {
     if (browser) await browser.close();
     for (const server of servers) await server.stop();
