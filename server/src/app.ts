@@ -17,7 +17,7 @@ import { authRoutes } from './auth/routes.js';
 import { attachChat } from './chat/realtime.js';
 import { messageRoutes } from './chat/routes.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase } from './db/database.js';
+import { migrate, openConfiguredDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
 import { authentication } from './http/authenticate.js';
@@ -60,8 +60,13 @@ export interface BuiltApp {
 /** Builds the whole service (not yet listening): HTTP API under /api, pages, static web build, Socket.IO. */
 export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-  const db = openDatabase(settings.databaseFile);
-  await migrate(db);
+  const db = openConfiguredDatabase(settings);
+  try {
+    await migrate(db, settings.scale.databaseUrl === null ? null : settings.scale.databaseSchema);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     schemaErrorFormatter,
@@ -87,7 +92,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const ctx: AppContext = {
     db,
     settings,
-    secret: loadOrCreateSecret(settings.dataDir),
+    secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
     now: options.now ?? (() => new Date()),
     realtime: realtimeOf(io),
   };

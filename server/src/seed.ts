@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase } from './db/database.js';
+import { migrate, openConfiguredDatabase } from './db/database.js';
 import { reencodePhoto } from './photos/images.js';
 import { writePhotoFile } from './storage/photoFiles.js';
 import {
@@ -291,13 +291,13 @@ export async function seedDemo(ctx: AppContext): Promise<number> {
 
 async function runFromCommandLine(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings.databaseFile);
+  const db = openConfiguredDatabase(settings);
   try {
-    await migrate(db);
+    await migrate(db, settings.scale.databaseUrl === null ? null : settings.scale.databaseSchema);
     const ctx: AppContext = {
       db,
       settings,
-      secret: loadOrCreateSecret(settings.dataDir),
+      secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
       now: () => new Date(),
       realtime: NO_REALTIME,
     };

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
+import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
@@ -62,6 +63,8 @@ export interface Settings {
   social: SocialConfig;
   /** connection, realtime, upload, image and referral limits */
   guard: GuardSettings;
+  /** PostgreSQL, Redis, the shared photo folder and shared keys of several processes */
+  scale: ScaleSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -94,6 +97,11 @@ function origins(raw: string | undefined): string[] {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin.length > 0);
+}
+
+function scaleSettings(env: Env): ScaleSettings {
+  const scale = loadScaleSettings(env);
+  return { ...scale, photoDir: scale.photoDir && path.resolve(SERVER_ROOT, scale.photoDir) };
 }
 
 /** Reads the settings from environment variables; every one has a safe default. */
@@ -140,5 +148,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     social: loadSocialConfig(env),
     guard: loadGuardSettings(env),
+    scale: scaleSettings(env),
   };
 }

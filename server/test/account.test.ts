@@ -3,16 +3,30 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { engineOf } from '../src/db/engine.js';
 import { api, registerUser, startTestServer, uploadPhoto, type TestServer } from './helpers.js';
 import { testPhoto } from './images.js';
 
 /** Every (table, column) of the schema that references users(id), found from the schema itself. */
 async function userColumns(server: TestServer): Promise<[string, string][]> {
+  const columns: [string, string][] = [['users', 'id']];
+  if (engineOf(server.ctx.db) === 'postgres') {
+    const keys = await sql<{ table: string; from: string }>`
+      select cl.relname as "table", a.attname as "from"
+      from pg_constraint c
+      join pg_class cl on cl.oid = c.conrelid
+      join pg_namespace n on n.oid = cl.relnamespace
+      join pg_class ref on ref.oid = c.confrelid
+      join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any(c.conkey)
+      where c.contype = 'f' and ref.relname = 'users' and n.nspname = current_schema()
+      order by 1, 2`.execute(server.ctx.db);
+    for (const key of keys.rows) columns.push([key.table, key.from]);
+    return columns;
+  }
   const tables = await sql<{ name: string }>`
     select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
     server.ctx.db,
   );
-  const columns: [string, string][] = [['users', 'id']];
   for (const { name } of tables.rows) {
     const keys = await sql<{ table: string; from: string }>`
       select "table", "from" from pragma_foreign_key_list(${name})`.execute(server.ctx.db);
@@ -188,7 +202,9 @@ describe('account deletion', () => {
       undefined,
     );
     assert.ok(!readdirSync(photosDir).includes(memberFile));
-    assert.equal(readdirSync(photosDir).length, 1);
+    assert.ok(!readdirSync(photosDir).includes(memberFile.replace(/\.jpg$/, '.blur.jpg')));
+    // The other member's photo stays, with its blurred copy.
+    assert.equal(readdirSync(photosDir).length, 2);
 
     // The member they referred keeps the account; the link to the deleted member is gone.
     const referred = await server.ctx.db

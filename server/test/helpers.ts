@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -6,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import { buildApp, type RouteEntry } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
-import type { Settings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 
 export interface TestServer {
   baseUrl: string;
@@ -18,6 +19,26 @@ export interface TestServer {
   /** the data folder (photos, secret): a temporary one unless the settings name one */
   dataDir: string;
   close(): Promise<void>;
+}
+
+let schemaCounter = 0;
+
+/**
+ * With TEST_DATABASE_URL (the PostgreSQL run of the suite) every test server gets a schema of its
+ * own on that database: a fresh one for an in-memory database, and for a database file one named
+ * after the file, so that a server started again on the same file finds the same data.
+ */
+function databaseFor(settings: Partial<Settings>): Pick<Settings, 'scale'> | undefined {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return undefined;
+  const file = settings.databaseFile ?? ':memory:';
+  schemaCounter += 1;
+  const schema =
+    file === ':memory:'
+      ? `t${process.pid}_${schemaCounter}`
+      : `f${createHash('sha256').update(file).digest('hex').slice(0, 24)}`;
+  const scale = settings.scale ?? loadSettings().scale;
+  return { scale: { ...scale, databaseUrl: url, databasePoolSize: 4, databaseSchema: schema } };
 }
 
 export interface TestServerOptions {
@@ -40,8 +61,9 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     seedDemo: false,
     rateLimit: { enabled: false, windowMs: 60_000, loginMax: 1000, registerMax: 1000 },
   };
+  const settings = { ...base, ...overrides.settings };
   const { app, io, ctx, routes } = await buildApp({
-    settings: { ...base, ...overrides.settings },
+    settings: { ...settings, ...databaseFor(settings) },
     now: overrides.now,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

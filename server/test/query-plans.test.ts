@@ -21,7 +21,11 @@ async function plansOf(server: TestServer, call: () => Promise<void>): Promise<P
   );
 }
 
-describe('query plans of the list queries', () => {
+// The plans are SQLite's: on a table of a few rows PostgreSQL rightly reads the table whole, so
+// the PostgreSQL run of the suite leaves this check to the SQLite run.
+const onPostgres = process.env.TEST_DATABASE_URL ? 'SQLite query plans only' : false;
+
+describe('query plans of the list queries', { skip: onPostgres }, () => {
   let server: TestServer;
   let viewer: Member;
   let woman: Member;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
+import { openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
@@ -48,9 +49,34 @@ export function openDatabase(file: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+/** Where the database is: a PostgreSQL address (with its pool and schema) or the SQLite file. */
+export interface DatabaseLocation {
+  databaseFile: string;
+  scale: { databaseUrl: string | null; databasePoolSize: number; databaseSchema: string | null };
+}
+
+/** Opens the database the settings name: PostgreSQL when `DATABASE_URL` is set, else SQLite. */
+export function openConfiguredDatabase(location: DatabaseLocation): Kysely<Database> {
+  const { databaseUrl, databasePoolSize, databaseSchema } = location.scale;
+  if (databaseUrl === null) return openDatabase(location.databaseFile);
+  return openPostgres({
+    url: databaseUrl,
+    poolSize: databasePoolSize,
+    schema: databaseSchema ?? undefined,
+  }) as Kysely<Database>;
+}
+
+/**
+ * Brings the schema up to date; throws when a migration fails. On PostgreSQL the migrator holds a
+ * lock, so several processes starting at once apply each migration once; with a schema named,
+ * the schema is made first and the migration record kept in it.
+ */
+export async function migrate(db: Kysely<Database>, schema: string | null = null): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(schema === null ? {} : { migrationTableSchema: schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
@@ -61,7 +87,5 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
 
 /** True for a failed UNIQUE constraint; with `column` ("table.column"), only for that column. */
 export function isUniqueViolation(error: unknown, column?: string): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (code !== 'SQLITE_CONSTRAINT_UNIQUE') return false;
-  return column === undefined || (typeof message === 'string' && message.includes(column));
+  return uniqueViolationOf(error, column);
 }

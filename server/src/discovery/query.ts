@@ -1,6 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
+import { likeOperator } from '../db/engine.js';
 import { blockBetween } from '../relations/blocks.js';
 import { memberRow, selectMembers, type MemberRow } from '../relations/members.js';
 import { GENDERS, type Gender } from '../schemas/profileValues.js';
@@ -17,9 +18,12 @@ export interface CardRow {
   has_photo: boolean;
 }
 
-/** `column LIKE '%text%'` with the text matched literally (wildcards escaped, value bound). */
-function contains(column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${`%${escapeLike(text)}%`} escape ${'\\'}`;
+/**
+ * `column LIKE '%text%'` without regard to ASCII case, the text matched literally (wildcards
+ * escaped, value bound): SQLite's LIKE ignores ASCII case itself, PostgreSQL's ILIKE does the same.
+ */
+function contains(db: Kysely<Database>, column: string, text: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} ${likeOperator(db)} ${`%${escapeLike(text)}%`} escape ${'\\'}`;
 }
 
 /**
@@ -74,11 +78,11 @@ export async function browseCards(
   if (filters.maxHeight !== undefined) query = query.where('p.height_cm', '<=', filters.maxHeight);
   if (filters.minWeight !== undefined) query = query.where('p.weight_kg', '>=', filters.minWeight);
   if (filters.maxWeight !== undefined) query = query.where('p.weight_kg', '<=', filters.maxWeight);
-  if (filters.city !== undefined) query = query.where(contains('p.city', filters.city));
+  if (filters.city !== undefined) query = query.where(contains(ctx.db, 'p.city', filters.city));
   if (filters.nationality !== undefined) {
-    query = query.where(contains('p.nationality', filters.nationality));
+    query = query.where(contains(ctx.db, 'p.nationality', filters.nationality));
   }
-  if (filters.q !== undefined) query = query.where(contains('p.display_name', filters.q));
+  if (filters.q !== undefined) query = query.where(contains(ctx.db, 'p.display_name', filters.q));
   if (filters.religiousCommitment !== undefined) {
     query = query.where('p.religious_commitment', '=', filters.religiousCommitment);
   }

@@ -1,16 +1,12 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { addCaselessUnique, caselessText, rowIdColumn } from '../engine.js';
 
 /** Accounts, sessions, profiles, photos, blocks and reports. */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
-    .addColumn('email', 'text', (col) =>
-      col
-        .modifyFront(sql`collate nocase`)
-        .notNull()
-        .unique(),
-    )
+    .addColumn('id', ...rowIdColumn(db))
+    .addColumn('email', 'text', (col) => caselessText(db)(col).notNull().unique())
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('pledge_accepted', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('age_confirmed', 'integer', (col) => col.notNull())
@@ -18,6 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('referred_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
+  await addCaselessUnique(db, 'users', 'email');
   await db.schema.createIndex('users_referred_by').on('users').column('referred_by').execute();
 
   await db.schema
@@ -77,7 +74,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('reports')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...rowIdColumn(db))
     .addColumn('reporter_id', 'integer', (col) =>
       col.notNull().references('users.id').onDelete('cascade'),
     )

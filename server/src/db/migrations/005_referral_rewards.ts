@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { rowIdColumn } from '../engine.js';
 
 /**
  * Referral rewards granted, one row per referred member. A row outlives the referred account
@@ -8,7 +9,7 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('referral_rewards')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...rowIdColumn(db))
     .addColumn('referrer_id', 'integer', (c) =>
       c.notNull().references('users.id').onDelete('cascade'),
     )
