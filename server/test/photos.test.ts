@@ -49,7 +49,16 @@ describe('photos', () => {
   after(() => server.close());
 
   const photoRows = () => server.ctx.db.selectFrom('photos').selectAll().execute();
-  const storedFiles = () => readdirSync(path.join(server.dataDir, 'photos'));
+  /** The stored photos; each has its blurred copy beside it, and no copy outlives its photo. */
+  const storedFiles = () => {
+    const names = readdirSync(path.join(server.dataDir, 'photos')).sort();
+    const photos = names.filter((name) => !name.endsWith('.blur.jpg'));
+    assert.deepEqual(
+      names.filter((name) => name.endsWith('.blur.jpg')),
+      photos.map((name) => name.replace(/\.jpg$/, '.blur.jpg')),
+    );
+    return photos;
+  };
 
   it('answers 404 before a photo exists', async () => {
     const reply = await api(server.baseUrl, 'GET', `/photos/${owner.id}/token`, {

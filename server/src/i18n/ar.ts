@@ -67,6 +67,7 @@ export const ar: ServiceCatalog = {
     reports: 'تقارير كثيرة جداً. يرجى المحاولة لاحقاً.',
     messages: 'أنت ترسل الرسائل بسرعة كبيرة. يرجى التمهّل.',
     ads: 'بدأت إعلانات كثيرة جداً. يرجى المحاولة لاحقاً.',
+    uploads: 'تم رفع صور كثيرة جداً. يرجى المحاولة لاحقاً.',
   },
   NOT_FOUND: {
     generic: 'غير موجود.',
@@ -136,6 +137,9 @@ export const ar: ServiceCatalog = {
   },
   INVISIBLE_CHARACTERS: {
     direction: 'يحتوي الحقل "{{field}}" على رموز مخفية تغيّر اتجاه القراءة.',
+  },
+  SERVER_BUSY: {
+    images: 'الخدمة مشغولة حالياً. يرجى المحاولة بعد لحظات.',
   },
   MESSAGE_LIMIT_REACHED: {
     limit: 'بلغت الحد اليومي للرسائل.',

@@ -69,6 +69,7 @@ export const en = {
     reports: 'Too many reports. Please try again later.',
     messages: "You're sending messages too quickly. Please slow down.",
     ads: 'Too many ads started. Please try again later.',
+    uploads: 'Too many photo uploads. Please try again later.',
   },
   NOT_FOUND: {
     generic: 'Not found.',
@@ -139,6 +140,9 @@ export const en = {
   INVISIBLE_CHARACTERS: {
     direction:
       'The field "{{field}}" contains hidden characters that change the reading direction.',
+  },
+  SERVER_BUSY: {
+    images: 'The service is busy. Please try again in a moment.',
   },
   MESSAGE_LIMIT_REACHED: {
     limit: "You've reached today's limit of messages.",

@@ -66,6 +66,7 @@ export const tr: ServiceCatalog = {
     reports: 'Çok fazla rapor gönderildi. Lütfen daha sonra tekrar deneyin.',
     messages: 'Çok hızlı mesaj gönderiyorsunuz. Lütfen biraz yavaşlayın.',
     ads: 'Çok fazla reklam başlatıldı. Lütfen daha sonra tekrar deneyin.',
+    uploads: 'Çok fazla fotoğraf yüklendi. Lütfen daha sonra tekrar deneyin.',
   },
   NOT_FOUND: {
     generic: 'Bulunamadı.',
@@ -135,6 +136,9 @@ export const tr: ServiceCatalog = {
   },
   INVISIBLE_CHARACTERS: {
     direction: '"{{field}}" alanı okuma yönünü değiştiren gizli karakterler içeriyor.',
+  },
+  SERVER_BUSY: {
+    images: 'Hizmet şu anda yoğun. Lütfen biraz sonra tekrar deneyin.',
   },
   MESSAGE_LIMIT_REACHED: {
     limit: 'Bugünkü mesaj sınırınıza ulaştınız.',

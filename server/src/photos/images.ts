@@ -53,3 +53,74 @@ export async function blurPhoto(jpeg: Buffer): Promise<Buffer> {
     .jpeg({ quality: 70 })
     .toBuffer();
 }
+
+/** Strokes of the watermark's glyphs in a 10 x 18 box: a seven-segment figure, and "#". */
+const SEGMENTS: Readonly<Record<string, string>> = {
+  a: 'M0 0H10',
+  b: 'M10 0V9',
+  c: 'M10 9V18',
+  d: 'M0 18H10',
+  e: 'M0 9V18',
+  f: 'M0 0V9',
+  g: 'M0 9H10',
+};
+const DIGIT_SEGMENTS = [
+  'abcdef',
+  'bc',
+  'abged',
+  'abgcd',
+  'fgbc',
+  'afgcd',
+  'afgedc',
+  'abc',
+  'abcdefg',
+  'abcdfg',
+];
+const HASH = 'M3 1L2 17M8 1L7 17M0 6H10M0 12H10';
+
+/** The path of a label of "#" and digits, glyphs 14 units apart; other characters are skipped. */
+function labelPath(label: string): { d: string; width: number } {
+  const parts: string[] = [];
+  let x = 0;
+  for (const char of label) {
+    const glyph =
+      char === '#'
+        ? HASH
+        : /\d/.test(char)
+          ? [...(DIGIT_SEGMENTS[Number(char)] ?? '')].map((s) => SEGMENTS[s] ?? '').join('')
+          : null;
+    if (glyph === null) continue;
+    parts.push(`<path transform="translate(${x} 0)" d="${glyph}"/>`);
+    x += 14;
+  }
+  return { d: parts.join(''), width: Math.max(x - 4, 1) };
+}
+
+/** Size of one repeated tile of the watermark, in pixels (smaller when the photo is). */
+const TILE = { width: 200, height: 120 };
+
+/**
+ * The photo with the label ("#" and the viewer's number) stamped over it in a repeated,
+ * semi-transparent pattern: light strokes over a dark outline, so it shows on any photo. The
+ * glyphs are drawn as strokes, needing no font on the machine.
+ */
+export async function stampPhoto(jpeg: Buffer, label: string): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(jpeg).metadata();
+  const tileWidth = Math.max(1, Math.min(TILE.width, width));
+  const tileHeight = Math.max(1, Math.min(TILE.height, height));
+  const { d, width: labelWidth } = labelPath(label);
+  // Centred in the tile and turned a little, small enough to stay inside it when turned.
+  const scale = Math.min(1.6, (tileWidth * 0.75) / labelWidth, (tileHeight * 0.5) / 18);
+  const glyphs =
+    `<g transform="translate(${tileWidth / 2} ${tileHeight / 2}) rotate(-20) scale(${scale}) ` +
+    `translate(${-labelWidth / 2} -9)" fill="none" stroke-linecap="round">${d}</g>`;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${tileWidth}" height="${tileHeight}">` +
+    `<g stroke="#000000" stroke-opacity="0.28" stroke-width="4">${glyphs}</g>` +
+    `<g stroke="#ffffff" stroke-opacity="0.45" stroke-width="2">${glyphs}</g>` +
+    `</svg>`;
+  return sharp(jpeg)
+    .composite([{ input: Buffer.from(svg), tile: true, blend: 'over' }])
+    .jpeg({ quality: 82 })
+    .toBuffer();
+}

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
@@ -8,11 +9,32 @@ import { genderRequired } from '../relations/members.js';
 import { acceptedBetween } from '../relations/requests.js';
 import { profileAccess } from '../relations/visibility.js';
 import { idParams } from '../schemas/common.js';
-import { readPhotoFile, removePhotoFile, writePhotoFile } from '../storage/photoFiles.js';
-import { blurPhoto, reencodePhoto } from './images.js';
+import {
+  readBlurredFile,
+  readPhotoFile,
+  removePhotoFile,
+  writeBlurredFile,
+  writePhotoFile,
+} from '../storage/photoFiles.js';
+import { blurPhoto, reencodePhoto, stampPhoto } from './images.js';
+import { imageWorkOf } from './imageWork.js';
 import { photoVersion, signPhotoToken, verifyPhotoToken, type PhotoMode } from './tokens.js';
 
 const GONE = () => new AppError(404, 'This photo is no longer available.', 'PHOTO_NOT_FOUND');
+
+/**
+ * The blurred rendition of a stored photo: made at upload; a photo stored without one (from
+ * before, or by the seed) has it made once, here, and stored beside it.
+ */
+async function blurredPhoto(ctx: AppContext, file: string, stored: Buffer): Promise<Buffer> {
+  const ready = await readBlurredFile(ctx, file);
+  if (ready) return ready;
+  const work = imageWorkOf(ctx);
+  work.blurRenders += 1;
+  const blurred = await work.queue.run(() => blurPhoto(stored));
+  await writeBlurredFile(ctx, file, blurred);
+  return blurred;
+}
 
 async function storedPhoto(ctx: AppContext, userId: number): Promise<string | undefined> {
   const row = await ctx.db
@@ -46,49 +68,71 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     },
     async (request) => {
       const { id } = memberOf(request);
-      // A multipart type without its boundary can't be read at all.
-      if (!request.isMultipart() || !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
-        throw new AppError(400, 'The photo must be sent as a multipart form.', 'BAD_REQUEST');
+      const work = imageWorkOf(ctx);
+      // Counted before the body is read: one upload at a time per member, a few per window.
+      const done = work.uploads.begin(id, ctx.now().getTime());
+      try {
+        await receivePhoto(request, id);
+      } finally {
+        done();
       }
-      // Every part is read, so that a second file is refused ("one photo at a time", 413)
-      // rather than left unread.
-      let upload: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'photo') {
-          throw new AppError(
-            400,
-            'Please attach the photo in the form field "photo".',
-            'BAD_REQUEST',
-          );
-        }
-        upload = await part.toBuffer();
-      }
-      if (!upload) {
+      return { ok: true as const, has_photo: true as const };
+    },
+  );
+
+  async function receivePhoto(request: FastifyRequest, id: number): Promise<void> {
+    // A multipart type without its boundary can't be read at all.
+    if (!request.isMultipart() || !/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
+      throw new AppError(400, 'The photo must be sent as a multipart form.', 'BAD_REQUEST');
+    }
+    // Every part is read, so that a second file is refused ("one photo at a time", 413)
+    // rather than left unread.
+    let upload: Buffer | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'photo') {
         throw new AppError(
           400,
           'Please attach the photo in the form field "photo".',
           'BAD_REQUEST',
         );
       }
-      const jpeg = await reencodePhoto(upload);
-      const file = await writePhotoFile(ctx, jpeg);
-      const previous = await storedPhoto(ctx, id);
-      const updatedAt = ctx.now().toISOString();
-      try {
-        await ctx.db
-          .insertInto('photos')
-          .values({ user_id: id, file, updated_at: updatedAt })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet({ file, updated_at: updatedAt }))
-          .execute();
-      } catch (error) {
-        await removePhotoFile(ctx, file);
-        throw error;
-      }
-      if (previous && previous !== file) await removePhotoFile(ctx, previous);
-      return { ok: true as const, has_photo: true as const };
-    },
-  );
+      upload = await part.toBuffer();
+    }
+    if (!upload) {
+      throw new AppError(400, 'Please attach the photo in the form field "photo".', 'BAD_REQUEST');
+    }
+    const work = imageWorkOf(ctx);
+    const photo = upload;
+    const { jpeg, blurred } = await work.queue.run(async () => {
+      const reencoded = await reencodePhoto(photo);
+      return { jpeg: reencoded, blurred: await blurPhoto(reencoded) };
+    });
+    work.blurRenders += 1;
+    const file = await writePhotoFile(ctx, jpeg);
+    try {
+      await writeBlurredFile(ctx, file, blurred);
+    } catch (error) {
+      await removePhotoFile(ctx, file);
+      throw error;
+    }
+    const previous = await storedPhoto(ctx, id);
+    const updatedAt = ctx.now().toISOString();
+    try {
+      await ctx.db
+        .insertInto('photos')
+        .values({ user_id: id, file, updated_at: updatedAt })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ file, updated_at: updatedAt }))
+        .execute();
+    } catch (error) {
+      await removePhotoFile(ctx, file);
+      throw error;
+    }
+    if (previous && previous !== file) {
+      await removePhotoFile(ctx, previous);
+      work.stamps.forget(previous);
+    }
+  }
 
   api.get(
     '/photos/:userId/token',
@@ -140,7 +184,18 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       }
       const stored = await readPhotoFile(ctx, file);
       if (!stored) throw GONE();
-      const image = claims.mode === 'full' ? stored : await blurPhoto(stored);
+      // A full photo seen by another member carries that viewer's number ("#" and the number),
+      // so that a copy taken outside the app still names its viewer; one render per photo and
+      // viewer, kept in a small cache.
+      const work = imageWorkOf(ctx);
+      const image =
+        claims.mode === 'blurred'
+          ? await blurredPhoto(ctx, file, stored)
+          : claims.viewerId === claims.ownerId
+            ? stored
+            : await work.stamps.get(file, claims.viewerId, () =>
+                work.queue.run(() => stampPhoto(stored, `#${claims.viewerId}`)),
+              );
       return reply
         .header('content-type', 'image/jpeg')
         .header('cache-control', 'no-store, private')

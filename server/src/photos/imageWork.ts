@@ -1,0 +1,142 @@
+import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+
+/**
+ * Image work (decoding, re-encoding, blurring, stamping) takes much memory and CPU per job, so
+ * at most `concurrency` jobs run at once and at most `maxWaiting` wait; a job beyond that is
+ * refused at once (503) rather than piling up.
+ */
+export class ImageQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new AppError(
+          503,
+          'The service is busy. Please try again in a moment.',
+          'SERVER_BUSY',
+        );
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await job();
+    } finally {
+      // The slot passes straight to the next waiting job, if any.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  /** Jobs running now (for tests and diagnostics). */
+  get active(): number {
+    return this.running;
+  }
+}
+
+/**
+ * Stamped photos by photo and viewer, the most recently used kept, at most `capacity`. A render
+ * in progress is shared by every request that asks for the same one meanwhile.
+ */
+export class StampCache {
+  private readonly entries = new Map<string, Promise<Buffer>>();
+  /** renders started (misses), for tests and diagnostics */
+  renders = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  get(file: string, viewerId: number, render: () => Promise<Buffer>): Promise<Buffer> {
+    const key = `${file}:${viewerId}`;
+    const cached = this.entries.get(key);
+    if (cached) {
+      this.entries.delete(key);
+      this.entries.set(key, cached);
+      return cached;
+    }
+    this.renders += 1;
+    const rendering = render();
+    this.entries.set(key, rendering);
+    rendering.catch(() => {
+      if (this.entries.get(key) === rendering) this.entries.delete(key);
+    });
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.entries.delete(oldest);
+    }
+    return rendering;
+  }
+
+  /** Drops every stamped copy of a photo (replaced or removed). */
+  forget(file: string): void {
+    for (const key of [...this.entries.keys()]) {
+      if (key.startsWith(`${file}:`)) this.entries.delete(key);
+    }
+  }
+}
+
+/** Photo uploads per member within a sliding window, and one upload per member at a time. */
+export class UploadLimiter {
+  private readonly recent = new Map<number, number[]>();
+  private readonly inFlight = new Set<number>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Starts an upload of the member; throws 429 when over the limit or one is already running. */
+  begin(userId: number, now: number): () => void {
+    const times = (this.recent.get(userId) ?? []).filter((at) => now - at < this.windowMs);
+    if (this.inFlight.has(userId) || times.length >= this.limit) {
+      this.recent.set(userId, times);
+      throw new AppError(429, 'Too many photo uploads. Please try again later.', 'RATE_LIMITED');
+    }
+    times.push(now);
+    this.recent.set(userId, times);
+    this.inFlight.add(userId);
+    if (this.recent.size > 1000) {
+      for (const [id, list] of this.recent) {
+        const last = list[list.length - 1];
+        if (last === undefined || now - last >= this.windowMs) this.recent.delete(id);
+      }
+    }
+    return () => this.inFlight.delete(userId);
+  }
+}
+
+/** The image work of one service instance: its queue, its stamped copies and upload counts. */
+export interface ImageWork {
+  queue: ImageQueue;
+  stamps: StampCache;
+  uploads: UploadLimiter;
+  /** blurred renditions made (at upload, or once for a photo stored without one) */
+  blurRenders: number;
+}
+
+const workOfApp = new WeakMap<AppContext, ImageWork>();
+
+export function imageWorkOf(ctx: AppContext): ImageWork {
+  let work = workOfApp.get(ctx);
+  if (!work) {
+    const { guard } = ctx.settings;
+    work = {
+      queue: new ImageQueue(guard.imageConcurrency, guard.imageQueueMax),
+      stamps: new StampCache(guard.stampCacheEntries),
+      uploads: new UploadLimiter(guard.uploadsPerWindow, guard.uploadWindowMs),
+      blurRenders: 0,
+    };
+    workOfApp.set(ctx, work);
+  }
+  return work;
+}
