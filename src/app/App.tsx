@@ -10,6 +10,7 @@ import { AppUpdateGate } from '@/components/AppUpdateGate';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { NetworkBanner } from '@/components/NetworkBanner';
 import { i18n } from '@/i18n';
+import { startLanguageOnboardedRead } from '@/navigation/languageOnboardedRead';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { otaUpdate } from '@/platform/otaUpdate';
 import { screenCapture } from '@/platform/screenCapture';
@@ -44,6 +45,8 @@ export function App() {
 
   useEffect(() => {
     void otaUpdate.checkAndFetch();
+    // The navigator's first-run flag is read while the language layer and the version check run.
+    startLanguageOnboardedRead();
   }, []);
 
   if (!ready) return <View testID="app-waiting" style={styles.fill} />;

@@ -1,16 +1,16 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
-import { isLanguageOnboarded } from '@/i18n/onboarding';
 import { LanguageOnboardingScreen } from '@/screens/LanguageOnboardingScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { PledgeScreen } from '@/screens/PledgeScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { colors } from '@/theme/tokens';
 
-import { MainNavigator } from './MainNavigator';
+import { takeLanguageOnboardedRead } from './languageOnboardedRead';
+import { mainNavigatorLoader } from './mainNavigatorLoader';
 import { navigationRef } from './navigationRef';
 import { SplashLoading } from './SplashLoading';
 import type { RootStackParamList } from './types';
@@ -23,6 +23,37 @@ export const navigationTheme: Theme = {
 };
 
 /**
+ * The main tabs' navigator once its code is at hand, loading it while `needed`. A failed load
+ * while it is needed is raised while drawing, so the error boundary shows it and its retry loads
+ * again.
+ */
+function useMainNavigator(needed: boolean): ComponentType | null {
+  const [navigator, setNavigator] = useState<ComponentType | null>(() =>
+    mainNavigatorLoader.loaded(),
+  );
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  useEffect(() => {
+    if (!needed || navigator) return;
+    let active = true;
+    mainNavigatorLoader.load().then(
+      (loaded) => {
+        if (active) setNavigator(() => loaded);
+      },
+      (error: unknown) => {
+        if (active) setFailure({ error });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [needed, navigator]);
+
+  if (needed && failure) throw failure.error;
+  return navigator;
+}
+
+/**
  * Chooses what the whole app shows: a splash while the session or the first-run language flag is
  * unknown, the first-run language screen, then the screens that fit the session. Only the
  * screens of the current session state are declared, so when the state changes the stack starts
@@ -30,20 +61,31 @@ export const navigationTheme: Theme = {
  */
 export function RootNavigator() {
   const { user, loading } = useAuth();
-  const [onboarded, setOnboarded] = useState<boolean | null>(null);
+  const [onboardedRead] = useState(takeLanguageOnboardedRead);
+  const [onboarded, setOnboarded] = useState<boolean | null>(onboardedRead.value);
+  const signedIn = user !== null && user.pledge_accepted === true;
+  const MainNavigator = useMainNavigator(signedIn);
+  const settled = !loading && onboarded !== null;
 
   useEffect(() => {
     let active = true;
-    void isLanguageOnboarded().then((value) => {
+    void onboardedRead.read.then((value) => {
       if (active) setOnboarded(value);
     });
     return () => {
       active = false;
     };
-  }, []);
+  }, [onboardedRead]);
 
-  if (loading || onboarded === null) return <SplashLoading />;
+  // Once a first screen is drawn, the main tabs load in the background for a later sign-in.
+  useEffect(() => {
+    if (settled) mainNavigatorLoader.prefetch();
+  }, [settled]);
+
+  if (!settled) return <SplashLoading />;
   if (!onboarded) return <LanguageOnboardingScreen onDone={() => setOnboarded(true)} />;
+  // The splash stays until the main tabs' code is at hand, so no other screen flashes first.
+  if (signedIn && !MainNavigator) return <SplashLoading />;
 
   return (
     <NavigationContainer ref={navigationRef} theme={navigationTheme}>
@@ -53,7 +95,7 @@ export function RootNavigator() {
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Register" component={RegisterScreen} />
           </>
-        ) : user.pledge_accepted === true ? (
+        ) : signedIn && MainNavigator ? (
           <Stack.Screen name="Main" component={MainNavigator} />
         ) : (
           <Stack.Screen name="Pledge" component={PledgeScreen} />
