@@ -223,7 +223,6 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
           onChangeText={(text) => setField('age', ageInput(text))}
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={2}
         />
         <Field
           label={t('profileEdit.city')}

@@ -58,7 +58,7 @@ export function OwnPhotoCard({
             source={{ uri, cacheKey: `photo-own-${version}` }}
             transition={FADE_IN_MS}
             contentFit="cover"
-            alt={t('profileEdit.photoSection')}
+            accessibilityLabel={t('profileEdit.photoSection')}
             style={StyleSheet.absoluteFill}
             onLoad={onRendered}
             onError={(event) => onRenderError(event?.error ?? '')}

@@ -34,7 +34,10 @@ export function formFromProfile(profile: StoredOwnProfile | null): ProfileForm {
   return form;
 }
 
-/** What the age field keeps of a typed text: its digits 0 to 9, the first two of them. */
+/**
+ * What the age field keeps of a typed text: its digits 0 to 9, the first two of them. The field sets
+ * no length limit of its own, so that a pasted "2a9" is cut after filtering and keeps both digits.
+ */
 export function ageInput(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, 2);
 }
