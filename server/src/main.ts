@@ -1,3 +1,4 @@
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
 import { seedDemo } from './seed.js';
 
@@ -14,21 +15,26 @@ async function main(): Promise<void> {
     `Lunet Varo service listening on ${address}`,
   );
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal} received, stopping`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  // SIGINT, SIGTERM or an unexpected failure: stop taking requests and let those under way end;
+  // whatever is still open at the deadline (a stalled client) is closed, so the process always
+  // ends. Every write was committed before its reply, so nothing acknowledged is lost.
+  const deadline = ctx.settings.guard.shutdownDeadlineMs;
+  closeWithGrace(
+    { delay: deadline + 2000, logger: { error: (message: string) => app.log.error(message) } },
+    async ({ signal, err }) => {
+      if (err) app.log.error({ err }, 'stopping after an unexpected failure');
+      else app.log.info(`${signal ?? 'exit'} received, stopping`);
+      const cut = setTimeout(() => {
+        app.log.warn('shutdown deadline reached, closing the connections still open');
+        app.server.closeAllConnections();
+      }, deadline);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    },
+  );
 }
 
 main().catch((error: unknown) => {
