@@ -72,6 +72,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     schemaErrorFormatter,
     clientErrorHandler,
     trustProxy: settings.trustProxy,
+    // A silent or dripping client is cut: no byte for connectionTimeout, headers not complete
+    // within headersTimeout, the whole request (an upload included) not within requestTimeout.
+    connectionTimeout: settings.guard.connectionTimeoutMs,
+    keepAliveTimeout: settings.guard.keepAliveTimeoutMs,
+    requestTimeout: settings.guard.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.guard.headersTimeoutMs,
+      // How often the two limits above are checked.
+      connectionsCheckingInterval: Math.min(1000, settings.guard.headersTimeoutMs),
+    },
     logger: {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
@@ -82,6 +92,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       },
     },
   });
+  // Further connections beyond the cap are refused, so that descriptors are never exhausted.
+  app.server.maxConnections = settings.guard.maxConnections;
   // Socket.IO shares the HTTP server; it exists before the routes so that they can end rights on
   // open connections (sign-out, deletion, blocks).
   const io = new Server(app.server, {
