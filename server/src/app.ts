@@ -12,14 +12,18 @@ import Fastify, {
 } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
 import { adRoutes } from './ads/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { attachChat } from './chat/realtime.js';
 import { messageRoutes } from './chat/routes.js';
 import type { AppContext } from './context.js';
+import { memoryCounters, redisCounters } from './counters.js';
 import { migrate, openConfiguredDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
+import { healthRoutes } from './health/routes.js';
 import { authentication } from './http/authenticate.js';
 import { clientErrorHandler, logUrl } from './http/clientErrors.js';
 import { registerOpenApi } from './http/openapi.js';
@@ -55,6 +59,20 @@ export interface BuiltApp {
   ctx: AppContext;
   /** every route registered, as declared (HEAD routes made for GET routes left out) */
   routes: RouteEntry[];
+}
+
+/** The publishing and subscribing connections of the Redis adapter; the first also counts. */
+async function connectRedis(url: string): Promise<{ pub: Redis; sub: Redis }> {
+  const pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
+  const sub = pub.duplicate();
+  try {
+    await Promise.all([pub.connect(), sub.connect()]);
+  } catch (error) {
+    pub.disconnect();
+    sub.disconnect();
+    throw error;
+  }
+  return { pub, sub };
 }
 
 /** Builds the whole service (not yet listening): HTTP API under /api, pages, static web build, Socket.IO. */
@@ -101,12 +119,28 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     cors: { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false },
     maxHttpBufferSize: 64 * 1024,
   });
+  // With Redis, realtime rooms and the limit counters are shared by every service process.
+  const redisUrl = settings.scale.redisUrl;
+  const redis =
+    redisUrl === null
+      ? null
+      : await connectRedis(redisUrl).catch(async (error) => {
+          await db.destroy();
+          throw error;
+        });
+  if (redis) {
+    io.adapter(createAdapter(redis.pub, redis.sub));
+    app.addHook('onClose', async () => {
+      await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
+    });
+  }
   const ctx: AppContext = {
     db,
     settings,
     secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
     now: options.now ?? (() => new Date()),
     realtime: realtimeOf(io),
+    counters: redis ? redisCounters(redis.pub) : memoryCounters(),
   };
   // Bodies are checked as they are (never converted); query strings and paths arrive as text.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -128,6 +162,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     max: limits.apiMax ?? DEFAULT_API_RATE_LIMIT,
     timeWindow: limits.windowMs,
     allowList: (request) => !request.url.startsWith('/api/'),
+    ...(redis ? { redis: redis.pub, nameSpace: 'lunet:rate:' } : {}),
   });
   await app.register(multipart, {
     limits: {
@@ -165,6 +200,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         adRoutes,
         moderationRoutes,
         metaRoutes,
+        healthRoutes,
       ]) {
         await api.register(concern, { ctx });
       }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Counters } from './counters.js';
 import type { Database } from './db/database.js';
 import type { Realtime } from './realtime.js';
 import type { Settings } from './settings.js';
@@ -13,4 +14,6 @@ export interface AppContext {
   now(): Date;
   /** ends rights on open realtime connections (sign-out, deletion, blocks) */
   realtime: Realtime;
+  /** limit counters shared by every service process (Redis), or this process's own */
+  counters: Counters;
 }

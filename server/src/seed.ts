@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { hashPassword } from './auth/passwords.js';
 import type { AppContext } from './context.js';
+import { memoryCounters } from './counters.js';
 import { migrate, openConfiguredDatabase } from './db/database.js';
 import { reencodePhoto } from './photos/images.js';
 import { writePhotoFile } from './storage/photoFiles.js';
@@ -298,6 +299,7 @@ async function runFromCommandLine(): Promise<void> {
       db,
       settings,
       secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
+      counters: memoryCounters(),
       now: () => new Date(),
       realtime: NO_REALTIME,
     };

@@ -315,6 +315,8 @@ describe('success replies hold only the fields of their schema', () => {
         () => post(dalia, '/moderation/block', { blockedId: cyrus.id }),
       ],
       ['GET /app-version', null, () => get(null, '/app-version')],
+      ['GET /health/live', null, () => get(null, '/health/live')],
+      ['GET /health/ready', null, () => get(null, '/health/ready')],
       ['POST /client-log', adam, () => post(adam, '/client-log', { step: 'upload', message: 'x' })],
       [
         'POST /auth/register',

@@ -69,8 +69,12 @@ export function signCallbackQuery(
   return `${signed}&signature=${signature.toString('base64url')}&key_id=${encodeURIComponent(keyId)}`;
 }
 
-export function openDevAdNetwork(dataDir: string): DevAdNetwork {
-  const privateKey = loadOrCreateKey(dataDir);
+/**
+ * The development ad network, with the key given in the settings (shared by every process) or,
+ * when none is given, the one kept in the data folder.
+ */
+export function openDevAdNetwork(dataDir: string, keyPem: string | null = null): DevAdNetwork {
+  const privateKey = keyPem === null ? loadOrCreateKey(dataDir) : createPrivateKey(keyPem);
   return {
     keyId: DEV_KEY_ID,
     publicKey: createPublicKey(privateKey),

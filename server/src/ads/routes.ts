@@ -59,7 +59,9 @@ const CallbackQuery = Type.Object({
 export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
   const ads = ctx.settings.social.ads;
   const ring = new Map(ssvKeyRing(ads.ssvKeys));
-  const devNetwork = ads.devNetwork ? openDevAdNetwork(ctx.settings.dataDir) : null;
+  const devNetwork = ads.devNetwork
+    ? openDevAdNetwork(ctx.settings.dataDir, ctx.settings.scale.devAdNetworkKeyPem)
+    : null;
   if (devNetwork) ring.set(devNetwork.keyId, devNetwork.publicKey);
 
   api.get('/ads/rewarded', { schema: { response: { 200: RewardedStatus } } }, async (request) => {

@@ -6,7 +6,7 @@ import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, userIdForToken } from '../relations/sessions.js';
 import { invalid, parseId } from '../validation.js';
-import { MemberBurst, MemberSockets } from './memberLimits.js';
+import { MemberSockets } from './memberLimits.js';
 import { storeMessage, type MessageRecord } from './messages.js';
 
 /** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
@@ -87,7 +87,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
 
   // The burst limit and the cap on connections count per member, over all their connections.
   const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
-  const burst = new MemberBurst(chatBurstLimit, chatBurstWindowSeconds * 1000);
+  const burstWindowMs = chatBurstWindowSeconds * 1000;
   const memberSockets = new MemberSockets<ChatSocket>(ctx.settings.guard.socketsPerMember);
 
   io.on('connection', (rawSocket) => {
@@ -98,6 +98,13 @@ export function attachChat(io: Server, ctx: AppContext): void {
     localizeAcknowledgements(socket);
     // Sign-out and deletion reach every connection of the session or member through these rooms.
     void socket.join([memberRoom(socket.data.userId), sessionRoom(hashToken(socket.data.token))]);
+    // With several processes the member's connections may sit on others too: the cap counts them
+    // all through the adapter, and the oldest beyond it are closed wherever they are.
+    if (ctx.settings.scale.redisUrl !== null) {
+      void capAcrossProcesses(io, userId, ctx.settings.guard.socketsPerMember).catch(
+        (error: unknown) => console.error('connection cap check failed', { user: userId, error }),
+      );
+    }
 
     /**
      * The session may have ended since the handshake (sign-out, account deletion): then the
@@ -151,7 +158,8 @@ export function attachChat(io: Server, ctx: AppContext): void {
         const reply = ackOf(ack);
         try {
           if (!(await stillSignedIn(reply))) return;
-          if (!burst.allow(socket.data.userId, Date.now())) {
+          const burstKey = `burst:${socket.data.userId}`;
+          if (!(await ctx.counters.take(burstKey, chatBurstLimit, burstWindowMs, Date.now()))) {
             throw new AppError(
               429,
               "You're sending messages too quickly. Please slow down.",
@@ -192,4 +200,12 @@ export function attachChat(io: Server, ctx: AppContext): void {
       }),
     );
   });
+}
+
+/** Closes the member's oldest connections, on any process, beyond the cap. */
+async function capAcrossProcesses(io: Server, userId: number, cap: number): Promise<void> {
+  const open = await io.in(memberRoom(userId)).fetchSockets();
+  if (open.length <= cap) return;
+  const oldestFirst = [...open].sort((a, b) => a.handshake.issued - b.handshake.issued);
+  for (const socket of oldestFirst.slice(0, open.length - cap)) socket.disconnect(true);
 }

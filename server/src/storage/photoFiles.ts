@@ -10,9 +10,12 @@ function blurredName(file: string): string {
   return file.replace(/\.jpg$/, '.blur.jpg');
 }
 
-/** The folder of the stored photos, inside the data folder. */
+/**
+ * The folder of the stored photos: `PHOTO_DIR` when several processes share one, else inside the
+ * data folder.
+ */
 export function photosDir(ctx: AppContext): string {
-  return path.join(ctx.settings.dataDir, 'photos');
+  return ctx.settings.scale.photoDir ?? path.join(ctx.settings.dataDir, 'photos');
 }
 
 function filePath(ctx: AppContext, file: string): string {

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Redis } from 'ioredis';
+import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
+import { api, startTestServer, type TestServer } from './helpers.js';
+
+describe('health endpoints', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('answers live and ready without a token, and 503 once the database is gone', async () => {
+    const live = await api(server.baseUrl, 'GET', '/health/live');
+    assert.equal(live.status, 200);
+    assert.deepEqual(live.body, { status: 'live' });
+    const ready = await api(server.baseUrl, 'GET', '/health/ready');
+    assert.equal(ready.status, 200);
+    assert.deepEqual(ready.body, { status: 'ready', database: 'ok', redis: 'none' });
+
+    await server.ctx.db.destroy();
+    const gone = await api(server.baseUrl, 'GET', '/health/ready');
+    assert.equal(gone.status, 503);
+    assert.deepEqual(gone.body, { status: 'not_ready', database: 'unreachable', redis: 'none' });
+    assert.equal((await api(server.baseUrl, 'GET', '/health/live')).status, 200);
+  });
+});
+
+/** The same cases for both twins: they must answer alike. */
+function counterCases(
+  name: string,
+  open: () => Promise<{ counters: Counters; close(): Promise<void> }>,
+) {
+  describe(`limit counters (${name})`, () => {
+    it('counts up to the limit within the window, per key, and again once it slid past', async () => {
+      const { counters, close } = await open();
+      try {
+        const key = `k${process.pid}-${Date.now()}`;
+        const t0 = 1_000_000;
+        const taken: boolean[] = [];
+        for (const at of [t0, t0 + 1, t0 + 2, t0 + 3]) {
+          taken.push(await counters.take(key, 3, 1000, at));
+        }
+        assert.deepEqual(taken, [true, true, true, false]);
+        assert.equal(await counters.take(`${key}-other`, 3, 1000, t0 + 3), true);
+        // The first event leaves the window at t0 + 1000: one place opens, not three.
+        assert.equal(await counters.take(key, 3, 1000, t0 + 1000), true);
+        assert.equal(await counters.take(key, 3, 1000, t0 + 1000), false);
+        assert.equal(await counters.take(key, 3, 1000, t0 + 1003), true);
+      } finally {
+        await close();
+      }
+    });
+
+    it('lets exactly the limit through when many take at once', async () => {
+      const { counters, close } = await open();
+      try {
+        const key = `burst${process.pid}-${Date.now()}`;
+        const results = await Promise.all(
+          Array.from({ length: 50 }, () => counters.take(key, 7, 60_000, 5_000_000)),
+        );
+        assert.equal(results.filter(Boolean).length, 7);
+      } finally {
+        await close();
+      }
+    });
+  });
+}
+
+counterCases('in memory', async () => ({ counters: memoryCounters(), close: async () => {} }));
+
+const redisUrl = process.env.TEST_REDIS_URL;
+if (redisUrl) {
+  counterCases('Redis', async () => {
+    const redis = new Redis(redisUrl);
+    return {
+      counters: redisCounters(redis, 'test:'),
+      close: async () => void (await redis.quit()),
+    };
+  });
+}
