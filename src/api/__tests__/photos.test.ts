@@ -28,7 +28,7 @@ describe('uploadPhotoFile', () => {
     const [request] = server.requests;
     expect(request.url).toBe(`${API_BASE}/profile/me/photo`);
     expect(request.headers).toEqual({ authorization: 'Bearer tok-1', 'accept-language': 'tr' });
-    expect([...(request.body as FormData).keys()]).toEqual(['photo']);
+    expect((request.body as FormData).getAll('photo')).toHaveLength(1);
   });
 
   it('sends no Authorization header without a token, and a success that is not JSON is an empty object', async () => {

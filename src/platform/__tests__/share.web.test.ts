@@ -1,0 +1,37 @@
+import { share } from '@/platform/share.web';
+
+const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+function setNavigator(value: Partial<Navigator>) {
+  Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
+}
+
+afterEach(() => {
+  if (original) Object.defineProperty(globalThis, 'navigator', original);
+});
+
+describe('share in the browser build', () => {
+  it('uses the Web Share API with the text alone where the browser has one', async () => {
+    const webShare = jest.fn(async () => undefined);
+    const writeText = jest.fn(async () => undefined);
+    setNavigator({ share: webShare, clipboard: { writeText } as unknown as Clipboard });
+    await share.shareText('Join me');
+    expect(webShare).toHaveBeenCalledWith({ text: 'Join me' });
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('copies the text to the clipboard without the Web Share API', async () => {
+    const writeText = jest.fn(async () => undefined);
+    setNavigator({ clipboard: { writeText } as unknown as Clipboard });
+    await share.shareText('Join me');
+    expect(writeText).toHaveBeenCalledWith('Join me');
+  });
+
+  it('rejects when the share sheet is dismissed or nothing can take the text', async () => {
+    const dismissed = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    setNavigator({ share: jest.fn(async () => Promise.reject(dismissed)) });
+    await expect(share.shareText('Join me')).rejects.toBe(dismissed);
+    setNavigator({});
+    await expect(share.shareText('Join me')).rejects.toThrow();
+  });
+});
