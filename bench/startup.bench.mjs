@@ -139,17 +139,12 @@ function weigh(files) {
 /**
  * One first visit (fresh profile, nothing cached; only `storage` in localStorage): milliseconds
  * from navigation start to the frame after the ready text entered the page, and the scripts the
- * page fetched on the way.
+ * page asked for before then (a chunk prefetched once the first screen is drawn does not count).
  */
 async function visit(browser, url, readyText, storage = {}) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const scripts = new Set();
-    page.on('response', (response) => {
-      const { pathname } = new URL(response.url());
-      if (pathname.endsWith('.js')) scripts.add(pathname);
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript((entries) => {
@@ -173,11 +168,16 @@ async function visit(browser, url, readyText, storage = {}) {
     await page.waitForFunction(() => window.__firstScreenMs !== undefined, undefined, {
       timeout: 120_000,
     });
-    const { ms, scriptMs } = await page.evaluate(() => ({
+    const { ms, scriptMs, scripts } = await page.evaluate(() => ({
       ms: window.__firstScreenMs,
       scriptMs: window.__scriptDoneMs,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < window.__firstScreenMs)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((pathname) => pathname.endsWith('.js')),
     }));
-    return { ms, scriptMs, scripts: [...scripts] };
+    return { ms, scriptMs, scripts };
   } finally {
     await context.close();
   }
