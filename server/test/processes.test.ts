@@ -1,0 +1,301 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import { api, registerUser } from './helpers.js';
+import {
+  connectPair,
+  emitWithAck,
+  member,
+  openSocket,
+  type Ack,
+  type Member,
+} from './social-fixtures.js';
+
+const databaseUrl = process.env.TEST_DATABASE_URL;
+const redisUrl = process.env.TEST_REDIS_URL;
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const MESSAGE_QUOTA = 6;
+const LOGIN_LIMIT = 6;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Process {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Starts `npm start`'s entry as a process of its own and waits until it is ready. */
+async function startProcess(env: Record<string, string>): Promise<Process> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`service process stopped (${child.exitCode})`);
+    const ready = await fetch(`${url}/api/health/ready`).then(
+      (reply) => reply.status === 200,
+      () => false,
+    );
+    if (ready) return { url, child };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('service process never became ready');
+}
+
+function stopProcess(proc: Process): Promise<void> {
+  if (proc.child.exitCode !== null || proc.child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    proc.child.once('exit', () => resolve());
+    proc.child.kill('SIGTERM');
+  });
+}
+
+async function joined(url: string, who: Member, requestId: number): Promise<Socket> {
+  const socket = await openSocket(url, who.token);
+  const ack = await emitWithAck(socket, 'chat:join', requestId);
+  assert.equal(ack.ok, true, JSON.stringify(ack));
+  return socket;
+}
+
+interface Stored {
+  id: number;
+  body: string;
+  sender_id: number;
+}
+
+async function history(url: string, who: Member, requestId: number): Promise<Stored[]> {
+  const reply = await api<{ messages: Stored[] }>(url, 'GET', `/messages/${requestId}?limit=500`, {
+    token: who.token,
+  });
+  assert.equal(reply.status, 200);
+  return reply.body.messages;
+}
+
+describe(
+  'two service processes on one PostgreSQL and one Redis',
+  { skip: databaseUrl && redisUrl ? false : 'needs PostgreSQL and Redis (the PostgreSQL run)' },
+  () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-procs-'));
+    let first: Process;
+    let second: Process;
+
+    before(async () => {
+      const env = {
+        DATABASE_URL: databaseUrl ?? '',
+        DATABASE_SCHEMA: `p${process.pid}_${Date.now()}`,
+        DATABASE_POOL_SIZE: '4',
+        REDIS_URL: redisUrl ?? '',
+        DATA_DIR: dataDir,
+        PHOTO_TOKEN_KEY: randomBytes(32).toString('base64'),
+        LOG_LEVEL: 'silent',
+        RATE_LIMIT: '1',
+        LOGIN_RATE_LIMIT: String(LOGIN_LIMIT),
+        REGISTER_RATE_LIMIT: '1000',
+        QUOTA_FREE_MESSAGES: String(MESSAGE_QUOTA),
+        CHAT_BURST_LIMIT: '10000',
+        SEED_DEMO: '0',
+        // The sign-in limit test speaks for an address of its own, as a load balancer reports it.
+        TRUST_PROXY: '1',
+      };
+      // One after the other, so that the first has made the schema; the second finds it made.
+      first = await startProcess(env);
+      second = await startProcess(env);
+    });
+
+    after(async () => {
+      await Promise.all([first, second].filter(Boolean).map(stopProcess));
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('carries a conversation between members on different processes, both ways', async () => {
+      const amir = await member(first.url, 'male');
+      const mona = await member(second.url, 'female');
+      const requestId = await connectPair(first.url, amir, mona);
+      const onFirst = await joined(first.url, amir, requestId);
+      const onSecond = await joined(second.url, mona, requestId);
+      try {
+        const arrived = new Promise<Ack['message']>((resolve) =>
+          onSecond.once('chat:message', resolve),
+        );
+        const sent = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Salam' });
+        assert.equal(sent.ok, true, JSON.stringify(sent));
+        assert.deepEqual(await arrived, sent.message);
+
+        const back = new Promise<Ack['message']>((resolve) =>
+          onFirst.once('chat:message', resolve),
+        );
+        const answer = await emitWithAck(onSecond, 'chat:message', { requestId, body: 'Ahlan' });
+        assert.equal(answer.ok, true);
+        assert.deepEqual(await back, answer.message);
+        assert.deepEqual(
+          (await history(first.url, amir, requestId)).map((m) => m.body),
+          ['Salam', 'Ahlan'],
+        );
+      } finally {
+        onFirst.close();
+        onSecond.close();
+      }
+    });
+
+    it('closes connections on another process at sign-out and at account deletion', async () => {
+      const nadia = await registerUser(first.url, { gender: 'female', display_name: 'Nadia' });
+      const yusuf = await member(first.url, 'male');
+      const requestId = await connectPair(first.url, nadia, yusuf);
+      const closed = (socket: Socket) =>
+        new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+
+      const signedOut = await joined(second.url, nadia, requestId);
+      const out = await api(first.url, 'POST', '/auth/logout', { token: nadia.token });
+      assert.equal(out.status, 200);
+      await closed(signedOut);
+
+      const login = await api<{ token: string }>(first.url, 'POST', '/auth/login', {
+        body: { email: nadia.email, password: nadia.password },
+      });
+      assert.equal(login.status, 200);
+      const deleted = await joined(
+        second.url,
+        { id: nadia.id, token: login.body.token },
+        requestId,
+      );
+      const peer = await joined(second.url, yusuf, requestId);
+      try {
+        const gone = await api(first.url, 'DELETE', '/auth/me', {
+          token: login.body.token,
+          body: { password: nadia.password },
+        });
+        assert.equal(gone.status, 200);
+        await closed(deleted);
+        assert.equal(peer.connected, true);
+      } finally {
+        peer.close();
+      }
+    });
+
+    it('holds the daily message quota over both processes', async () => {
+      const sara = await member(first.url, 'female');
+      const omar = await member(first.url, 'male');
+      const requestId = await connectPair(first.url, sara, omar);
+      const onFirst = await joined(first.url, sara, requestId);
+      const onSecond = await joined(second.url, sara, requestId);
+      try {
+        const acks = await Promise.all(
+          Array.from({ length: MESSAGE_QUOTA * 2 }, (_, i) =>
+            emitWithAck(i % 2 === 0 ? onFirst : onSecond, 'chat:message', {
+              requestId,
+              body: `message ${i}`,
+            }),
+          ),
+        );
+        assert.equal(acks.filter((ack) => ack.ok).length, MESSAGE_QUOTA);
+        assert.ok(
+          acks.filter((ack) => !ack.ok).every((ack) => ack.code === 'MESSAGE_LIMIT_REACHED'),
+        );
+        assert.equal((await history(second.url, omar, requestId)).length, MESSAGE_QUOTA);
+      } finally {
+        onFirst.close();
+        onSecond.close();
+      }
+    });
+
+    it('holds the sign-in limit of an address over both processes', async () => {
+      const attempts = await Promise.all(
+        Array.from({ length: LOGIN_LIMIT * 2 }, (_, i) =>
+          api(i % 2 === 0 ? first.url : second.url, 'POST', '/auth/login', {
+            body: { email: `nobody${i}@example.test`, password: 'wrong password here' },
+            headers: { 'x-forwarded-for': '203.0.113.7' },
+          }),
+        ),
+      );
+      const statuses = attempts.map((reply) => reply.status);
+      assert.equal(statuses.filter((status) => status !== 429).length, LOGIN_LIMIT, `${statuses}`);
+    });
+
+    it('loses and doubles nothing when the first process dies during a burst', async () => {
+      const layla = await member(first.url, 'female');
+      const karim = await member(second.url, 'male');
+      const plan = await api(first.url, 'POST', '/subscription', {
+        token: layla.token,
+        body: { plan: 'platinum-monthly' },
+      });
+      assert.equal(plan.status, 200);
+      const requestId = await connectPair(first.url, layla, karim);
+      const receiver = await joined(second.url, karim, requestId);
+      const received: number[] = [];
+      receiver.on('chat:message', (message: Stored) => received.push(message.id));
+
+      const total = 120;
+      const bodies = Array.from({ length: total }, (_, i) => `burst ${i}`);
+      const acked = new Set<number>();
+      const sender = await joined(first.url, layla, requestId);
+      const pending = bodies.map((body, i) =>
+        (
+          sender.timeout(3000).emitWithAck('chat:message', {
+            requestId,
+            body,
+            clientId: `burst-${i}`,
+          }) as Promise<Ack>
+        ).then(
+          (ack) => {
+            if (ack.ok) acked.add(i);
+            if (acked.size === 40) first.child.kill('SIGKILL');
+          },
+          () => undefined,
+        ),
+      );
+      await Promise.all(pending);
+      sender.close();
+      assert.ok(acked.size >= 40 && acked.size < total, `acknowledged ${acked.size}`);
+
+      // The client reconnects, now reaching the second process, and sends again what was not
+      // acknowledged, under the same client ids.
+      const again = await joined(second.url, layla, requestId);
+      try {
+        for (let i = 0; i < total; i += 1) {
+          if (acked.has(i)) continue;
+          const ack = await emitWithAck(again, 'chat:message', {
+            requestId,
+            body: bodies[i],
+            clientId: `burst-${i}`,
+          });
+          assert.equal(ack.ok, true, JSON.stringify(ack));
+        }
+      } finally {
+        again.close();
+      }
+      const stored = await history(second.url, karim, requestId);
+      assert.deepEqual(
+        stored.map((m) => m.body),
+        bodies,
+        'every message stored once, in the order sent',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      receiver.close();
+      assert.equal(new Set(received).size, received.length, 'nothing delivered twice');
+      const storedIds = new Set(stored.map((m) => m.id));
+      assert.ok(received.every((id) => storedIds.has(id)));
+    });
+  },
+);
