@@ -5,132 +5,14 @@
 //
 //   node scripts/test-postgres.mjs                  the whole suite
 //   node scripts/test-postgres.mjs test/x.test.ts   some files
-//
-// PostgreSQL refuses to run as root: as root the cluster runs as the "postgres" user (made by the
-// Debian package), its folder owned by that user.
-import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hasRedis, startPostgres, startRedis } from './services.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function postgresBin() {
-  const root = '/usr/lib/postgresql';
-  const versions = existsSync(root)
-    ? readdirSync(root)
-        .filter((name) => existsSync(path.join(root, name, 'bin', 'initdb')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length === 0) {
-    throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
-  }
-  return path.join(root, versions[0], 'bin');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const asRoot = process.getuid?.() === 0;
-
-/** Runs a PostgreSQL tool, as the postgres user when this script runs as root. */
-function pgTool(bin, args) {
-  const command = asRoot ? 'runuser' : bin;
-  const commandArgs = asRoot ? ['-u', 'postgres', '--', bin, ...args] : args;
-  const result = spawnSync(command, commandArgs, { encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(`${path.basename(bin)} failed:\n${result.stdout}\n${result.stderr}`);
-  }
-}
-
-function userIds(name) {
-  const result = spawnSync('id', ['-u', name], { encoding: 'utf8' });
-  const group = spawnSync('id', ['-g', name], { encoding: 'utf8' });
-  if (result.status !== 0 || group.status !== 0) {
-    throw new Error(`user ${name} not found: PostgreSQL cannot run as root`);
-  }
-  return { uid: Number(result.stdout.trim()), gid: Number(group.stdout.trim()) };
-}
-
-async function startPostgres(folder) {
-  const bin = postgresBin();
-  const data = path.join(folder, 'pg');
-  if (asRoot) {
-    const { uid, gid } = userIds('postgres');
-    chownSync(folder, uid, gid);
-  }
-  chmodSync(folder, 0o700);
-  // C collation: texts sort by their bytes, as SQLite sorts them.
-  pgTool(path.join(bin, 'initdb'), [
-    '-D',
-    data,
-    '-U',
-    'lunet',
-    '--auth=trust',
-    '--no-locale',
-    '-E',
-    'UTF8',
-    '--no-sync',
-  ]);
-  const port = await freePort();
-  const options = [
-    `-p ${port}`,
-    "-c listen_addresses='127.0.0.1'",
-    `-c unix_socket_directories='${folder}'`,
-    '-c max_connections=400',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-  ].join(' ');
-  pgTool(path.join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-o',
-    options,
-    '-l',
-    path.join(folder, 'pg.log'),
-    '-w',
-    'start',
-  ]);
-  return {
-    url: `postgres://lunet@127.0.0.1:${port}/postgres`,
-    stop: () => pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']),
-  };
-}
-
-async function startRedis() {
-  const port = await freePort();
-  const child = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise((resolve, reject) => {
-    let seen = '';
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`redis-server stopped (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('Ready to accept connections')) resolve();
-    });
-  });
-  child.stdout.resume();
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
-}
-
-function hasRedis() {
-  return spawnSync('redis-server', ['--version']).status === 0;
-}
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'lunet-pg-'));
 let postgres;
