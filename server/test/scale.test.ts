@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
+import { member, socialConfig } from './social-fixtures.js';
 
 describe('health endpoints', () => {
   let server: TestServer;
@@ -80,3 +81,38 @@ if (redisUrl) {
     };
   });
 }
+
+describe('transactions racing each other', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ settings: { social: socialConfig({ freeMode: true }) } });
+  });
+  after(() => server.close());
+
+  it('lets one of two requests sent both ways at once through, on either engine', async () => {
+    const pairs = await Promise.all(
+      Array.from({ length: 8 }, async () => [
+        await member(server.baseUrl, 'male'),
+        await member(server.baseUrl, 'female'),
+      ]),
+    );
+    const replies = await Promise.all(
+      pairs.flatMap(([a, b]) =>
+        [
+          [a, b],
+          [b, a],
+        ].map(([from, to]) =>
+          api(server.baseUrl, 'POST', '/requests', {
+            token: from.token,
+            body: { receiverId: to.id },
+          }),
+        ),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    assert.equal(statuses.filter((status) => status === 201).length, pairs.length, `${statuses}`);
+    assert.equal(statuses.filter((status) => status === 409).length, pairs.length, `${statuses}`);
+    const stored = await server.ctx.db.selectFrom('requests').select('id').execute();
+    assert.equal(stored.length, pairs.length);
+  });
+});

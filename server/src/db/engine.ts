@@ -5,6 +5,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   type ColumnDefinitionBuilder,
+  type TransactionBuilder,
   type ColumnDataType,
 } from 'kysely';
 
@@ -91,7 +92,40 @@ export function openPostgres(options: PostgresOptions): Kysely<unknown> {
       }) as typeof pg.types.getTypeParser,
     },
   });
-  return new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  return new SerializableKysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** PostgreSQL's codes of a transaction that lost a race with another: serialization, deadlock. */
+const RETRYABLE_CODES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 30;
+
+/**
+ * SQLite runs one transaction at a time, so a transaction's checks still hold when it writes.
+ * PostgreSQL runs them side by side: here every transaction is SERIALIZABLE, and one that lost a
+ * race with another is run again from the start (after a short, growing, random pause), so that
+ * check-then-write transactions (quotas, request pairs, ad claims) give the same results on both.
+ * Transaction bodies only read and write the database, so running one again is safe.
+ */
+class SerializableKysely<DB> extends Kysely<DB> {
+  override transaction(): TransactionBuilder<DB> {
+    const builder = super.transaction().setIsolationLevel('serializable');
+    const runOnce = builder.execute.bind(builder);
+    builder.execute = async (callback) => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await runOnce(callback);
+        } catch (error) {
+          const code = (error as { code?: unknown } | null)?.code;
+          if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRYABLE_CODES.has(code)) {
+            throw error;
+          }
+          const pauseMs = Math.random() * Math.min(50, 2 * attempt);
+          await new Promise((resolve) => setTimeout(resolve, pauseMs));
+        }
+      }
+    };
+    return builder;
+  }
 }
 
 /** A schema name as a quoted identifier; only letters, digits and "_" are accepted. */
