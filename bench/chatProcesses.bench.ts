@@ -1,0 +1,295 @@
+// The realtime chat over two service processes against the same load on one, both on one
+// PostgreSQL and joined by one Redis (Debian's postgresql and redis-server, started here on
+// temporary folders and free ports). The same sockets (two per accepted conversation, spread over
+// client threads by bench/chatClients.mjs) load each set-up in turn; with two processes the two
+// members of a conversation are on different processes, so every message crosses Redis.
+// - acknowledged messages per second with one message in flight per socket;
+// - acknowledgement times (p50, p99) at a fixed offered rate.
+// Every message passes every rule and is stored before its acknowledgement; the limits are set
+// high enough for the load, so they are checked but never reached.
+//
+// Settings: BENCH_SOCKETS (default 400), BENCH_SECONDS (seconds per load, default 5),
+// BENCH_RATE (offered messages per second, default 800), BENCH_CLIENT_THREADS (default 4).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { Kysely } from 'kysely';
+import { migrate, type Database } from '../server/src/db/database.js';
+import { openPostgres } from '../server/src/db/engine.js';
+import { hashToken } from '../server/src/relations/sessions.js';
+import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
+
+const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 400);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const RATE = Number(process.env.BENCH_RATE ?? 800);
+const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+
+const root = path.resolve(__dirname, '..');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Member {
+  token: string;
+  requestId: number;
+}
+
+interface Service {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Members in pairs, each pair an accepted request with a live session per member. */
+async function prepareDatabase(db: Kysely<Database>, schema: string): Promise<Member[]> {
+  await migrate(db, schema);
+  const now = new Date().toISOString();
+  const expires = new Date(Date.now() + 86_400_000).toISOString();
+  const members: Member[] = [];
+  for (let pair = 0; pair < SOCKETS / 2; pair += 1) {
+    const ids: number[] = [];
+    for (const [side, gender] of (['male', 'female'] as const).entries()) {
+      const index = pair * 2 + side;
+      const { id } = await db
+        .insertInto('users')
+        .values({
+          email: `chat${index}@bench.test`,
+          password_hash: 'generated',
+          pledge_accepted: 1,
+          age_confirmed: 1,
+          referral_code: `C${String(index).padStart(11, '0')}`,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('profiles')
+        .values({ user_id: id, display_name: `Member ${index}`, gender, age: 30, updated_at: now })
+        .execute();
+      ids.push(id);
+    }
+    const { id: requestId } = await db
+      .insertInto('requests')
+      .values({
+        sender_id: ids[0],
+        receiver_id: ids[1],
+        status: 'accepted',
+        created_at: now,
+        responded_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const id of ids) {
+      const token = randomBytes(32).toString('base64url');
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: hashToken(token), user_id: id, created_at: now, expires_at: expires })
+        .execute();
+      members.push({ token, requestId });
+    }
+  }
+  return members;
+}
+
+async function startService(env: Record<string, string>): Promise<Service> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: path.join(root, 'server'),
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; ; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const ready = await fetch(`${url}/api/health/ready`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (ready) break;
+    if (attempt > 300) throw new Error(`${url} did not become ready`);
+    await sleep(100);
+  }
+  return {
+    url,
+    stop: () =>
+      child.exitCode !== null
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            child.once('exit', () => resolve());
+            child.kill('SIGTERM');
+          }),
+  };
+}
+
+function ask<T>(worker: Worker, command: object): Promise<T> {
+  return new Promise((resolve, reject) => {
+    worker.once('message', (reply: T & { error?: string }) => {
+      if (reply.error) reject(new Error(reply.error));
+      else resolve(reply);
+    });
+    worker.postMessage(command);
+  });
+}
+
+interface Load {
+  acksPerSecond: number;
+  p50: number;
+  p99: number;
+  refusals: Record<string, number>;
+}
+
+/**
+ * The members' sockets, socket i on service i mod n: with two services a conversation's members
+ * (neighbours in the list) sit on different processes.
+ */
+async function load(services: Service[], members: Member[]): Promise<Load> {
+  const groups = services.map((_, s) => members.filter((_m, i) => i % services.length === s));
+  const perService = Math.max(1, Math.floor(THREADS / services.length));
+  const workers = groups.flatMap((group, s) => {
+    const share = Math.ceil(group.length / perService);
+    return Array.from(
+      { length: perService },
+      (_, t) =>
+        new Worker(path.join(root, 'bench/chatClients.mjs'), {
+          workerData: {
+            url: services[s].url,
+            thread: s * perService + t,
+            members: group.slice(t * share, (t + 1) * share),
+          },
+        }),
+    );
+  });
+  const refusals: Record<string, number> = {};
+  const count = (from: Record<string, number>) => {
+    for (const [code, n] of Object.entries(from)) refusals[code] = (refusals[code] ?? 0) + n;
+  };
+  try {
+    await Promise.all(workers.map((worker) => ask(worker, { cmd: 'connect' })));
+    await sleep(1000);
+    // A short run first, so that every set-up is measured warm.
+    await Promise.all(workers.map((worker) => ask(worker, { cmd: 'closed', ms: 1000 })));
+    const closed = await Promise.all(
+      workers.map((worker) =>
+        ask<{ acks: number; refusals: Record<string, number> }>(worker, {
+          cmd: 'closed',
+          ms: SECONDS * 1000,
+        }),
+      ),
+    );
+    closed.forEach((part) => count(part.refusals));
+    await sleep(500);
+    const paced = await Promise.all(
+      workers.map((worker) =>
+        ask<{ latencies: number[]; refusals: Record<string, number> }>(worker, {
+          cmd: 'paced',
+          rate: RATE / workers.length,
+          ms: SECONDS * 1000,
+        }),
+      ),
+    );
+    paced.forEach((part) => count(part.refusals));
+    const latencies = paced.flatMap((part) => part.latencies).sort((a, b) => a - b);
+    const at = (share: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))] ?? NaN;
+    await Promise.all(workers.map((worker) => ask(worker, { cmd: 'close' })));
+    return {
+      acksPerSecond: closed.reduce((sum, part) => sum + part.acks, 0) / SECONDS,
+      p50: at(0.5),
+      p99: at(0.99),
+      refusals,
+    };
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
+async function main(): Promise<void> {
+  if (!hasRedis()) {
+    console.log('redis-server is not installed: the chat over two processes is not measured');
+    return;
+  }
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-procs-'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-procs-data-'));
+  const stops: Array<() => unknown> = [];
+  try {
+    const postgres = await startPostgres(folder);
+    stops.push(postgres.stop);
+    const redis = await startRedis();
+    stops.push(redis.stop);
+    const schema = 'bench';
+    const db = openPostgres({ url: postgres.url, poolSize: 4, schema }) as Kysely<Database>;
+    const members = await prepareDatabase(db, schema).finally(() => db.destroy());
+    const env = {
+      DATABASE_URL: postgres.url,
+      DATABASE_SCHEMA: schema,
+      REDIS_URL: redis.url,
+      DATA_DIR: dataDir,
+      PHOTO_TOKEN_KEY: randomBytes(32).toString('base64'),
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT: '0',
+      SEED_DEMO: '0',
+      QUOTA_FREE_MESSAGES: '100000000',
+      CHAT_BURST_LIMIT: '100000000',
+    };
+    console.log(
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered; PostgreSQL and Redis`,
+    );
+    const results: Load[] = [];
+    for (const processes of [1, 2]) {
+      const services: Service[] = [];
+      try {
+        for (let i = 0; i < processes; i += 1) services.push(await startService(env));
+        results.push(await load(services, members));
+      } finally {
+        await Promise.all(services.map((service) => service.stop()));
+      }
+    }
+    const [one, two] = results;
+    const row = (label: string, a: string, b: string, ratio: number) =>
+      console.log(
+        `${label.padEnd(46)} ${a.padStart(12)} ${b.padStart(12)} ${ratio.toFixed(2).padStart(7)}`,
+      );
+    console.log(
+      `\n${'figure'.padEnd(46)} ${'2 processes'.padStart(12)} ${'1 process'.padStart(12)} ${'ratio'.padStart(7)}`,
+    );
+    row(
+      'acknowledged messages/s, one in flight/socket',
+      two.acksPerSecond.toFixed(0),
+      one.acksPerSecond.toFixed(0),
+      two.acksPerSecond / one.acksPerSecond,
+    );
+    row(
+      `p50 at ${RATE} messages/s offered (ms)`,
+      two.p50.toFixed(2),
+      one.p50.toFixed(2),
+      two.p50 / one.p50,
+    );
+    row(
+      `p99 at ${RATE} messages/s offered (ms)`,
+      two.p99.toFixed(2),
+      one.p99.toFixed(2),
+      two.p99 / one.p99,
+    );
+    for (const [name, result] of [
+      ['one process', one],
+      ['two processes', two],
+    ] as const) {
+      if (Object.keys(result.refusals).length > 0) {
+        console.log(`refused with ${name}: ${JSON.stringify(result.refusals)}`);
+      }
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
