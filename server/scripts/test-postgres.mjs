@@ -5,7 +5,7 @@
 //
 //   node scripts/test-postgres.mjs                  the whole suite
 //   node scripts/test-postgres.mjs test/x.test.ts   some files
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,7 +30,7 @@ try {
           .filter((name) => name.endsWith('.test.ts'))
           .map((name) => `test/${name}`);
   console.log(`service suite on PostgreSQL (${postgres.url})`);
-  const run = spawnSync(
+  const run = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles],
     {
@@ -43,7 +43,14 @@ try {
       },
     },
   );
-  status = run.status ?? 1;
+  // Stopped from outside (Ctrl-C, a timeout): the tests end first, then the servers below.
+  const forward = (signal) => run.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  status = await new Promise((resolve) => {
+    run.once('error', () => resolve(1));
+    run.once('exit', (code) => resolve(code ?? 1));
+  });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {

@@ -42,6 +42,15 @@ interface Process {
   child: ChildProcess;
 }
 
+/** Service processes still running; stopped with this one even when it is stopped from outside. */
+const running = new Set<ChildProcess>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const child of running) child.kill('SIGKILL');
+    process.exit(1);
+  });
+}
+
 /** Starts `npm start`'s entry as a process of its own and waits until it is ready. */
 async function startProcess(env: Record<string, string>): Promise<Process> {
   const port = await freePort();
@@ -50,6 +59,8 @@ async function startProcess(env: Record<string, string>): Promise<Process> {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 300; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`service process stopped (${child.exitCode})`);
