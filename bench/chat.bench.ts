@@ -1,5 +1,5 @@
-// The realtime chat against its floor, in one run: the service (started as in production, on a
-// database file) and a bare Socket.IO server with the same events and acknowledgements
+// The realtime chat against its floor, in one run: the service (compiled and started as in
+// production, on a database file) and a bare Socket.IO server with the same events and acknowledgements
 // (bench/chatEcho.mjs), each in its own process, loaded in turn by the same clients: sockets in
 // accepted conversations (two per conversation), spread over client threads.
 // - memory of the server process with every socket connected, joined and idle;
@@ -11,8 +11,9 @@
 // the load, so they are checked but never reached.
 //
 // Settings: BENCH_SOCKETS (default 500), BENCH_SECONDS (seconds per load, default 5),
-// BENCH_RATE (offered messages per second, default 1000), BENCH_CLIENT_THREADS (default 4).
-import { spawn, type ChildProcess } from 'node:child_process';
+// BENCH_RATE (offered messages per second, default 1000), BENCH_CLIENT_THREADS (default 4),
+// BENCH_SERVICE_NODE_ARGS (node options of the service process, e.g. --cpu-prof).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -28,6 +29,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const CLOCK_TICKS = 100;
+/** Extra node options of the service process, e.g. "--cpu-prof" to see where its time goes. */
+const serviceNodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
 const root = path.resolve(__dirname, '..');
 
@@ -132,9 +135,12 @@ interface Target {
 
 async function startService(dataDir: string, databaseFile: string): Promise<Target> {
   const port = await freePort();
+  // Started as `npm start -w server` starts it: compiled to JavaScript first, then plain node.
+  const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the service did not build');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    [...serviceNodeArgs, path.join(root, 'server/dist/main.js')],
     {
       cwd: path.join(root, 'server'),
       env: {

@@ -25,7 +25,7 @@ export interface MessageRecord {
 /** The recent message ends of each service instance, read with each sender's next message. */
 const tailsOfApp = new WeakMap<AppContext, RecentTails>();
 
-function recentTails(ctx: AppContext): RecentTails {
+export function recentTails(ctx: AppContext): RecentTails {
   let tails = tailsOfApp.get(ctx);
   if (!tails) {
     tails = new RecentTails();
@@ -46,7 +46,7 @@ const MESSAGE_COLUMNS = [
   'client_id',
 ] as const;
 
-function messageRecord(row: {
+export function messageRecord(row: {
   id: number;
   request_id: number;
   sender_id: number;
@@ -74,11 +74,40 @@ async function messageByClientId(
 }
 
 /** The stored message of a repeat, which must belong to the same conversation. */
-function sameConversation(message: MessageRecord, requestId: number): MessageRecord {
+export function sameConversation(message: MessageRecord, requestId: number): MessageRecord {
   if (message.request_id !== requestId) {
     throw invalid('This message id was already used in another conversation.');
   }
   return message;
+}
+
+/** The message text as stored: cleaned, trimmed, not empty and within the length limit. */
+export function checkedBody(ctx: AppContext, rawBody: unknown): string {
+  if (typeof rawBody !== 'string')
+    throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
+  const body = cleanLongText(rawBody, 'body').trim();
+  if (body.length === 0) throw new AppError(400, 'The message is empty.', 'EMPTY_MESSAGE');
+  const maxLength = ctx.settings.social.maxMessageLength;
+  if (body.length > maxLength) {
+    throw new AppError(
+      400,
+      `A message can be at most ${maxLength} characters long.`,
+      'MESSAGE_TOO_LONG',
+    );
+  }
+  return body;
+}
+
+export function contactInfoBlocked(): AppError {
+  return new AppError(
+    400,
+    "For your safety, phone numbers, e-mail addresses and social media accounts can't be shared in the chat.",
+    'CONTACT_INFO_BLOCKED',
+  );
+}
+
+export function messageLimitReached(): AppError {
+  return new AppError(429, "You've reached today's limit of messages.", 'MESSAGE_LIMIT_REACHED');
 }
 
 /**
@@ -94,18 +123,7 @@ export async function storeMessage(
   rawBody: unknown,
   clientId: string | null = null,
 ): Promise<{ message: MessageRecord; created: boolean }> {
-  if (typeof rawBody !== 'string')
-    throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
-  const body = cleanLongText(rawBody, 'body').trim();
-  if (body.length === 0) throw new AppError(400, 'The message is empty.', 'EMPTY_MESSAGE');
-  const maxLength = ctx.settings.social.maxMessageLength;
-  if (body.length > maxLength) {
-    throw new AppError(
-      400,
-      `A message can be at most ${maxLength} characters long.`,
-      'MESSAGE_TOO_LONG',
-    );
-  }
+  const body = checkedBody(ctx, rawBody);
   await openConversation(ctx, userId, requestId);
   if (clientId !== null) {
     const stored = await messageByClientId(ctx, userId, clientId);
@@ -114,22 +132,14 @@ export async function storeMessage(
   const tails = recentTails(ctx);
   const sentAt = ctx.now();
   if (tails.containsContactInfo(userId, requestId, body, sentAt.getTime())) {
-    throw new AppError(
-      400,
-      "For your safety, phone numbers, e-mail addresses and social media accounts can't be shared in the chat.",
-      'CONTACT_INFO_BLOCKED',
-    );
+    throw contactInfoBlocked();
   }
   const tier = await effectiveTier(ctx, userId);
   const createdAt = sentAt.toISOString();
   try {
     const row = await ctx.db.transaction().execute(async (trx) => {
       if (!(await consumeQuota(trx, ctx, userId, tier, 'messages'))) {
-        throw new AppError(
-          429,
-          "You've reached today's limit of messages.",
-          'MESSAGE_LIMIT_REACHED',
-        );
+        throw messageLimitReached();
       }
       return trx
         .insertInto('messages')

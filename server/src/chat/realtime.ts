@@ -4,10 +4,11 @@ import { AppError } from '../errors.js';
 import { localizeAcknowledgements } from '../i18n/index.js';
 import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
-import { hashToken, userIdForToken } from '../relations/sessions.js';
+import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
 import { invalid, parseId } from '../validation.js';
 import { MemberSockets } from './memberLimits.js';
-import { storeMessage, type MessageRecord } from './messages.js';
+import { checkedBody, type MessageRecord } from './messages.js';
+import { MessageWriter, SessionEnded } from './messageWriter.js';
 
 /** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
 export type ChatAck =
@@ -19,6 +20,10 @@ type AckFn = (reply: ChatAck) => void;
 interface SocketData {
   userId: number;
   token: string;
+  /** the stored form of the token, worked out once */
+  tokenHash: string;
+  /** the end of the session's lifetime (ISO 8601), as read at the handshake */
+  expiresAt: string;
 }
 
 interface ClientEvents {
@@ -65,17 +70,19 @@ export function attachChat(io: Server, ctx: AppContext): void {
   io.use((socket, next) => {
     const raw = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof raw === 'string' ? raw : undefined;
-    userIdForToken(ctx, token)
-      .then((userId) => {
-        if (userId === null || token === undefined) {
+    sessionForToken(ctx, token)
+      .then((session) => {
+        if (session === null || token === undefined) {
           const refusal = new Error('Please sign in.') as Error & { data?: unknown };
           refusal.data = { code: 'UNAUTHENTICATED' };
           next(refusal);
           return;
         }
         const data = socket.data as SocketData;
-        data.userId = userId;
+        data.userId = session.userId;
         data.token = token;
+        data.tokenHash = hashToken(token);
+        data.expiresAt = session.expiresAt;
         next();
       })
       .catch((error: unknown) => {
@@ -89,6 +96,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
   const { chatBurstLimit, chatBurstWindowSeconds } = ctx.settings.social;
   const burstWindowMs = chatBurstWindowSeconds * 1000;
   const memberSockets = new MemberSockets<ChatSocket>(ctx.settings.guard.socketsPerMember);
+  const writer = new MessageWriter(ctx);
 
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
@@ -97,7 +105,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
     socket.on('disconnect', () => memberSockets.remove(userId, socket));
     localizeAcknowledgements(socket);
     // Sign-out and deletion reach every connection of the session or member through these rooms.
-    void socket.join([memberRoom(socket.data.userId), sessionRoom(hashToken(socket.data.token))]);
+    void socket.join([memberRoom(socket.data.userId), sessionRoom(socket.data.tokenHash)]);
     // With several processes the member's connections may sit on others too: the cap counts them
     // all through the adapter, and the oldest beyond it are closed wherever they are.
     if (ctx.settings.scale.redisUrl !== null) {
@@ -113,13 +121,17 @@ export function attachChat(io: Server, ctx: AppContext): void {
     async function stillSignedIn(reply: AckFn): Promise<boolean> {
       const userId = await userIdForToken(ctx, socket.data.token);
       if (userId === socket.data.userId) return true;
+      sessionEnded(reply);
+      return false;
+    }
+
+    function sessionEnded(reply: AckFn): void {
       reply({
         ok: false,
         error: 'Your session has ended. Please sign in again.',
         code: 'UNAUTHENTICATED',
       });
       socket.disconnect(true);
-      return false;
     }
 
     // The events of one connection are handled one after the other, in the order they came, so
@@ -157,7 +169,25 @@ export function attachChat(io: Server, ctx: AppContext): void {
       inOrder(async (payload: unknown, ack: unknown) => {
         const reply = ackOf(ack);
         try {
-          if (!(await stillSignedIn(reply))) return;
+          // A connection closed meanwhile (sign-out, deletion, a newer connection) sends nothing.
+          if (!socket.connected) return;
+          // A socket in the conversation's room joined it as a party of the accepted request and
+          // leaves it the moment a block or the end of the session takes that right away; the
+          // session's own end is checked again with the message, in the transaction that stores
+          // it. Any other socket is checked in full first.
+          const fields = (payload ?? {}) as {
+            requestId?: unknown;
+            body?: unknown;
+            clientId?: unknown;
+          };
+          const isObject = typeof payload === 'object';
+          const requestId = parseId(isObject ? fields.requestId : undefined);
+          const joined = requestId !== null && socket.rooms.has(roomOf(requestId));
+          if (joined) {
+            if (ctx.now().toISOString() >= socket.data.expiresAt) return sessionEnded(reply);
+          } else if (!(await stillSignedIn(reply))) {
+            return;
+          }
           const burstKey = `burst:${socket.data.userId}`;
           if (!(await ctx.counters.take(burstKey, chatBurstLimit, burstWindowMs, Date.now()))) {
             throw new AppError(
@@ -166,28 +196,24 @@ export function attachChat(io: Server, ctx: AppContext): void {
               'RATE_LIMITED',
             );
           }
-          const fields = (payload ?? {}) as {
-            requestId?: unknown;
-            body?: unknown;
-            clientId?: unknown;
-          };
-          const isObject = typeof payload === 'object';
-          const requestId = parseId(isObject ? fields.requestId : undefined);
           if (requestId === null) throw conversationNotFound();
           const clientId = clientIdOf(isObject ? fields.clientId : undefined);
-          const { message, created } = await storeMessage(
-            ctx,
-            socket.data.userId,
+          const body = checkedBody(ctx, fields.body);
+          if (!joined) await openConversation(ctx, socket.data.userId, requestId);
+          const { message, created } = await writer.store({
+            userId: socket.data.userId,
+            tokenHash: socket.data.tokenHash,
             requestId,
-            fields.body,
+            body,
             clientId,
-          );
+          });
           reply({ ok: true, message });
           // The sender's own connection has the message from the acknowledgement already; a
           // message sent again was delivered the first time.
           if (created) socket.to(roomOf(requestId)).emit('chat:message', message);
         } catch (error) {
-          reply(failure(error, socket));
+          if (error instanceof SessionEnded) sessionEnded(reply);
+          else reply(failure(error, socket));
         }
       }),
     );

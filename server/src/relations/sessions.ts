@@ -30,11 +30,17 @@ export async function revokeSession(ctx: AppContext, token: string): Promise<voi
   await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
-/** The user id of a live session token, or null for a missing, unknown or expired token. */
-export async function userIdForToken(
+/** A live session: whose it is and when it ends (ISO 8601). */
+export interface LiveSession {
+  userId: number;
+  expiresAt: string;
+}
+
+/** The live session of a token, or null for a missing, unknown or expired token. */
+export async function sessionForToken(
   ctx: AppContext,
   token: string | undefined,
-): Promise<number | null> {
+): Promise<LiveSession | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
   const tokenHash = hashToken(token);
   const row = await ctx.db
@@ -47,7 +53,15 @@ export async function userIdForToken(
     await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return null;
   }
-  return row.user_id;
+  return { userId: row.user_id, expiresAt: row.expires_at };
+}
+
+/** The user id of a live session token, or null for a missing, unknown or expired token. */
+export async function userIdForToken(
+  ctx: AppContext,
+  token: string | undefined,
+): Promise<number | null> {
+  return (await sessionForToken(ctx, token))?.userId ?? null;
 }
 
 /** The bearer token of the Authorization header, or undefined. */

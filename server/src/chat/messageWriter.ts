@@ -1,0 +1,253 @@
+import type SQLite from 'better-sqlite3';
+import type { AppContext } from '../context.js';
+import type { Tier } from '../db/socialTables.js';
+import { sqliteOf } from '../db/sqliteHandle.js';
+import { conversationNotFound } from '../relations/conversations.js';
+import { baseLimits, dayKey } from '../relations/quota.js';
+import {
+  contactInfoBlocked,
+  messageLimitReached,
+  messageRecord,
+  recentTails,
+  sameConversation,
+  storeMessage,
+  type MessageRecord,
+} from './messages.js';
+
+/** A message to store whose body has been checked and whose sender may write in the conversation. */
+export interface PendingMessage {
+  userId: number;
+  /** the stored form of the sender's session token: the session must still be live */
+  tokenHash: string;
+  requestId: number;
+  body: string;
+  clientId: string | null;
+}
+
+export interface StoredMessage {
+  message: MessageRecord;
+  /** false when the client id was used before: the stored message, nothing counted */
+  created: boolean;
+}
+
+/** The sender's session ended before the message could be stored. */
+export class SessionEnded extends Error {
+  constructor() {
+    super('The session has ended.');
+  }
+}
+
+interface MessageRow {
+  id: number;
+  request_id: number;
+  sender_id: number;
+  body: string;
+  created_at: string;
+  client_id: string | null;
+}
+
+/** The statements of the chat's write path, prepared once per database connection. */
+interface Statements {
+  session: SQLite.Statement<[string], { user_id: number; expires_at: string }>;
+  byClientId: SQLite.Statement<[number, string], MessageRow>;
+  paidTier: SQLite.Statement<[number, string], { tier: Tier }>;
+  /** the request is accepted and the sender one of its parties */
+  conversation: SQLite.Statement<[number, number, number], { id: number }>;
+  /** counts the message in the day's row, made when missing; no change once the limit is used */
+  countUsage: SQLite.Statement<[number, string, number, number]>;
+  ensureUsage: SQLite.Statement<[number, string]>;
+  countWithinLimit: SQLite.Statement<[number, string, number]>;
+  /** takes back a count whose message could not be stored */
+  uncount: SQLite.Statement<[number, string]>;
+  insert: SQLite.Statement<[number, number, string, string, string | null], MessageRow>;
+}
+
+function prepare(sqlite: SQLite.Database): Statements {
+  const columns = 'id, request_id, sender_id, body, created_at, client_id';
+  return {
+    session: sqlite.prepare(`select user_id, expires_at from sessions where token_hash = ?`),
+    byClientId: sqlite.prepare(
+      `select ${columns} from messages where sender_id = ? and client_id = ?`,
+    ),
+    conversation: sqlite.prepare(
+      `select id from requests
+       where id = ? and status = 'accepted' and (sender_id = ? or receiver_id = ?)`,
+    ),
+    paidTier: sqlite.prepare(
+      `select tier from subscriptions
+       where user_id = ? and tier != 'free' and (expires_at is null or expires_at > ?)`,
+    ),
+    countUsage: sqlite.prepare(
+      `insert into daily_usage (user_id, day, messages_sent) values (?, ?, 1)
+       on conflict (user_id, day) do update set messages_sent = messages_sent + 1
+       where ? < 0 or messages_sent < bonus_messages + ?`,
+    ),
+    ensureUsage: sqlite.prepare(
+      `insert into daily_usage (user_id, day) values (?, ?) on conflict (user_id, day) do nothing`,
+    ),
+    countWithinLimit: sqlite.prepare(
+      `update daily_usage set messages_sent = messages_sent + 1
+       where user_id = ? and day = ? and messages_sent < bonus_messages + ?`,
+    ),
+    uncount: sqlite.prepare(
+      `update daily_usage set messages_sent = messages_sent - 1 where user_id = ? and day = ?`,
+    ),
+    insert: sqlite.prepare(
+      `insert into messages (request_id, sender_id, body, created_at, client_id)
+       values (?, ?, ?, ?, ?) returning ${columns}`,
+    ),
+  };
+}
+
+interface Waiting {
+  pending: PendingMessage;
+  resolve(result: StoredMessage): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Stores chat messages with every rule of `storeMessage` (client id, contact filter, tier,
+ * daily quota, conversation), grouping the messages that arrive together into one transaction:
+ * each is acknowledged only once that transaction has been committed. On SQLite the statements
+ * are prepared once and run while Kysely's connection is held; without SQLite each message goes
+ * through `storeMessage`.
+ */
+export class MessageWriter {
+  private readonly sqlite: SQLite.Database | null;
+  private statements: Statements | null = null;
+  private waiting: Waiting[] = [];
+  private scheduled = false;
+
+  constructor(private readonly ctx: AppContext) {
+    this.sqlite = sqliteOf(ctx.db);
+  }
+
+  store(pending: PendingMessage): Promise<StoredMessage> {
+    if (this.sqlite === null || sqliteOf(this.ctx.db) !== this.sqlite)
+      return this.storeAlone(pending);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ pending, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // Everything that arrives in this turn of the event loop joins the same commit.
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  /** One message through the query builder, on any database engine. */
+  private async storeAlone(pending: PendingMessage): Promise<StoredMessage> {
+    const session = await this.ctx.db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', pending.tokenHash)
+      .executeTakeFirst();
+    if (!this.live(session, pending.userId)) throw new SessionEnded();
+    return storeMessage(
+      this.ctx,
+      pending.userId,
+      pending.requestId,
+      pending.body,
+      pending.clientId,
+    );
+  }
+
+  private live(
+    session: { user_id: number; expires_at: string } | undefined,
+    userId: number,
+  ): boolean {
+    return (
+      session !== undefined &&
+      session.user_id === userId &&
+      session.expires_at > this.ctx.now().toISOString()
+    );
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.waiting;
+    this.waiting = [];
+    this.scheduled = false;
+    const sqlite = this.sqlite;
+    if (sqlite === null || batch.length === 0) return;
+    const outcomes: Array<{ ok: true; value: StoredMessage } | { ok: false; error: unknown }> = [];
+    try {
+      await this.ctx.db.connection().execute(async () => {
+        this.statements ??= prepare(sqlite);
+        const statements = this.statements;
+        sqlite
+          .transaction(() => {
+            for (const { pending } of batch) {
+              try {
+                outcomes.push({ ok: true, value: this.write(statements, pending) });
+              } catch (error) {
+                outcomes.push({ ok: false, error });
+              }
+            }
+          })
+          .immediate();
+      });
+    } catch (error) {
+      // The commit failed: nothing of the batch is stored.
+      for (const entry of batch) entry.reject(error);
+      return;
+    }
+    const tails = recentTails(this.ctx);
+    const now = this.ctx.now().getTime();
+    batch.forEach((entry, index) => {
+      const outcome = outcomes[index];
+      if (outcome.ok) {
+        if (outcome.value.created) {
+          const { sender_id: senderId, request_id: requestId, body } = outcome.value.message;
+          tails.remember(senderId, requestId, body, now);
+        }
+        entry.resolve(outcome.value);
+      } else {
+        entry.reject(outcome.error);
+      }
+    });
+  }
+
+  /**
+   * Checks and stores one message inside the batch's transaction. Every check that can refuse it
+   * comes before the one write that counts it, so a refused message changes nothing and needs no
+   * savepoint; the transaction holds the connection, so nothing changes between check and write.
+   */
+  private write(statements: Statements, pending: PendingMessage): StoredMessage {
+    const { userId, requestId, body, clientId } = pending;
+    if (!this.live(statements.session.get(pending.tokenHash), userId)) throw new SessionEnded();
+    if (clientId !== null) {
+      const stored = statements.byClientId.get(userId, clientId);
+      if (stored) {
+        return { message: sameConversation(messageRecord(stored), requestId), created: false };
+      }
+    }
+    const sentAt = this.ctx.now();
+    if (recentTails(this.ctx).containsContactInfo(userId, requestId, body, sentAt.getTime())) {
+      throw contactInfoBlocked();
+    }
+    // The request was answered otherwise, cancelled by a block or deleted with an account.
+    if (!statements.conversation.get(requestId, userId, userId)) throw conversationNotFound();
+    const createdAt = sentAt.toISOString();
+    const tier = statements.paidTier.get(userId, createdAt)?.tier ?? 'free';
+    const limit = baseLimits(this.ctx, tier).messages;
+    const day = dayKey(sentAt);
+    let counted: boolean;
+    if (limit === 0) {
+      // Nothing allowed without earned messages: the row may not be made with a message in it.
+      statements.ensureUsage.run(userId, day);
+      counted = statements.countWithinLimit.run(userId, day, limit).changes > 0;
+    } else {
+      counted = statements.countUsage.run(userId, day, limit, limit).changes > 0;
+    }
+    if (!counted) throw messageLimitReached();
+    let row: MessageRow | undefined;
+    try {
+      row = statements.insert.get(requestId, userId, body, createdAt, clientId);
+    } catch (error) {
+      statements.uncount.run(userId, day);
+      throw error;
+    }
+    if (!row) throw new Error('the message was not stored');
+    return { message: messageRecord(row), created: true };
+  }
+}
