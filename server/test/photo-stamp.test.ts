@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { memoryCounters } from '../src/counters.js';
 import { loadGuardSettings } from '../src/guardSettings.js';
 import { stampPhoto } from '../src/photos/images.js';
 import { ImageQueue, UploadLimiter, imageWorkOf } from '../src/photos/imageWork.js';
@@ -171,12 +172,15 @@ describe('image work limits', () => {
     assert.equal(queue.active, 0);
   });
 
-  it('lets one upload of a member run at a time', () => {
-    const limiter = new UploadLimiter(10, 60_000);
-    const done = limiter.begin(1, 0);
-    assert.throws(() => limiter.begin(1, 1), /Too many photo uploads/);
-    limiter.begin(2, 1)();
+  it('lets one upload of a member run at a time, and counts every upload in the window', async () => {
+    const limiter = new UploadLimiter(memoryCounters(), 3, 60_000);
+    const done = await limiter.begin(1, 0);
+    await assert.rejects(limiter.begin(1, 1), /Too many photo uploads/);
+    (await limiter.begin(2, 1))();
     done();
-    limiter.begin(1, 2)();
+    (await limiter.begin(1, 2))();
+    (await limiter.begin(1, 3))();
+    await assert.rejects(limiter.begin(1, 4), /Too many photo uploads/);
+    (await limiter.begin(1, 60_001))();
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import type { Counters } from '../counters.js';
 import { AppError } from '../errors.js';
 
 /**
@@ -85,31 +86,32 @@ export class StampCache {
   }
 }
 
-/** Photo uploads per member within a sliding window, and one upload per member at a time. */
+/**
+ * Photo uploads per member within a sliding window, counted by the shared counters (so the limit
+ * holds over every service process), and one upload per member at a time in this process.
+ */
 export class UploadLimiter {
-  private readonly recent = new Map<number, number[]>();
   private readonly inFlight = new Set<number>();
 
   constructor(
+    private readonly counters: Counters,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
   /** Starts an upload of the member; throws 429 when over the limit or one is already running. */
-  begin(userId: number, now: number): () => void {
-    const times = (this.recent.get(userId) ?? []).filter((at) => now - at < this.windowMs);
-    if (this.inFlight.has(userId) || times.length >= this.limit) {
-      this.recent.set(userId, times);
-      throw new AppError(429, 'Too many photo uploads. Please try again later.', 'RATE_LIMITED');
-    }
-    times.push(now);
-    this.recent.set(userId, times);
+  async begin(userId: number, now: number): Promise<() => void> {
+    const tooMany = () =>
+      new AppError(429, 'Too many photo uploads. Please try again later.', 'RATE_LIMITED');
+    if (this.inFlight.has(userId)) throw tooMany();
     this.inFlight.add(userId);
-    if (this.recent.size > 1000) {
-      for (const [id, list] of this.recent) {
-        const last = list[list.length - 1];
-        if (last === undefined || now - last >= this.windowMs) this.recent.delete(id);
+    try {
+      if (!(await this.counters.take(`upload:${userId}`, this.limit, this.windowMs, now))) {
+        throw tooMany();
       }
+    } catch (error) {
+      this.inFlight.delete(userId);
+      throw error;
     }
     return () => this.inFlight.delete(userId);
   }
@@ -133,7 +135,7 @@ export function imageWorkOf(ctx: AppContext): ImageWork {
     work = {
       queue: new ImageQueue(guard.imageConcurrency, guard.imageQueueMax),
       stamps: new StampCache(guard.stampCacheEntries),
-      uploads: new UploadLimiter(guard.uploadsPerWindow, guard.uploadWindowMs),
+      uploads: new UploadLimiter(ctx.counters, guard.uploadsPerWindow, guard.uploadWindowMs),
       blurRenders: 0,
     };
     workOfApp.set(ctx, work);

@@ -70,7 +70,7 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       const { id } = memberOf(request);
       const work = imageWorkOf(ctx);
       // Counted before the body is read: one upload at a time per member, a few per window.
-      const done = work.uploads.begin(id, ctx.now().getTime());
+      const done = await work.uploads.begin(id, ctx.now().getTime());
       try {
         await receivePhoto(request, id);
       } finally {
