@@ -130,9 +130,8 @@ describe(
         // The sign-in limit test speaks for an address of its own, as a load balancer reports it.
         TRUST_PROXY: '1',
       };
-      // One after the other, so that the first has made the schema; the second finds it made.
-      first = await startProcess(env);
-      second = await startProcess(env);
+      // Both at once on an empty schema: they race to make it, and each migration runs once.
+      [first, second] = await Promise.all([startProcess(env), startProcess(env)]);
     });
 
     after(async () => {

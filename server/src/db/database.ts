@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
-import { openPostgres, uniqueViolationOf } from './engine.js';
+import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
@@ -77,12 +77,25 @@ export async function migrate(db: Kysely<Database>, schema: string | null = null
     provider,
     ...(schema === null ? {} : { migrationTableSchema: schema }),
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
+  for (let attempt = 1; ; attempt += 1) {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((result) => result.status === 'Error');
+    if (!error && !failed) return;
+    // Processes starting together on an empty PostgreSQL database race to make the schema and
+    // the migrator's own tables; the loser finds them made and, on a second try, waits its turn.
+    if (attempt < 5 && engineOf(db) === 'postgres' && lostCreationRace(error)) {
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+      continue;
+    }
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+}
+
+/** Unique violation, or a table or schema that already exists: made meanwhile by another process. */
+function lostCreationRace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === '42P07' || code === '42P06';
 }
 
 /** True for a failed UNIQUE constraint; with `column` ("table.column"), only for that column. */
