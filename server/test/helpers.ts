@@ -28,16 +28,17 @@ let schemaCounter = 0;
  * own on that database: a fresh one for an in-memory database, and for a database file one named
  * after the file, so that a server started again on the same file finds the same data.
  */
-function databaseFor(settings: Partial<Settings>): Pick<Settings, 'scale'> | undefined {
+function databaseFor(settings: Partial<Settings>): Pick<Settings, 'scale'> {
+  // A DATABASE_URL or REDIS_URL of the shell never reaches a test server.
+  const scale = settings.scale ?? { ...loadSettings().scale, databaseUrl: null, redisUrl: null };
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) return undefined;
+  if (!url || settings.scale) return { scale };
   const file = settings.databaseFile ?? ':memory:';
   schemaCounter += 1;
   const schema =
     file === ':memory:'
       ? `t${process.pid}_${schemaCounter}`
       : `f${createHash('sha256').update(file).digest('hex').slice(0, 24)}`;
-  const scale = settings.scale ?? loadSettings().scale;
   return { scale: { ...scale, databaseUrl: url, databasePoolSize: 4, databaseSchema: schema } };
 }
 

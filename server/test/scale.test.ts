@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
+import { loadScaleSettings } from '../src/scaleSettings.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
 import { member, socialConfig } from './social-fixtures.js';
 
@@ -115,4 +116,53 @@ describe('transactions racing each other', () => {
     const stored = await server.ctx.db.selectFrom('requests').select('id').execute();
     assert.equal(stored.length, pairs.length);
   });
+});
+
+describe('settings of several processes', () => {
+  it('are off by default, so that the service runs alone on SQLite', () => {
+    assert.deepEqual(loadScaleSettings({}), {
+      databaseUrl: null,
+      databasePoolSize: 10,
+      databaseSchema: null,
+      redisUrl: null,
+      photoDir: null,
+      photoTokenKey: null,
+      devAdNetworkKeyPem: null,
+    });
+  });
+
+  it('read the shared database, Redis, folder and keys', () => {
+    const key = Buffer.alloc(32, 7);
+    const scale = loadScaleSettings({
+      DATABASE_URL: 'postgres://lunet@db:5432/lunet',
+      DATABASE_POOL_SIZE: '25',
+      DATABASE_SCHEMA: 'lunet_live',
+      REDIS_URL: 'rediss://cache:6380',
+      PHOTO_DIR: '/mnt/photos',
+      PHOTO_TOKEN_KEY: key.toString('base64'),
+      DEV_AD_NETWORK_KEY: '-----BEGIN PRIVATE KEY-----\\nAAAA\\n-----END PRIVATE KEY-----',
+    });
+    assert.equal(scale.databaseUrl, 'postgres://lunet@db:5432/lunet');
+    assert.equal(scale.databasePoolSize, 25);
+    assert.equal(scale.databaseSchema, 'lunet_live');
+    assert.equal(scale.redisUrl, 'rediss://cache:6380');
+    assert.equal(scale.photoDir, '/mnt/photos');
+    assert.deepEqual(scale.photoTokenKey, key);
+    assert.equal(scale.devAdNetworkKeyPem?.split('\n').length, 3);
+  });
+
+  for (const [name, value] of [
+    ['DATABASE_URL', 'mysql://db/lunet'],
+    ['DATABASE_URL', 'not a url'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', 'ten'],
+    ['DATABASE_SCHEMA', 'public; drop table users'],
+    ['REDIS_URL', 'http://cache:6379'],
+    ['PHOTO_TOKEN_KEY', Buffer.alloc(16).toString('base64')],
+    ['DEV_AD_NETWORK_KEY', 'not a key'],
+  ] as const) {
+    it(`stop the start on a malformed ${name} (${value})`, () => {
+      assert.throws(() => loadScaleSettings({ [name]: value }), new RegExp(name));
+    });
+  }
 });
