@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
 import { loadScaleSettings } from '../src/scaleSettings.js';
-import { api, startTestServer, type TestServer } from './helpers.js';
+import { loadGuardSettings } from '../src/guardSettings.js';
+import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { member, socialConfig } from './social-fixtures.js';
 
 describe('health endpoints', () => {
@@ -165,4 +166,38 @@ describe('settings of several processes', () => {
       assert.throws(() => loadScaleSettings({ [name]: value }), new RegExp(name));
     });
   }
+});
+
+describe('referral rewards pledged at the same moment', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      settings: { guard: { ...loadGuardSettings({}), referralRewardsPer30Days: 2 } },
+    });
+  });
+  after(() => server.close());
+
+  it('stay within the cap of the referrer', async () => {
+    const owner = await registerUser(server.baseUrl);
+    const me = await api<{ user: { referral_code: string } }>(server.baseUrl, 'GET', '/auth/me', {
+      token: owner.token,
+    });
+    const referred = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        registerUser(server.baseUrl, { referralCode: me.body.user.referral_code, pledge: false }),
+      ),
+    );
+    const pledges = await Promise.all(
+      referred.map((member) =>
+        api(server.baseUrl, 'POST', '/auth/pledge', { token: member.token }),
+      ),
+    );
+    assert.ok(pledges.every((reply) => reply.status === 200));
+    const rewards = await server.ctx.db
+      .selectFrom('referral_rewards')
+      .select('id')
+      .where('referrer_id', '=', owner.id)
+      .execute();
+    assert.equal(rewards.length, 2);
+  });
 });
