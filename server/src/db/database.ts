@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
+import { rememberSqlite } from './sqliteHandle.js';
 import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
 import * as coreMigration from './migrations/001_core.js';
@@ -46,7 +47,9 @@ export function openDatabase(file: string): Kysely<Database> {
     sqlite.pragma('synchronous = NORMAL');
   }
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  rememberSqlite(db, sqlite);
+  return db;
 }
 
 /** Where the database is: a PostgreSQL address (with its pool and schema) or the SQLite file. */
