@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
-import { alertText, button, closeDevice, field, gone, newDevice, visible } from './browser';
+import { alertText, button, choice, closeDevice, field, gone, newDevice, visible } from './browser';
 import {
   expectAccessible,
   launchBrowser,
@@ -178,19 +178,19 @@ describe('own profile', () => {
     await openOwnProfile(page, ar);
     await visible(page.getByText(texts.noPhotoYet, { exact: true }));
     await field(page, texts.displayName).fill('ليلى');
-    await button(page, texts.genderFemale).click();
+    await choice(page, texts.genderFemale).click();
     await field(page, texts.age).fill('2a9');
     assert.equal(await field(page, texts.age).inputValue(), '29');
     await field(page, texts.city).fill('أربيل');
     await field(page, texts.nationality).fill('عراقية');
-    await button(page, texts.maritalSingle).click();
-    await button(page, texts.eduBachelor).click();
-    await button(page, ar.religious.committed).click();
+    await choice(page, texts.maritalSingle).click();
+    await choice(page, texts.eduBachelor).click();
+    await choice(page, ar.religious.committed).click();
     await pickerBox(page, texts.heightOptional).click();
     await button(page, `150 ${texts.cm}`).click();
     await pickerBox(page, texts.weightOptional).click();
     await button(page, `45 ${texts.kg}`).click();
-    await button(page, ar.skinTone['حنطي']).click();
+    await choice(page, ar.skinTone['حنطي']).click();
     await field(page, texts.bio).fill('أحب القراءة والسفر.');
     await field(page, texts.marriageConditions).fill('الاحترام والصدق.');
     await button(page, texts.save).click();

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { colors, spacing } from '@/theme/tokens';
 
+import { useLanguage } from '@/i18n/useLanguage';
+
 import { Chip } from './Chip';
 import { useTextAlign } from './useTextAlign';
 
@@ -16,6 +18,8 @@ interface ChipSelectBaseProps {
   allowClear?: boolean;
   /** Text of the clearing chip (default: the translated "All"). */
   clearLabel?: string;
+  /** Shown but not changeable: the chips take no presses and are announced as disabled. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -41,9 +45,11 @@ function normalise(option: ChipOption): { value: string; label: string } {
 
 /** A wrapping row of chips for single or multiple choice; shows exactly what `value` says. */
 export function ChipSelect(props: ChipSelectProps) {
-  const { label, options, allowClear = false, clearLabel, style } = props;
+  const { label, options, allowClear = false, clearLabel, disabled = false, style } = props;
   const { t } = useTranslation();
   const textAlign = useTextAlign();
+  const { isRTL } = useLanguage();
+  const kind = props.multi ? 'checkbox' : 'radio';
 
   const selected: readonly string[] = props.multi
     ? Array.isArray(props.value)
@@ -72,11 +78,17 @@ export function ChipSelect(props: ChipSelectProps) {
   return (
     <View style={[styles.root, style]}>
       {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
-      <View style={styles.chips}>
+      <View
+        accessibilityRole={props.multi ? undefined : 'radiogroup'}
+        accessibilityLabel={label}
+        style={[styles.chips, isRTL && styles.chipsRtl]}
+      >
         {allowClear ? (
           <Chip
             label={clearLabel ?? t('common.all')}
             active={selected.length === 0}
+            kind={kind}
+            disabled={disabled}
             onPress={clear}
           />
         ) : null}
@@ -85,6 +97,8 @@ export function ChipSelect(props: ChipSelectProps) {
             key={option.value}
             label={option.label}
             active={selected.includes(option.value)}
+            kind={kind}
+            disabled={disabled}
             onPress={() => press(option.value)}
           />
         ))}
@@ -97,4 +111,6 @@ const styles = StyleSheet.create({
   root: { marginTop: 14 },
   label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: spacing(2) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(2) },
+  // Right-to-left languages read the choices from the right.
+  chipsRtl: { flexDirection: 'row-reverse' },
 });

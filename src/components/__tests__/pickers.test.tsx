@@ -40,9 +40,13 @@ function SkinTones({
   );
 }
 
+/** A chip is a radio in single choice and a checkbox in multiple choice. */
+const CHIP = /^(radio|checkbox)$/;
+const chip = (name: string) => screen.getByRole(CHIP, { name });
+
 const selected = (name: string) => {
-  expect(screen.getByRole('button', { name })).toBeOnTheScreen();
-  return { selected: screen.queryByRole('button', { name, selected: true }) !== null };
+  expect(chip(name)).toBeOnTheScreen();
+  return { selected: screen.queryByRole(CHIP, { name, checked: true }) !== null };
 };
 
 describe('rangeValues', () => {
@@ -71,7 +75,7 @@ describe('ChipSelect', () => {
   ])('in multiple choice, pressing %j gives %j', async (presses, expected) => {
     const onChange = jest.fn();
     await renderWithProviders(<SkinTones multi initial={[]} onChange={onChange} />);
-    for (const name of presses) fireEvent.press(screen.getByRole('button', { name }));
+    for (const name of presses) fireEvent.press(screen.getByRole('checkbox', { name }));
     expect(onChange).toHaveBeenCalledTimes(presses.length);
     expect(onChange).toHaveBeenLastCalledWith(expected);
     expect(selected('All')).toMatchObject({ selected: expected.length === 0 });
@@ -90,11 +94,11 @@ describe('ChipSelect', () => {
     await renderWithProviders(<SkinTones multi={false} initial="حنطي" onChange={onChange} />);
     expect(selected('Wheat')).toMatchObject({ selected: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Wheat' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Wheat' }));
     expect(onChange).toHaveBeenLastCalledWith('حنطي');
     expect(selected('Wheat')).toMatchObject({ selected: true });
 
-    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(onChange).toHaveBeenLastCalledWith('');
     expect(selected('All')).toMatchObject({ selected: true });
     expect(selected('Wheat')).toMatchObject({ selected: false });

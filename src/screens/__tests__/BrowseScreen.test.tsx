@@ -275,8 +275,8 @@ describe('BrowseScreen filters', () => {
     fireEvent.changeText(screen.getByLabelText(en.filterSheet.heightTo), '1900');
     expect(screen.getByLabelText(en.filterSheet.heightTo)).toHaveProp('value', '190');
     fireEvent.changeText(screen.getByLabelText(en.filterSheet.city), '  ');
-    fireEvent.press(screen.getByRole('button', { name: en.skinTone[WHEAT] }));
-    fireEvent.press(screen.getByRole('button', { name: en.skinTone[FAIR] }));
+    fireEvent.press(screen.getByRole('checkbox', { name: en.skinTone[WHEAT] }));
+    fireEvent.press(screen.getByRole('checkbox', { name: en.skinTone[FAIR] }));
     fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
 
     expect(screen.getAllByTestId('skeleton-card')).toHaveLength(6);
@@ -317,7 +317,7 @@ describe('BrowseScreen filters', () => {
     server.reply('GET', '/browse', { body: { profiles: [] } });
     await renderScreen();
     await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: en.religious.moderate }));
+    fireEvent.press(screen.getByRole('radio', { name: en.religious.moderate }));
     fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
     await settle();
     await settle();
