@@ -69,6 +69,8 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
   const [ready, setReady] = useState(false);
   const edited = useRef(false);
   const filled = useRef(false);
+  // The service keeps a gender once it is saved: the form shows it as fixed from then on.
+  const [savedGender, setSavedGender] = useState('');
 
   const [photoBusy, setPhotoBusy] = useState(false);
   const [photoVersion, setPhotoVersion] = useState(0);
@@ -83,6 +85,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
     if (data !== undefined) {
       // A later load (after connectivity returned) fills the form only while nothing was typed.
       if (!filled.current && !edited.current) setForm(formFromProfile(data));
+      setSavedGender(formFromProfile(data).gender);
       filled.current = true;
       setReady(true);
     } else if (errorText !== '') {
@@ -101,6 +104,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
     void submit(
       async () => {
         await saveOwnProfile(profileBody(sent));
+        setSavedGender(sent.gender);
         await refresh();
       },
       { check: () => formProblem(sent, t), okText: t('profileEdit.profileSaved') },
@@ -215,7 +219,9 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
           options={GENDER_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
           value={form.gender}
           onChange={(value) => setField('gender', value)}
+          disabled={savedGender !== ''}
         />
+        {savedGender !== '' ? <Muted>{t('profileEdit.genderFixed')}</Muted> : null}
         <Field
           label={t('profileEdit.age')}
           placeholder={t('profileEdit.agePlaceholder')}

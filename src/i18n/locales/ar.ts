@@ -167,6 +167,7 @@ export const ar: Catalog = {
     cameraPermissionDenied: 'لم يُمنح إذن الوصول إلى الكاميرا',
     galleryPermissionDenied: 'لم يُمنح إذن الوصول إلى مكتبة الصور',
     genderRequired: 'يجب تحديد الجنس (ذكر أو أنثى)',
+    genderFixed: 'لا يمكن تغيير الجنس بعد حفظه.',
     invalidAge: 'يجب أن يكون العمر بين 18 و99',
     photoUploaded: 'تم رفع الصورة (تبقى مخفية عن الآخرين حتى يُقبل طلب تواصل)',
     uploadFailedRetry: 'تعذّر رفع الصورة. تحقق من اتصالك وحاول مرة أخرى.',

@@ -171,6 +171,7 @@ export const en = {
     cameraPermissionDenied: 'Camera access was not granted',
     galleryPermissionDenied: 'Photo library access was not granted',
     genderRequired: 'Gender must be specified (male or female)',
+    genderFixed: 'Gender cannot be changed once saved.',
     invalidAge: 'Age must be between 18 and 99',
     photoUploaded:
       'Photo uploaded (stays hidden from others until a connection request is accepted)',

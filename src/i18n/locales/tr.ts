@@ -173,6 +173,7 @@ export const tr: Catalog = {
     cameraPermissionDenied: 'Kamera erişim izni verilmedi',
     galleryPermissionDenied: 'Fotoğraf arşivine erişim izni verilmedi',
     genderRequired: 'Cinsiyet belirtilmelidir (erkek veya kadın)',
+    genderFixed: 'Cinsiyet kaydedildikten sonra değiştirilemez.',
     invalidAge: 'Yaş 18 ile 99 arasında olmalıdır',
     photoUploaded:
       'Fotoğraf yüklendi (bir tanışma isteği kabul edilene kadar başkalarından gizli kalır)',

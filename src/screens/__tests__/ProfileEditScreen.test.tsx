@@ -92,7 +92,7 @@ async function renderScreen(profile: StoredOwnProfile | null | 'fail' = null) {
 
 const save = () => fireEvent.press(screen.getByRole('button', { name: texts.save }));
 const saved = () => server.requestsTo('PUT', '/profile/me').map((request) => request.json);
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 
 describe('ProfileEditScreen form', () => {
   type CheckCase = {
@@ -179,23 +179,21 @@ describe('ProfileEditScreen form', () => {
   it('clearing chips and number pickers sends empty texts and nulls', async () => {
     await renderScreen(FULL_PROFILE);
     // Clearing chips: marital status and education read "None", religion and skin tone "Not specified".
-    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelection })[0]);
-    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelection })[1]);
-    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelectionAlt })[0]);
-    fireEvent.press(screen.getAllByRole('button', { name: texts.noSelectionAlt })[1]);
-    // The picker sheet's clearing button comes after the two "None" chips of the form.
+    fireEvent.press(screen.getAllByRole('radio', { name: texts.noSelection })[0]);
+    fireEvent.press(screen.getAllByRole('radio', { name: texts.noSelection })[1]);
+    fireEvent.press(screen.getAllByRole('radio', { name: texts.noSelectionAlt })[0]);
+    fireEvent.press(screen.getAllByRole('radio', { name: texts.noSelectionAlt })[1]);
+    // The picker sheet's clearing button is the last button named "None".
     const clearPicker = () =>
       fireEvent.press(screen.getAllByRole('button', { name: en.common.none }).at(-1)!);
     fireEvent.press(screen.getByText('175 cm'));
     clearPicker();
     fireEvent.press(screen.getByText('60 kg'));
     clearPicker();
-    fireEvent.press(chip(texts.genderMale));
     save();
     expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
     expect(saved()[0]).toEqual({
       ...FULL_PROFILE,
-      gender: 'male',
       marital_status: '',
       education: '',
       religious_commitment: '',
@@ -203,6 +201,25 @@ describe('ProfileEditScreen form', () => {
       height_cm: null,
       weight_kg: null,
     });
+  });
+
+  it('shows a saved gender as fixed: its chips take no press', async () => {
+    await renderScreen(FULL_PROFILE);
+    expect(screen.getByText(texts.genderFixed)).toBeOnTheScreen();
+    expect(chip(texts.genderMale)).toBeDisabled();
+    fireEvent.press(chip(texts.genderMale));
+    expect(screen.getByRole('radio', { name: texts.genderFemale, checked: true })).toBeTruthy();
+  });
+
+  it('lets a first gender be chosen, and fixes it once it is saved', async () => {
+    await renderScreen(null);
+    expect(screen.queryByText(texts.genderFixed)).toBeNull();
+    fireEvent.press(chip(texts.genderMale));
+    save();
+    expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect(saved().at(-1)).toMatchObject({ gender: 'male' });
+    expect(screen.getByText(texts.genderFixed)).toBeOnTheScreen();
+    expect(chip(texts.genderFemale)).toBeDisabled();
   });
 
   it('a failed save shows the service message and keeps what was typed', async () => {
