@@ -137,7 +137,34 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
  * Runs axe-core over what the page shows now and fails with a readable list of every serious or
  * critical violation: the rule, its impact, what it asks for and each offending element.
  */
+/**
+ * Waits until no element's inline style has changed for `quietMs` (at most `limitMs`): the app's
+ * fade-ins and skeleton pulses are driven by inline styles, and a colour measured halfway through a
+ * fade would be judged at a contrast it never keeps. A looping pulse never goes quiet; the limit ends
+ * the wait then.
+ */
+async function waitForStillStyles(page: Page, quietMs = 350, limitMs = 3000): Promise<void> {
+  // Sent as source text: the test loader would wrap named functions in helpers the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const started = Date.now();
+    let last = Date.now();
+    const observer = new MutationObserver(() => { last = Date.now(); });
+    observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+    const check = () => {
+      const now = Date.now();
+      if (now - last >= ${quietMs} || now - started >= ${limitMs}) {
+        observer.disconnect();
+        resolve();
+      } else {
+        setTimeout(check, 50);
+      }
+    };
+    setTimeout(check, 50);
+  })`);
+}
+
 export async function expectAccessible(page: Page, name: string): Promise<void> {
+  await waitForStillStyles(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter(
     (violation) => violation.impact != null && BLOCKING_IMPACTS.has(violation.impact),
