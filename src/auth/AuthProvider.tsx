@@ -1,7 +1,16 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { api, ApiError, request } from '@/api/client';
+import {
+  acceptPledgeCall,
+  deleteAccountCall,
+  fetchMe,
+  registerAccount,
+  signIn,
+  signOutCall,
+  type TokenReply,
+} from '@/api/auth';
+import { ApiError } from '@/api/client';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { i18n } from '@/i18n';
@@ -37,8 +46,6 @@ export type AuthContextValue = {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-type TokenReply = { token?: unknown };
-
 /** A failure of the account flow that the service did not word: the catalog's general error. */
 function sessionError(): ApiError {
   return new ApiError(i18n.t('common.error'));
@@ -68,7 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     let failure: unknown = null;
     try {
-      const reply = await api.get<{ user?: unknown }>('/auth/me');
+      const reply = await fetchMe();
       if (isUser(reply.user)) setUser(reply.user);
       else failure = sessionError();
     } catch (error) {
@@ -121,14 +128,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // Ends the session on the service too (which also drops its realtime connections). The call
       // picks up the token as it starts, so the token can be cleared right after; its reply is not
       // awaited, and a failure changes nothing: signing out on this device always completes.
-      request('/auth/logout', { method: 'POST', keepTokenOn401: true }).catch(() => undefined);
+      signOutCall().catch(() => undefined);
     }
     await signOutLocally();
   }, [signOutLocally]);
 
   const login = useCallback(
     async (email: string, password: string) => {
-      const reply = await api.post<TokenReply>('/auth/login', { email, password });
+      const reply = await signIn(email, password);
       await startSession(reply);
     },
     [startSession],
@@ -141,21 +148,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         code === ''
           ? { email, password, ageConfirmed }
           : { email, password, referralCode: code, ageConfirmed };
-      const reply = await api.post<TokenReply>('/auth/register', body);
+      const reply = await registerAccount(body);
       await startSession(reply);
     },
     [startSession],
   );
 
   const acceptPledge = useCallback(async () => {
-    await api.post('/auth/pledge');
+    await acceptPledgeCall();
     // The member stays on the pledge with the error and may press Continue again.
     await loadOrRaise(true);
   }, [loadOrRaise]);
 
   const deleteAccount = useCallback(
     async (password: string) => {
-      await api.delete('/auth/me', { password });
+      await deleteAccountCall(password);
       await signOutLocally();
     },
     [signOutLocally],
