@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { loadGuardSettings, type GuardSettings } from '../src/guardSettings.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
+import { openSocket } from './social-fixtures.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,6 +86,17 @@ describe('connection limits', () => {
     const client = rawConnection(server.baseUrl);
     await client.connected;
     assert.notEqual(await within(client.closed, 6000), 'still open');
+  });
+
+  it('keeps a quiet realtime connection open past the connection timeout', async () => {
+    const { token } = await registerUser(server.baseUrl);
+    const socket = await openSocket(server.baseUrl, token);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      assert.equal(socket.connected, true);
+    } finally {
+      socket.close();
+    }
   });
 
   it('refuses connections beyond the cap and serves again once they are gone', async () => {
