@@ -23,7 +23,11 @@ async function joined(server: TestServer, who: Member, requestId: number): Promi
   return socket;
 }
 
-describe('messages that arrive together', () => {
+// The batch of prepared statements is SQLite's, and the committed state is read through a second
+// SQLite connection; the PostgreSQL run takes the query-builder path, tested by the other suites.
+const onPostgres = process.env.TEST_DATABASE_URL ? 'SQLite write path only' : false;
+
+describe('messages that arrive together', { skip: onPostgres }, () => {
   let server: TestServer;
   let dataDir: string;
   let reader: SQLite.Database;
