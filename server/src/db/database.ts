@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
+import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { rememberSqlite } from './sqliteHandle.js';
 import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
@@ -42,12 +43,24 @@ export function openDatabase(file: string): Kysely<Database> {
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('foreign_keys = ON');
+  let checkpointer: Checkpointer | null = null;
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
+    // The log is copied back into the file by a worker thread, so that no commit (and no reply
+    // waiting for it) carries the disk flush of a checkpoint.
+    sqlite.pragma('wal_autocheckpoint = 0');
+    checkpointer = startCheckpointer(file);
   }
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const database = {
+    prepare: (text: string) => sqlite.prepare(text),
+    close() {
+      sqlite.close();
+      void checkpointer?.stop();
+    },
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   rememberSqlite(db, sqlite);
   return db;
 }
