@@ -1,11 +1,12 @@
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
-import { seedDemo } from './seed.js';
 
 /** Starts the service: migrations, optional demo data, then listening until SIGINT or SIGTERM. */
 async function main(): Promise<void> {
   const { app, ctx } = await buildApp();
   if (ctx.settings.seedDemo) {
+    // Loaded only when asked for: the seed draws photos with the image library.
+    const { seedDemo } = await import('./seed.js');
     const created = await seedDemo(ctx);
     app.log.info({ created }, 'demo members ready');
   }

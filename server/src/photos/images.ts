@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { AppError } from '../errors.js';
 
 /** Longest side of a stored photo, in pixels. */
@@ -7,6 +7,17 @@ export const PHOTO_MAX_SIDE = 1280;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
 /** Decoding limit against decompression bombs (about 8000 x 5000). */
 const MAX_INPUT_PIXELS = 40_000_000;
+
+let library: Promise<typeof Sharp> | null = null;
+
+/**
+ * The image library, loaded with the first image rather than at start-up: it holds about 20 MiB
+ * that a service process busy with browsing and chat never needs.
+ */
+function sharp(...args: Parameters<typeof Sharp>): Promise<ReturnType<typeof Sharp>> {
+  library ??= import('sharp').then((loaded) => loaded.default);
+  return library.then((load) => load(...args));
+}
 
 const NOT_AN_IMAGE = () =>
   new AppError(400, 'The file is not a supported image. Please choose a photo.', 'INVALID_IMAGE');
@@ -19,13 +30,15 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
   const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const };
   let format: string | undefined;
   try {
-    format = (await sharp(input, options).metadata()).format;
+    format = (await (await sharp(input, options)).metadata()).format;
   } catch {
     throw NOT_AN_IMAGE();
   }
   if (!format || !ACCEPTED_FORMATS.has(format)) throw NOT_AN_IMAGE();
   try {
-    return await sharp(input, { ...options, pages: 1 })
+    return await (
+      await sharp(input, { ...options, pages: 1 })
+    )
       .rotate()
       .resize({
         width: PHOTO_MAX_SIDE,
@@ -46,8 +59,12 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
  * reduced to a few dozen pixels, so no detail survives whatever the client does with the image.
  */
 export async function blurPhoto(jpeg: Buffer): Promise<Buffer> {
-  const tiny = await sharp(jpeg).resize({ width: 24, height: 24, fit: 'inside' }).toBuffer();
-  return sharp(tiny)
+  const tiny = await (
+    await sharp(jpeg)
+  )
+    .resize({ width: 24, height: 24, fit: 'inside' })
+    .toBuffer();
+  return (await sharp(tiny))
     .resize({ width: 480, height: 480, fit: 'inside', kernel: 'cubic' })
     .blur(12)
     .jpeg({ quality: 70 })
@@ -105,7 +122,7 @@ const TILE = { width: 200, height: 120 };
  * glyphs are drawn as strokes, needing no font on the machine.
  */
 export async function stampPhoto(jpeg: Buffer, label: string): Promise<Buffer> {
-  const { width = 0, height = 0 } = await sharp(jpeg).metadata();
+  const { width = 0, height = 0 } = await (await sharp(jpeg)).metadata();
   const tileWidth = Math.max(1, Math.min(TILE.width, width));
   const tileHeight = Math.max(1, Math.min(TILE.height, height));
   const { d, width: labelWidth } = labelPath(label);
@@ -119,7 +136,7 @@ export async function stampPhoto(jpeg: Buffer, label: string): Promise<Buffer> {
     `<g stroke="#000000" stroke-opacity="0.28" stroke-width="4">${glyphs}</g>` +
     `<g stroke="#ffffff" stroke-opacity="0.45" stroke-width="2">${glyphs}</g>` +
     `</svg>`;
-  return sharp(jpeg)
+  return (await sharp(jpeg))
     .composite([{ input: Buffer.from(svg), tile: true, blend: 'over' }])
     .jpeg({ quality: 82 })
     .toBuffer();
