@@ -64,7 +64,9 @@ async function startProcess(env: Record<string, string>): Promise<Process> {
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 300; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`service process stopped (${child.exitCode})`);
-    const ready = await fetch(`${url}/api/health/ready`).then(
+    const ready = await fetch(`${url}/api/health/ready`, {
+      signal: AbortSignal.timeout(2000),
+    }).then(
       (reply) => reply.status === 200,
       () => false,
     );
@@ -80,6 +82,17 @@ function stopProcess(proc: Process): Promise<void> {
   return new Promise((resolve) => {
     proc.child.once('exit', () => resolve());
     proc.child.kill('SIGTERM');
+  });
+}
+
+/** An event awaited at most 10 s, so that one that never comes fails the test, naming it. */
+function within<T>(what: string, listen: (resolve: (value: T) => void) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: nothing within 10 s`)), 10_000);
+    listen((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
   });
 }
 
@@ -106,7 +119,10 @@ async function history(url: string, who: Member, requestId: number): Promise<Sto
 
 describe(
   'two service processes on one PostgreSQL and one Redis',
-  { skip: databaseUrl && redisUrl ? false : 'needs PostgreSQL and Redis (the PostgreSQL run)' },
+  {
+    skip: databaseUrl && redisUrl ? false : 'needs PostgreSQL and Redis (the PostgreSQL run)',
+    timeout: 120_000,
+  },
   () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-procs-'));
     let first: Process;
@@ -146,14 +162,14 @@ describe(
       const onFirst = await joined(first.url, amir, requestId);
       const onSecond = await joined(second.url, mona, requestId);
       try {
-        const arrived = new Promise<Ack['message']>((resolve) =>
+        const arrived = within<Ack['message']>('the message on the second process', (resolve) =>
           onSecond.once('chat:message', resolve),
         );
         const sent = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Salam' });
         assert.equal(sent.ok, true, JSON.stringify(sent));
         assert.deepEqual(await arrived, sent.message);
 
-        const back = new Promise<Ack['message']>((resolve) =>
+        const back = within<Ack['message']>('the answer on the first process', (resolve) =>
           onFirst.once('chat:message', resolve),
         );
         const answer = await emitWithAck(onSecond, 'chat:message', { requestId, body: 'Ahlan' });
@@ -173,13 +189,15 @@ describe(
       const nadia = await registerUser(first.url, { gender: 'female', display_name: 'Nadia' });
       const yusuf = await member(first.url, 'male');
       const requestId = await connectPair(first.url, nadia, yusuf);
-      const closed = (socket: Socket) =>
-        new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+      // Listening from before the call: the connection may close before its reply arrives.
+      const closed = (socket: Socket, what: string) =>
+        within<void>(what, (resolve) => socket.once('disconnect', () => resolve()));
 
       const signedOut = await joined(second.url, nadia, requestId);
+      const signOutClosed = closed(signedOut, 'the connection of the ended session closed');
       const out = await api(first.url, 'POST', '/auth/logout', { token: nadia.token });
       assert.equal(out.status, 200);
-      await closed(signedOut);
+      await signOutClosed;
 
       const login = await api<{ token: string }>(first.url, 'POST', '/auth/login', {
         body: { email: nadia.email, password: nadia.password },
@@ -191,13 +209,14 @@ describe(
         requestId,
       );
       const peer = await joined(second.url, yusuf, requestId);
+      const deletionClosed = closed(deleted, 'the connection of the deleted account closed');
       try {
         const gone = await api(first.url, 'DELETE', '/auth/me', {
           token: login.body.token,
           body: { password: nadia.password },
         });
         assert.equal(gone.status, 200);
-        await closed(deleted);
+        await deletionClosed;
         assert.equal(peer.connected, true);
       } finally {
         peer.close();
