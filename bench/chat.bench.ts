@@ -135,12 +135,13 @@ interface Target {
 
 async function startService(dataDir: string, databaseFile: string): Promise<Target> {
   const port = await freePort();
-  // Started as `npm start -w server` starts it: compiled to JavaScript first, then plain node.
+  // Started as `npm start -w server` starts it: compiled to JavaScript first, then plain node
+  // with its young generation kept small.
   const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the service did not build');
   const child = spawn(
     process.execPath,
-    [...serviceNodeArgs, path.join(root, 'server/dist/main.js')],
+    ['--max-semi-space-size=2', ...serviceNodeArgs, path.join(root, 'server/dist/main.js')],
     {
       cwd: path.join(root, 'server'),
       env: {
@@ -154,7 +155,9 @@ async function startService(dataDir: string, databaseFile: string): Promise<Targ
         RATE_LIMIT: '0',
         SEED_DEMO: '0',
         QUOTA_FREE_MESSAGES: '100000000',
-        CHAT_BURST_LIMIT: '100000000',
+        // At most 1,000 in a second: the count of each member stays as short as in real use.
+        CHAT_BURST_LIMIT: '1000',
+        CHAT_BURST_WINDOW_SECONDS: '1',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
