@@ -263,68 +263,88 @@ describe(
     });
 
     it('loses and doubles nothing when the first process dies during a burst', async () => {
-      const layla = await member(first.url, 'female');
-      const karim = await member(second.url, 'male');
-      const plan = await api(first.url, 'POST', '/subscription', {
-        token: layla.token,
-        body: { plan: 'platinum-monthly' },
-      });
-      assert.equal(plan.status, 200);
-      const requestId = await connectPair(first.url, layla, karim);
-      const receiver = await joined(second.url, karim, requestId);
-      const received: number[] = [];
-      receiver.on('chat:message', (message: Stored) => received.push(message.id));
+      // Three senders on the first process, each writing to a receiver on the second.
+      const conversations = await Promise.all(
+        Array.from({ length: 3 }, async () => {
+          const sender = await member(first.url, 'female');
+          const receiver = await member(second.url, 'male');
+          const plan = await api(first.url, 'POST', '/subscription', {
+            token: sender.token,
+            body: { plan: 'platinum-monthly' },
+          });
+          assert.equal(plan.status, 200);
+          const requestId = await connectPair(first.url, sender, receiver);
+          const listening = await joined(second.url, receiver, requestId);
+          const received: number[] = [];
+          listening.on('chat:message', (message: Stored) => received.push(message.id));
+          return { sender, receiver, requestId, listening, received, acked: new Set<number>() };
+        }),
+      );
+      const perSender = 60;
+      const bodies = Array.from({ length: perSender }, (_, i) => `burst ${i}`);
+      const clientId = (c: number, i: number) => `burst-${c}-${i}`;
+      const acknowledged = () => conversations.reduce((sum, c) => sum + c.acked.size, 0);
+      const killAt = Math.floor((conversations.length * perSender) / 3);
 
-      const total = 120;
-      const bodies = Array.from({ length: total }, (_, i) => `burst ${i}`);
-      const acked = new Set<number>();
-      const sender = await joined(first.url, layla, requestId);
-      const pending = bodies.map((body, i) =>
-        (
-          sender.timeout(3000).emitWithAck('chat:message', {
-            requestId,
-            body,
-            clientId: `burst-${i}`,
-          }) as Promise<Ack>
-        ).then(
-          (ack) => {
-            if (ack.ok) acked.add(i);
-            if (acked.size === 40) first.child.kill('SIGKILL');
-          },
-          () => undefined,
+      const sockets = await Promise.all(
+        conversations.map((c) => joined(first.url, c.sender, c.requestId)),
+      );
+      await Promise.all(
+        conversations.flatMap((c, index) =>
+          bodies.map((body, i) =>
+            (
+              sockets[index].timeout(3000).emitWithAck('chat:message', {
+                requestId: c.requestId,
+                body,
+                clientId: clientId(index, i),
+              }) as Promise<Ack>
+            ).then(
+              (ack) => {
+                if (ack.ok) c.acked.add(i);
+                if (acknowledged() === killAt) first.child.kill('SIGKILL');
+              },
+              () => undefined,
+            ),
+          ),
         ),
       );
-      await Promise.all(pending);
-      sender.close();
-      assert.ok(acked.size >= 40 && acked.size < total, `acknowledged ${acked.size}`);
+      for (const socket of sockets) socket.close();
+      const total = conversations.length * perSender;
+      assert.ok(acknowledged() >= killAt && acknowledged() < total, `${acknowledged()} acked`);
 
-      // The client reconnects, now reaching the second process, and sends again what was not
+      // Each client reconnects, now reaching the second process, and sends again what was not
       // acknowledged, under the same client ids.
-      const again = await joined(second.url, layla, requestId);
-      try {
-        for (let i = 0; i < total; i += 1) {
-          if (acked.has(i)) continue;
-          const ack = await emitWithAck(again, 'chat:message', {
-            requestId,
-            body: bodies[i],
-            clientId: `burst-${i}`,
-          });
-          assert.equal(ack.ok, true, JSON.stringify(ack));
-        }
-      } finally {
-        again.close();
-      }
-      const stored = await history(second.url, karim, requestId);
-      assert.deepEqual(
-        stored.map((m) => m.body),
-        bodies,
-        'every message stored once, in the order sent',
+      await Promise.all(
+        conversations.map(async (c, index) => {
+          const again = await joined(second.url, c.sender, c.requestId);
+          try {
+            for (let i = 0; i < perSender; i += 1) {
+              if (c.acked.has(i)) continue;
+              const ack = await emitWithAck(again, 'chat:message', {
+                requestId: c.requestId,
+                body: bodies[i],
+                clientId: clientId(index, i),
+              });
+              assert.equal(ack.ok, true, JSON.stringify(ack));
+            }
+          } finally {
+            again.close();
+          }
+        }),
       );
       await new Promise((resolve) => setTimeout(resolve, 200));
-      receiver.close();
-      assert.equal(new Set(received).size, received.length, 'nothing delivered twice');
-      const storedIds = new Set(stored.map((m) => m.id));
-      assert.ok(received.every((id) => storedIds.has(id)));
+      for (const c of conversations) {
+        c.listening.close();
+        const stored = await history(second.url, c.receiver, c.requestId);
+        assert.deepEqual(
+          stored.map((m) => m.body),
+          bodies,
+          'every message stored once, in the order sent',
+        );
+        assert.equal(new Set(c.received).size, c.received.length, 'nothing delivered twice');
+        const storedIds = new Set(stored.map((m) => m.id));
+        assert.ok(c.received.every((id) => storedIds.has(id)));
+      }
     });
   },
 );
