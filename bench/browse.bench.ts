@@ -270,6 +270,11 @@ async function main(): Promise<void> {
     console.log(
       `${'case'.padEnd(24)} ${'service p50'.padStart(11)} ${'p95'.padStart(7)} ${'p99'.padStart(7)}   ${'direct p50'.padStart(10)} ${'p95'.padStart(7)} ${'p99'.padStart(7)}   ratio p50  p95   rows`,
     );
+    // Every case once through the service before any is timed, so that no case pays for the
+    // first calls of the code paths it shares with the others.
+    for (const entry of cases) {
+      for (let i = 0; i < 100; i += 1) await call('GET', `/browse${entry.query}`, token);
+    }
     const results: Record<string, Figures> = {};
     for (const entry of cases) {
       const statement = await browseStatement(entry.query);
