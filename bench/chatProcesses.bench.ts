@@ -16,9 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Kysely } from 'kysely';
-import { migrate, type Database } from '../server/src/db/database.js';
-import { openPostgres } from '../server/src/db/engine.js';
+import { migrate, openConfiguredDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
 import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
 
@@ -41,7 +39,10 @@ interface Service {
 }
 
 /** Members in pairs, each pair an accepted request with a live session per member. */
-async function prepareDatabase(db: Kysely<Database>, schema: string): Promise<Member[]> {
+async function prepareDatabase(
+  db: ReturnType<typeof openConfiguredDatabase>,
+  schema: string,
+): Promise<Member[]> {
   await migrate(db, schema);
   const now = new Date().toISOString();
   const expires = new Date(Date.now() + 86_400_000).toISOString();
@@ -64,7 +65,23 @@ async function prepareDatabase(db: Kysely<Database>, schema: string): Promise<Me
         .executeTakeFirstOrThrow();
       await db
         .insertInto('profiles')
-        .values({ user_id: id, display_name: `Member ${index}`, gender, age: 30, updated_at: now })
+        .values({
+          user_id: id,
+          display_name: `Member ${index}`,
+          gender,
+          age: 30,
+          city: '',
+          nationality: '',
+          marital_status: '',
+          education: '',
+          religious_commitment: '',
+          height_cm: null,
+          weight_kg: null,
+          skin_tone: '',
+          bio: '',
+          marriage_conditions: '',
+          updated_at: now,
+        })
         .execute();
       ids.push(id);
     }
@@ -221,7 +238,10 @@ async function main(): Promise<void> {
     const redis = await startRedis();
     stops.push(redis.stop);
     const schema = 'bench';
-    const db = openPostgres({ url: postgres.url, poolSize: 4, schema }) as Kysely<Database>;
+    const db = openConfiguredDatabase({
+      databaseFile: ':memory:',
+      scale: { databaseUrl: postgres.url, databasePoolSize: 4, databaseSchema: schema },
+    });
     const members = await prepareDatabase(db, schema).finally(() => db.destroy());
     const env = {
       DATABASE_URL: postgres.url,
