@@ -1,26 +1,22 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 import { FlatList } from 'react-native';
 
 import type { ProfileRecord } from '@/api/discovery';
 import { en } from '@/i18n/locales/en';
 import { BrowseScreen } from '@/screens/BrowseScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/render';
-
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
 
 const FAIR = 'أبيض';
 const WHEAT = 'حنطي';
 
 let server: FakeFetch;
-let navigation: { navigate: jest.Mock; addListener: jest.Mock };
+let navigation: FakeNavigation;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   server = installFakeFetch();
-  navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
+  ({ navigation } = fakeNavigation());
 });
 afterEach(() => {
   server.restore();
@@ -47,12 +43,7 @@ async function settle(ms = 0) {
 }
 
 async function renderScreen() {
-  await renderWithProviders(
-    <NavigationContext.Provider value={navigation as unknown as Navigation}>
-      <BrowseScreen />
-    </NavigationContext.Provider>,
-    { queryClient: true },
-  );
+  await renderWithNavigation(<BrowseScreen />, navigation);
   await settle();
 }
 

@@ -1,38 +1,22 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { en } from '@/i18n/locales/en';
 import { ConversationsScreen } from '@/screens/ConversationsScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/render';
-
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
 
 let server: FakeFetch;
-let focusListeners: (() => void)[];
-let navigation: { navigate: jest.Mock; addListener: jest.Mock };
+let navigation: FakeNavigation;
+let focus: () => Promise<void>;
 
 beforeEach(() => {
   server = installFakeFetch();
-  focusListeners = [];
-  navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, listener: () => void) => {
-      if (event === 'focus') focusListeners.push(listener);
-      return () => {};
-    }),
-  };
+  ({ navigation, focus } = fakeNavigation());
 });
 afterEach(() => server.restore());
 
 async function renderScreen() {
-  await renderWithProviders(
-    <NavigationContext.Provider value={navigation as unknown as Navigation}>
-      <ConversationsScreen />
-    </NavigationContext.Provider>,
-    { queryClient: true },
-  );
+  await renderWithNavigation(<ConversationsScreen />, navigation);
 }
 
 describe('ConversationsScreen', () => {
@@ -79,13 +63,9 @@ describe('ConversationsScreen', () => {
     });
     await renderScreen();
     expect(await screen.findByText('first')).toBeOnTheScreen();
-    await act(async () => {
-      for (const listener of focusListeners) listener();
-    });
+    await focus();
     expect(await screen.findByText('newest')).toBeOnTheScreen();
-    await act(async () => {
-      for (const listener of focusListeners) listener();
-    });
+    await focus();
     expect(await screen.findByText('Service unavailable')).toBeOnTheScreen();
     expect(screen.getByText('newest')).toBeOnTheScreen();
   });

@@ -11,24 +11,16 @@ import type { ProfileViewScreenProps } from '@/navigation/types';
 import { confirm } from '@/platform/confirm';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { rewardedAdLabel, type TestMocks } from '@/test/mocks';
+import { fakeNavigation, type FakeNavigation } from '@/test/navigation';
 import { renderWithProviders } from '@/test/render';
 
 let mockUser: User | null = { id: 42 };
 jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
 jest.mock('@/platform/confirm', () => ({ confirm: jest.fn() }));
-// The ad offer has its own tests; here it stands in with a control that reports a reward.
-jest.mock('@/components/RewardedAdButton', () => {
-  const { Pressable: Press } = jest.requireActual('react-native');
-  return {
-    RewardedAdButton: ({ type, onRewarded }: { type?: string; onRewarded?: () => void }) => (
-      <Press
-        accessibilityRole="button"
-        accessibilityLabel={`rewarded ad for ${type}`}
-        onPress={onRewarded}
-      />
-    ),
-  };
-});
+jest.mock('@/components/RewardedAdButton', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
+);
 
 const texts = en.profileView;
 
@@ -47,14 +39,14 @@ const PROFILE: ProfileRecord = {
 
 let server: FakeFetch;
 let tokens: number;
-let navigation: { dispatch: jest.Mock; goBack: jest.Mock; addListener: jest.Mock };
+let navigation: FakeNavigation;
 
 beforeEach(() => {
   mockUser = { id: 42 };
   jest.mocked(confirm).mockReset();
   server = installFakeFetch();
   tokens = 0;
-  navigation = { dispatch: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => {}) };
+  ({ navigation } = fakeNavigation());
   server.reply('POST', '/client-log', { status: 204 });
 });
 
@@ -366,10 +358,10 @@ describe('ProfileViewScreen request', () => {
     await flush();
 
     expect(screen.getByText('Daily request limit reached')).toBeOnTheScreen();
-    const offer = screen.getByRole('button', { name: 'rewarded ad for requests' });
+    const offer = screen.getByRole('button', { name: rewardedAdLabel('requests') });
     fireEvent.press(offer);
     expect(screen.queryByText('Daily request limit reached')).toBeNull();
-    expect(screen.getByRole('button', { name: 'rewarded ad for requests' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: rewardedAdLabel('requests') })).toBeOnTheScreen();
 
     // Another failure takes the offer away again.
     server.replyOnce('POST', '/requests', {
@@ -379,7 +371,7 @@ describe('ProfileViewScreen request', () => {
     fireEvent.press(screen.getByRole('button', { name: texts.sendRequest }));
     await flush();
     expect(screen.getByText('A request already exists')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'rewarded ad for requests' })).toBeNull();
+    expect(screen.queryByRole('button', { name: rewardedAdLabel('requests') })).toBeNull();
   });
 
   test('a second press while sending sends nothing more', async () => {

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { VisitorRecord } from '@/api/visits';
 import { ar } from '@/i18n/locales/ar';
@@ -9,7 +8,7 @@ import { tr } from '@/i18n/locales/tr';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { ProfileVisitorsScreen } from '@/screens/ProfileVisitorsScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/render';
+import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
 
 const texts = en.visitors;
 const VISITED_AT = '2026-12-24T09:05:00Z';
@@ -36,19 +35,12 @@ const VISITORS: VisitorRecord[] = [
 ];
 
 let server: FakeFetch;
-let focusListeners: (() => void)[];
-let navigation: { navigate: jest.Mock; addListener: jest.Mock };
+let navigation: FakeNavigation;
+let focus: () => Promise<void>;
 
 beforeEach(() => {
   server = installFakeFetch();
-  focusListeners = [];
-  navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, listener: () => void) => {
-      if (event === 'focus') focusListeners.push(listener);
-      return () => undefined;
-    }),
-  };
+  ({ navigation, focus } = fakeNavigation());
 });
 afterEach(() => server.restore());
 
@@ -57,15 +49,9 @@ async function renderScreen(language: 'en' | 'ar' | 'tr' | 'ku' = 'en') {
     navigation,
     route: { key: 'ProfileVisitors-1', name: 'ProfileVisitors' },
   } as unknown as ProfileStackScreenProps<'ProfileVisitors'>;
-  await renderWithProviders(
-    <NavigationContext.Provider value={navigation as never}>
-      <ProfileVisitorsScreen {...props} />
-    </NavigationContext.Provider>,
-    { queryClient: true, language },
-  );
+  await renderWithNavigation(<ProfileVisitorsScreen {...props} />, navigation, { language });
 }
 
-const focus = () => act(() => focusListeners.forEach((listener) => listener()));
 const platinumOnly = { status: 403, body: { error: 'Platinum only', code: 'PLATINUM_ONLY' } };
 
 describe('ProfileVisitorsScreen', () => {
@@ -85,13 +71,13 @@ describe('ProfileVisitorsScreen', () => {
     await renderScreen();
     await screen.findByText(texts.lockedTitle);
     server.replyOnce('GET', '/visits', { status: 500, body: { error: 'Down' } });
-    focus();
+    await focus();
     await waitFor(() => expect(server.requestsTo('GET', '/visits')).toHaveLength(2));
     expect(screen.getByText(texts.lockedTitle)).toBeOnTheScreen();
     expect(screen.queryByText('Down')).toBeNull();
 
     server.replyOnce('GET', '/visits', { body: { visitors: VISITORS } });
-    focus();
+    await focus();
     expect(await screen.findByText('Amina')).toBeOnTheScreen();
     expect(screen.queryByText(texts.lockedTitle)).toBeNull();
   });

@@ -1,57 +1,32 @@
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
 import type { ProfileRecord } from '@/api/discovery';
 import { en } from '@/i18n/locales/en';
 import { RecommendedScreen } from '@/screens/RecommendedScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/render';
+import { rewardedAdLabel, type TestMocks } from '@/test/mocks';
+import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
 
-// The ad offer has its own tests; here it stands in with a control that reports a reward.
-jest.mock('@/components/RewardedAdButton', () => {
-  const { Pressable: Press } = jest.requireActual('react-native');
-  return {
-    RewardedAdButton: ({ type, onRewarded }: { type?: string; onRewarded?: () => void }) => (
-      <Press
-        accessibilityRole="button"
-        accessibilityLabel={`rewarded ad for ${type}`}
-        onPress={onRewarded}
-      />
-    ),
-  };
-});
-
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+jest.mock('@/components/RewardedAdButton', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
+);
 
 let server: FakeFetch;
-let focusListeners: (() => void)[];
-let navigation: { navigate: jest.Mock; addListener: jest.Mock };
+let navigation: FakeNavigation;
+let focus: () => Promise<void>;
 
 beforeEach(() => {
   server = installFakeFetch();
-  focusListeners = [];
-  navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: string, listener: () => void) => {
-      if (event === 'focus') focusListeners.push(listener);
-      return () => {};
-    }),
-  };
+  ({ navigation, focus } = fakeNavigation());
 });
 afterEach(() => server.restore());
 
 const AMINA: ProfileRecord = { user_id: 7, display_name: 'Amina', age: 27, request_status: null };
 const HUDA: ProfileRecord = { user_id: 9, display_name: 'Huda', is_platinum: true };
-const AD = 'rewarded ad for requests';
+const AD = rewardedAdLabel('requests');
 
 async function renderScreen() {
-  await renderWithProviders(
-    <NavigationContext.Provider value={navigation as unknown as Navigation}>
-      <RecommendedScreen />
-    </NavigationContext.Provider>,
-    { queryClient: true },
-  );
+  await renderWithNavigation(<RecommendedScreen />, navigation);
 }
 
 /** Holds every reply until the returned function is called. */
@@ -66,12 +41,6 @@ function holdReplies(): () => void {
     global.fetch = fake;
     for (const go of held) go();
   };
-}
-
-async function focus() {
-  await act(async () => {
-    for (const listener of focusListeners) listener();
-  });
 }
 
 const send = en.profileView.sendRequest;

@@ -1,22 +1,18 @@
-import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
 import type { RequestListItem } from '@/api/requests';
 import { en } from '@/i18n/locales/en';
 import { openChatAction } from '@/navigation/openChat';
 import { RequestsScreen } from '@/screens/RequestsScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { renderWithProviders } from '@/test/render';
-
-type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
+import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
 
 let server: FakeFetch;
-let navigation: { dispatch: jest.Mock; navigate: jest.Mock; addListener: jest.Mock };
+let navigation: FakeNavigation;
 
 beforeEach(() => {
   server = installFakeFetch();
-  navigation = { dispatch: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => {}) };
+  ({ navigation } = fakeNavigation());
 });
 afterEach(() => server.restore());
 
@@ -25,12 +21,7 @@ function request(fields: Partial<RequestListItem> & { id: number }): RequestList
 }
 
 async function renderScreen() {
-  await renderWithProviders(
-    <NavigationContext.Provider value={navigation as unknown as Navigation}>
-      <RequestsScreen />
-    </NavigationContext.Provider>,
-    { queryClient: true },
-  );
+  await renderWithNavigation(<RequestsScreen />, navigation);
 }
 
 describe('RequestsScreen', () => {

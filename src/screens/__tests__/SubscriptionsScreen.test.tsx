@@ -5,23 +5,14 @@ import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { SubscriptionsScreen } from '@/screens/SubscriptionsScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { rewardedAdLabel, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 
 const mockRefresh = jest.fn<Promise<void>, []>();
 jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ refresh: mockRefresh }) }));
-// The ad offer has its own tests; here it stands in with a control that reports a reward.
-jest.mock('@/components/RewardedAdButton', () => {
-  const { Pressable: Press } = jest.requireActual('react-native');
-  return {
-    RewardedAdButton: ({ type, onRewarded }: { type?: string; onRewarded?: () => void }) => (
-      <Press
-        accessibilityRole="button"
-        accessibilityLabel={`rewarded ad for ${type}`}
-        onPress={onRewarded}
-      />
-    ),
-  };
-});
+jest.mock('@/components/RewardedAdButton', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
+);
 
 const texts = en.subscriptions;
 
@@ -79,7 +70,8 @@ async function renderScreen(record: SubscriptionRecord, language: 'en' | 'ar' = 
   await renderWithProviders(<SubscriptionsScreen />, { queryClient: true, language });
 }
 
-const adButtons = () => screen.queryAllByRole('button', { name: /^rewarded ad for/ });
+const adButtons = () =>
+  screen.queryAllByRole('button', { name: new RegExp(`^${rewardedAdLabel('')}`) });
 const currentBadges = () => screen.queryAllByText(texts.currentBadge);
 /** The card of the offer named `name`: the nearest element around its name that holds a button. */
 function offerCard(name: string) {
@@ -142,8 +134,8 @@ describe('SubscriptionsScreen', () => {
     expect(screen.queryByText(/^Active until/)).toBeNull();
     expect(screen.getByText(/^You've used 1 of 3/)).toBeOnTheScreen();
     expect(adButtons().map((b) => b.props.accessibilityLabel)).toEqual([
-      'rewarded ad for requests',
-      'rewarded ad for messages',
+      rewardedAdLabel('requests'),
+      rewardedAdLabel('messages'),
     ]);
     // Only the free plan is marked current.
     expect(currentBadges()).toHaveLength(1);
