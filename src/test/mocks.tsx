@@ -9,10 +9,13 @@
  *     jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
  *   );
  *
- * (`import type { TestMocks } from '@/test/mocks'` types them.) This module imports nothing a test
- * replaces, so it loads the same whichever mocks are in force.
+ * (`import type { TestMocks } from '@/test/mocks'` types them.) This module imports nothing of the
+ * app at run time, so loading it from inside a factory never loops back into a module being mocked.
  */
 import { Pressable } from 'react-native';
+
+import type { HistoryPage } from '@/api/messages';
+import type { SubscriptionRecord } from '@/api/subscription';
 
 /** A device keystore that holds nothing and accepts every write. */
 export function emptySecureStoreModule() {
@@ -43,7 +46,45 @@ export function rewardedAdStubModule() {
   return { RewardedAdButton: RewardedAdStub };
 }
 
+/**
+ * What the chat tests' stand-ins serve: the address of their Socket.IO service (see chatServer.ts),
+ * the history pages and the quota.
+ */
+export const chatService = {
+  url: '',
+  history: jest.fn<Promise<HistoryPage>, [number, number | undefined]>(),
+  subscription: jest.fn<Promise<SubscriptionRecord>, []>(),
+};
+
+/** API settings that point the client at `chatService.url`, read at each use. */
+export function chatApiConfigModule() {
+  return {
+    get API_URL() {
+      return chatService.url;
+    },
+    get API_BASE() {
+      return `${chatService.url}/api`;
+    },
+  };
+}
+
+/** The real messages module, but for the history, which `chatService.history` serves. */
+export function chatMessagesModule() {
+  return {
+    ...jest.requireActual<object>('@/api/messages'),
+    fetchHistory: (requestId: number, before?: number) => chatService.history(requestId, before),
+  };
+}
+
+/** The quota, served by `chatService.subscription`. */
+export function chatSubscriptionModule() {
+  return { fetchSubscription: () => chatService.subscription() };
+}
+
 export type TestMocks = {
   emptySecureStoreModule: typeof emptySecureStoreModule;
   rewardedAdStubModule: typeof rewardedAdStubModule;
+  chatApiConfigModule: typeof chatApiConfigModule;
+  chatMessagesModule: typeof chatMessagesModule;
+  chatSubscriptionModule: typeof chatSubscriptionModule;
 };

@@ -5,56 +5,32 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { ApiError } from '@/api/client';
-import type { ChatMessage, HistoryPage } from '@/api/messages';
-import { closeSocket } from '@/api/socket';
-import type { SubscriptionRecord } from '@/api/subscription';
-import { tokenStore } from '@/api/tokenStore';
+import type { ChatMessage } from '@/api/messages';
 import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import type { MessagesStackScreenProps } from '@/navigation/types';
 import { ChatScreen } from '@/screens/ChatScreen';
+import { startChatService, stopChatService, waitInAct } from '@/test/chat';
+import type { ChatServer } from '@/test/chatServer';
+import { chatService, rewardedAdLabel, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 
-import { ChatServer } from './chatServer';
-
-let mockApiUrl = '';
-jest.mock('@/api/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-  get API_BASE() {
-    return `${mockApiUrl}/api`;
-  },
-}));
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/api/config', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').chatApiConfigModule(),
+);
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ user: { id: 42 } }) }));
-// The offer's own behaviour is tested with the button; here it only has to grant a reward.
-jest.mock('@/components/RewardedAdButton', () => {
-  const { Pressable } = jest.requireActual('react-native');
-  return {
-    RewardedAdButton: ({ type, onRewarded }: { type: string; onRewarded?: () => void }) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`ad ${type}`}
-        onPress={onRewarded}
-      />
-    ),
-  };
-});
-
-const mockHistory = jest.fn<Promise<HistoryPage>, [number, number | undefined]>();
-const mockSubscription = jest.fn<Promise<SubscriptionRecord>, []>();
-jest.mock('@/api/messages', () => ({
-  ...jest.requireActual('@/api/messages'),
-  fetchHistory: (requestId: number, before?: number) => mockHistory(requestId, before),
-}));
-jest.mock('@/api/subscription', () => ({ fetchSubscription: () => mockSubscription() }));
+jest.mock('@/components/RewardedAdButton', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
+);
+jest.mock('@/api/messages', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').chatMessagesModule(),
+);
+jest.mock('@/api/subscription', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').chatSubscriptionModule(),
+);
 
 jest.setTimeout(30000);
 
@@ -63,37 +39,11 @@ const REQUEST = 7;
 let server: ChatServer;
 
 beforeEach(async () => {
-  server = new ChatServer(ME);
-  await server.start();
-  mockApiUrl = server.url;
-  await tokenStore.set('token-1');
-  mockHistory.mockReset().mockResolvedValue({ messages: [], hasMore: false });
-  mockSubscription.mockReset().mockResolvedValue({
-    freeMode: false,
-    usage: {
-      requestsToday: 0,
-      dailyRequestLimit: 3,
-      messagesToday: 3,
-      dailyMessageLimit: 20,
-      maxMessageLength: 1000,
-    },
-  });
+  server = await startChatService(ME, { messagesToday: 3 });
 });
+afterEach(() => stopChatService(server));
 
-afterEach(async () => {
-  closeSocket();
-  await server.stop();
-});
-
-async function wait(check: () => boolean, timeoutMs = 10000) {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${check}`);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-}
+const wait = waitInAct;
 
 type Props = MessagesStackScreenProps<'Chat'>;
 
@@ -173,15 +123,15 @@ describe('ChatScreen', () => {
     fireEvent.changeText(input, 'hello');
     fireEvent.press(screen.getByRole('button', { name: en.chat.send }));
     expect(await screen.findByText('No messages left today.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'ad messages' }));
-    expect(screen.queryByRole('button', { name: 'ad messages' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: rewardedAdLabel('messages') }));
+    expect(screen.queryByRole('button', { name: rewardedAdLabel('messages') })).toBeNull();
     expect(screen.queryByText('No messages left today.')).toBeNull();
     // Both failed messages stay failed until retried.
     expect(screen.getAllByRole('button', { name: en.common.retry })).toHaveLength(2);
   });
 
   it('unlimited quota: no quota line; in Arabic each message aligns by its own direction', async () => {
-    mockSubscription.mockResolvedValue({
+    chatService.subscription.mockResolvedValue({
       freeMode: false,
       usage: {
         requestsToday: 0,
@@ -191,7 +141,7 @@ describe('ChatScreen', () => {
         maxMessageLength: 1000,
       },
     });
-    mockHistory.mockResolvedValue({
+    chatService.history.mockResolvedValue({
       messages: [message(1, 'مرحبا'), message(2, 'hello', 42)],
       hasMore: false,
     });
@@ -204,10 +154,10 @@ describe('ChatScreen', () => {
   });
 
   it('a failed history shows its message over the empty text, a failed quota nothing; sending still works', async () => {
-    mockHistory.mockRejectedValue(
+    chatService.history.mockRejectedValue(
       new ApiError('This conversation was not found.', { status: 404 }),
     );
-    mockSubscription.mockRejectedValue(new ApiError('Quota unavailable.', { status: 500 }));
+    chatService.subscription.mockRejectedValue(new ApiError('Quota unavailable.', { status: 500 }));
     await renderChat();
     expect(await screen.findByText('This conversation was not found.')).toBeOnTheScreen();
     expect(screen.getByText(en.chat.empty)).toBeOnTheScreen();
@@ -222,7 +172,7 @@ describe('ChatScreen', () => {
   });
 
   it('a sent message brings the newest end of the list into view on the next frame', async () => {
-    mockHistory.mockResolvedValue({
+    chatService.history.mockResolvedValue({
       messages: Array.from({ length: 30 }, (_, index) => message(index + 1, `old ${index + 1}`)),
       hasMore: false,
     });
@@ -239,7 +189,7 @@ describe('ChatScreen', () => {
 
   it('a conversation of 1,200 messages scrolled to the top reaches the first one, each once, in order', async () => {
     const all = Array.from({ length: 1200 }, (_, index) => message(index + 1, `m${index + 1}`));
-    mockHistory.mockImplementation(async (_requestId, before) => {
+    chatService.history.mockImplementation(async (_requestId, before) => {
       const end = before === undefined ? all.length : before - 1;
       const start = Math.max(0, end - 100);
       return { messages: all.slice(start, end), hasMore: start > 0 };
@@ -257,13 +207,13 @@ describe('ChatScreen', () => {
     const ids = listData().map((item) => Number(item.id));
     expect(ids).toEqual(all.map((item) => item.id as number).reverse());
     // Once the first page is in, asking for more loads nothing.
-    const calls = mockHistory.mock.calls.length;
+    const calls = chatService.history.mock.calls.length;
     act(() => {
       screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
     });
     await act(async () => {});
-    expect(mockHistory.mock.calls.length).toBe(calls);
-    expect(mockHistory.mock.calls.map(([, before]) => before)).toEqual([
+    expect(chatService.history.mock.calls.length).toBe(calls);
+    expect(chatService.history.mock.calls.map(([, before]) => before)).toEqual([
       undefined,
       ...Array.from({ length: 11 }, (_, index) => 1101 - index * 100),
     ]);

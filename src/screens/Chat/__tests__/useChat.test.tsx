@@ -8,41 +8,27 @@ import { I18nextProvider } from 'react-i18next';
 
 import type { ChatMessage, HistoryPage } from '@/api/messages';
 import { closeSocket } from '@/api/socket';
-import type { SubscriptionRecord } from '@/api/subscription';
-import { tokenStore } from '@/api/tokenStore';
 import { createQueryClient } from '@/app/queryClient';
 import { i18n } from '@/i18n';
 import { en } from '@/i18n/locales/en';
 import { useChat } from '@/screens/Chat/useChat';
+import { startChatService, stopChatService, waitInAct } from '@/test/chat';
+import type { ChatServer } from '@/test/chatServer';
+import { chatService, type TestMocks } from '@/test/mocks';
 
-import { ChatServer } from './chatServer';
+jest.mock('@/api/config', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').chatApiConfigModule(),
+);
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
-let mockApiUrl = '';
-jest.mock('@/api/config', () => ({
-  get API_URL() {
-    return mockApiUrl;
-  },
-  get API_BASE() {
-    return `${mockApiUrl}/api`;
-  },
-}));
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
-
-const mockHistory = jest.fn<Promise<HistoryPage>, [number, number | undefined]>();
-const mockSubscription = jest.fn<Promise<SubscriptionRecord>, []>();
-jest.mock('@/api/messages', () => ({
-  ...jest.requireActual('@/api/messages'),
-  fetchHistory: (requestId: number, before?: number) => mockHistory(requestId, before),
-}));
-jest.mock('@/api/subscription', () => ({
-  fetchSubscription: () => mockSubscription(),
-}));
+jest.mock('@/api/messages', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').chatMessagesModule(),
+);
+jest.mock('@/api/subscription', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').chatSubscriptionModule(),
+);
 
 jest.setTimeout(30000);
 
@@ -58,27 +44,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  server = new ChatServer(ME);
-  await server.start();
-  mockApiUrl = server.url;
-  await tokenStore.set('token-1');
-  mockHistory.mockReset().mockResolvedValue({ messages: [], hasMore: false });
-  mockSubscription.mockReset().mockResolvedValue({
-    freeMode: false,
-    usage: {
-      requestsToday: 0,
-      dailyRequestLimit: 3,
-      messagesToday: 2,
-      dailyMessageLimit: 20,
-      maxMessageLength: 1000,
-    },
-  });
+  server = await startChatService(ME, { messagesToday: 2 });
 });
-
-afterEach(async () => {
-  closeSocket();
-  await server.stop();
-});
+afterEach(() => stopChatService(server));
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
@@ -88,16 +56,7 @@ function wrapper({ children }: { children: ReactNode }) {
   );
 }
 
-/** Waits in short steps, each inside act, so that state set by realtime events is drawn between checks. */
-async function wait(check: () => boolean, timeoutMs = 10000) {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${check}`);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-}
+const wait = waitInAct;
 
 async function openChat(requestId = REQUEST) {
   const hook = renderHook(({ id }: { id: number }) => useChat(id, ME), {
@@ -255,7 +214,7 @@ describe('delivery over a real realtime connection', () => {
     act(() => result.current.rewarded());
     expect(result.current.limitReached).toBe(false);
     expect(result.current.alert).toBe('');
-    await wait(() => mockSubscription.mock.calls.length === 2);
+    await wait(() => chatService.subscription.mock.calls.length === 2);
   });
 
   it('a retry delivers at once when connected and the message is stored once', async () => {
@@ -313,7 +272,9 @@ describe('delivery over a real realtime connection', () => {
 describe('history', () => {
   it('merges a slow history with a message sent and one received meanwhile, each once, in order', async () => {
     let answer!: (page: HistoryPage) => void;
-    mockHistory.mockReturnValueOnce(new Promise<HistoryPage>((resolve) => (answer = resolve)));
+    chatService.history.mockReturnValueOnce(
+      new Promise<HistoryPage>((resolve) => (answer = resolve)),
+    );
     const { result } = renderHook(() => useChat(REQUEST, ME), { wrapper });
     await wait(() => server.of('chat:join').length === 1);
     expect(result.current.historyLoading).toBe(true);
@@ -341,7 +302,9 @@ describe('history', () => {
 
   it('replaces a pending message that the history holds as stored, by its client id', async () => {
     let answer!: (page: HistoryPage) => void;
-    mockHistory.mockReturnValueOnce(new Promise<HistoryPage>((resolve) => (answer = resolve)));
+    chatService.history.mockReturnValueOnce(
+      new Promise<HistoryPage>((resolve) => (answer = resolve)),
+    );
     const { result } = renderHook(() => useChat(REQUEST, ME), { wrapper });
     await wait(() => server.of('chat:join').length === 1);
     server.silent = true;
