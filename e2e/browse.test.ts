@@ -3,92 +3,29 @@
 // viewer leaving the grid on the next load, and a Plus member in the recommendations whose heart
 // sends a marriage request. Screens are checked with axe-core and photographed in Arabic and English.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
-import { button, closeDevice, field, gone, newDevice, visible, type LanguageCode } from './browser';
 import {
-  expectAccessible,
-  launchBrowser,
-  screenshot,
-  startService,
-  uniqueEmail,
-  type Service,
-} from './support';
+  button,
+  checkScreen,
+  closeDevice,
+  deviceOf,
+  field,
+  gone,
+  setUpScenario,
+  visible,
+} from './browser';
+import type { ProfileFields } from './members';
 
-const PASSWORD = 'correct horse 8';
+const run = setUpScenario({ RATE_LIMIT: '0' });
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ RATE_LIMIT: '0' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-type Member = { id: number; token: string; name: string };
-type Profile = { gender: 'male' | 'female'; age: number; city: string; nationality: string };
-
-async function call<T>(path: string, token: string | null, method: string, body?: unknown) {
-  const reply = await fetch(`${service.url}/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await reply.json()) as T;
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${JSON.stringify(data)}`);
-  return data;
-}
+type Profile = Pick<ProfileFields, 'gender' | 'age' | 'city' | 'nationality'>;
 
 /** A member made through the service's API: registered, pledged, with a saved profile. */
-async function member(name: string, profile: Profile): Promise<Member> {
-  const { token, user } = await call<{ token: string; user: { id: number } }>(
-    '/auth/register',
-    null,
-    'POST',
-    { email: uniqueEmail(name.toLowerCase()), password: PASSWORD, ageConfirmed: true },
-  );
-  await call('/auth/pledge', token, 'POST');
-  await call('/profile/me', token, 'PUT', {
-    display_name: name,
-    ...profile,
-    marital_status: '',
-    education: '',
-    religious_commitment: '',
-    skin_tone: '',
-    height_cm: null,
-    weight_kg: null,
-    bio: '',
-    marriage_conditions: '',
-  });
-  return { id: user.id, token, name };
-}
-
-/** A device signed in as `who`, in `language`. */
-async function deviceOf(who: Member, language: LanguageCode): Promise<BrowserContext> {
-  const context = await newDevice(browser, { language });
-  await context.addInitScript((token: string) => {
-    window.localStorage.setItem('lunet_token', token);
-  }, who.token);
-  return context;
-}
-
-/** The axe check once the fade-in (280 ms) has ended, so colours are read at full opacity. */
-async function checkScreen(page: Page, name: string, shot: string) {
-  await page.waitForTimeout(400);
-  await expectAccessible(page, name);
-  await screenshot(page, shot);
-}
+const member = (name: string, profile: Profile) => run.api.member(name, { profile });
 
 /** The card of `name` in the grid (its accessible name starts with the member's name). */
 function card(page: Page, name: string) {
@@ -135,9 +72,9 @@ describe('browse and recommendations', () => {
       ['ar', ar],
       ['en', en],
     ] as const) {
-      const device = await deviceOf(omar, code);
+      const device = await deviceOf(run.browser, omar, code);
       const page = await device.newPage();
-      await page.goto(service.url);
+      await page.goto(run.service.url);
 
       // Women only, newest first; the meta line takes the nationality, else the city.
       await visible(card(page, 'Layla'));
@@ -169,7 +106,7 @@ describe('browse and recommendations', () => {
         await visible(card(page, 'Layla'));
 
         // Layla blocks Omar: the next load of the grid leaves her out.
-        await call('/moderation/block', layla.token, 'POST', { blockedId: omar.id });
+        await run.api.ok('/moderation/block', { token: layla.token, body: { blockedId: omar.id } });
         await button(page, texts.browse.clearSearch).click();
         await visible(card(page, 'Amina'));
         await visible(card(page, 'Huda'));
@@ -206,18 +143,17 @@ describe('browse and recommendations', () => {
       nationality: 'Iraqi',
     });
     await member('Noor', { gender: 'female', age: 26, city: 'Erbil', nationality: 'Iraqi' });
-    const { paidOffers } = await call<{ paidOffers: { id: string; tier: string }[] }>(
+    const { paidOffers } = await run.api.ok<{ paidOffers: { id: string; tier: string }[] }>(
       '/subscription',
-      sara.token,
-      'GET',
+      { token: sara.token },
     );
     const plus = paidOffers.find((offer) => offer.tier === 'plus');
     assert.ok(plus, 'the service offers a Plus plan');
-    await call('/subscription', sara.token, 'POST', { plan: plus.id });
+    await run.api.ok('/subscription', { token: sara.token, body: { plan: plus.id } });
 
-    const device = await deviceOf(yusuf, 'ar');
+    const device = await deviceOf(run.browser, yusuf, 'ar');
     const page = await device.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await page
       .getByText(ar.navigation.recommended, { exact: true })
       .filter({ visible: true })
@@ -240,10 +176,9 @@ describe('browse and recommendations', () => {
     );
     await checkScreen(page, 'recommendations (en)', 'recommended-en');
 
-    const { incoming } = await call<{ incoming: { user_id: number; status: string }[] }>(
+    const { incoming } = await run.api.ok<{ incoming: { user_id: number; status: string }[] }>(
       '/requests',
-      sara.token,
-      'GET',
+      { token: sara.token },
     );
     assert.deepEqual(
       incoming.map((request) => [request.user_id, request.status]),

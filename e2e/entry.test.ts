@@ -1,8 +1,8 @@
 // A member's first steps in a real browser: the first-run language choice, registration with its
 // checks, the pledge, sign-out and sign-in again, and the offline banner.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
@@ -10,46 +10,21 @@ import { tr } from '../src/i18n/locales/tr';
 import {
   alertText,
   button,
+  checkScreen,
   closeDevice,
   expectAlert,
   field,
   gone,
   newDevice,
+  setUpScenario,
   textAlignOf,
   visible,
+  waitUntil,
 } from './browser';
-import {
-  expectAccessible,
-  launchBrowser,
-  screenshot,
-  startService,
-  uniqueEmail,
-  type Service,
-} from './support';
+import { PASSWORD } from './members';
+import { expectAccessible, screenshot, uniqueEmail } from './support';
 
-const PASSWORD = 'correct horse 8';
-
-/** Polls `check` until it holds, for the few moments a fire-and-forget call takes to land. */
-async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `timed out waiting: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const run = setUpScenario();
 
 async function register(page: Page, texts: Catalog, email: string): Promise<void> {
   await page.getByText(texts.login.createAccount, { exact: true }).click();
@@ -71,26 +46,23 @@ async function acceptPledge(page: Page, texts: Catalog): Promise<void> {
 
 describe('first start', () => {
   test('opens in Arabic whatever the device locale, and switches to English at once', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(run.browser);
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
 
     await visible(page.getByText(ar.language.onboardingSubtitle, { exact: true }));
     assert.equal(await textAlignOf(page, ar.language.onboardingSubtitle), 'center');
-    await expectAccessible(page, 'first start (ar)');
-    await screenshot(page, 'first-start-ar');
+    await checkScreen(page, 'first start (ar)', 'first-start-ar');
 
     await page.getByRole('radio', { name: 'English' }).click();
     await visible(page.getByText(en.language.onboardingSubtitle, { exact: true }));
     await gone(page.getByText(ar.language.onboardingSubtitle, { exact: true }));
-    await expectAccessible(page, 'first start (en)');
-    await screenshot(page, 'first-start-en');
+    await checkScreen(page, 'first start (en)', 'first-start-en');
 
     await button(page, en.language.continueButton).click();
     await visible(page.getByRole('heading', { name: en.login.title }));
     assert.equal(await textAlignOf(page, en.login.email), 'left');
-    await expectAccessible(page, 'sign-in (en)');
-    await screenshot(page, 'login-en');
+    await checkScreen(page, 'sign-in (en)', 'login-en');
 
     // The choice and the onboarding survive a restart.
     await page.reload();
@@ -100,22 +72,21 @@ describe('first start', () => {
   });
 
   test('the sign-in screen in Arabic aligns its texts to the right', async () => {
-    const context = await newDevice(browser, { language: 'ar' });
+    const context = await newDevice(run.browser, { language: 'ar' });
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await visible(page.getByRole('heading', { name: ar.login.title }));
     assert.equal(await textAlignOf(page, ar.login.email), 'right');
-    await expectAccessible(page, 'sign-in (ar)');
-    await screenshot(page, 'login-ar');
+    await checkScreen(page, 'sign-in (ar)', 'login-ar');
     await closeDevice(context);
   });
 });
 
 describe('registration, pledge and signing in again', () => {
   test('registration shows each check in turn, then the pledge leads to the main tabs', async () => {
-    const context = await newDevice(browser, { language: 'en' });
+    const context = await newDevice(run.browser, { language: 'en' });
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await page.getByText(en.login.createAccount, { exact: true }).click();
     await visible(page.getByRole('heading', { name: en.register.title }));
     await expectAccessible(page, 'registration (en)');
@@ -143,8 +114,7 @@ describe('registration, pledge and signing in again', () => {
     await confirmation.fill(PASSWORD);
     await submit.click();
     await expectAlert(page, en.register.ageRequired);
-    await expectAccessible(page, 'registration with an error (en)');
-    await screenshot(page, 'register-checks-en');
+    await checkScreen(page, 'registration with an error (en)', 'register-checks-en');
 
     await page.getByText(en.register.ageConfirm, { exact: true }).click();
     await submit.click();
@@ -152,15 +122,13 @@ describe('registration, pledge and signing in again', () => {
     await visible(page.getByRole('heading', { name: en.pledge.title }));
     const proceed = button(page, en.pledge.continue);
     assert.equal(await proceed.isDisabled(), true);
-    await expectAccessible(page, 'pledge (en)');
-    await screenshot(page, 'pledge-en');
+    await checkScreen(page, 'pledge (en)', 'pledge-en');
     await page.getByText(en.pledge.agree, { exact: true }).click();
     assert.equal(await proceed.isDisabled(), false);
     await proceed.click();
 
     await visible(page.getByText(en.navigation.home, { exact: true }));
-    await expectAccessible(page, 'main tabs (en)');
-    await screenshot(page, 'main-en');
+    await checkScreen(page, 'main tabs (en)', 'main-en');
 
     // Sign out from the profile tab, then back in: the pledge is not asked again.
     await page.getByText(en.navigation.profile, { exact: true }).click();
@@ -170,20 +138,23 @@ describe('registration, pledge and signing in again', () => {
     await button(page, en.profileEdit.logout).click();
     await visible(page.getByRole('heading', { name: en.login.title }));
     // Signing out ended the session on the service too: the old token is refused from now on.
-    await waitUntil(async () => {
-      const reply = await fetch(`${service.url}/api/auth/me`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      return reply.status === 401;
-    }, 'the signed-out token is refused');
+    await waitUntil(
+      async () => {
+        const reply = await fetch(`${run.service.url}/api/auth/me`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return reply.status === 401;
+      },
+      'the signed-out token is refused',
+      5000,
+    );
 
     await field(page, en.login.email).fill(address);
     await field(page, en.login.password).fill('not the password');
     await button(page, en.login.submit).click();
     const refusal = await alertText(page);
     assert.ok(refusal.length > 0, 'a refused sign-in shows the service message');
-    await expectAccessible(page, 'sign-in refused (en)');
-    await screenshot(page, 'login-refused-en');
+    await checkScreen(page, 'sign-in refused (en)', 'login-refused-en');
 
     await field(page, en.login.password).fill(PASSWORD);
     await button(page, en.login.submit).click();
@@ -193,16 +164,14 @@ describe('registration, pledge and signing in again', () => {
   });
 
   test('the same road in Arabic ends on the main tabs in Arabic', async () => {
-    const context = await newDevice(browser, { language: 'ar' });
+    const context = await newDevice(run.browser, { language: 'ar' });
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await register(page, ar, uniqueEmail('ar'));
     await visible(page.getByRole('heading', { name: ar.pledge.title }));
-    await expectAccessible(page, 'pledge (ar)');
-    await screenshot(page, 'pledge-ar');
+    await checkScreen(page, 'pledge (ar)', 'pledge-ar');
     await acceptPledge(page, ar);
-    await expectAccessible(page, 'main tabs (ar)');
-    await screenshot(page, 'main-ar');
+    await checkScreen(page, 'main tabs (ar)', 'main-ar');
 
     // The profile tab and the language screen, which the English road visits too.
     await page.getByText(ar.navigation.profile, { exact: true }).click();
@@ -217,9 +186,9 @@ describe('registration, pledge and signing in again', () => {
 
 describe('language screen', () => {
   test('a signed-in member switches to Turkish and every visible text follows at once', async () => {
-    const context = await newDevice(browser, { language: 'en' });
+    const context = await newDevice(run.browser, { language: 'en' });
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await register(page, en, uniqueEmail('tr'));
     await acceptPledge(page, en);
 
@@ -251,9 +220,9 @@ describe('offline banner', () => {
     ['ar', ar],
   ] as const) {
     test(`appears when the network is cut and goes when it returns (${code})`, async () => {
-      const context = await newDevice(browser, { language: code });
+      const context = await newDevice(run.browser, { language: code });
       const page = await context.newPage();
-      await page.goto(service.url);
+      await page.goto(run.service.url);
       await visible(page.getByRole('heading', { name: texts.login.title }));
       assert.equal(await page.getByText(texts.network.offline).count(), 0);
 
@@ -261,8 +230,7 @@ describe('offline banner', () => {
       await visible(page.getByText(texts.network.offline, { exact: true }));
       // The banner lies over the screen: the sign-in form below stays in place and usable.
       await visible(page.getByRole('heading', { name: texts.login.title }));
-      await expectAccessible(page, `offline banner (${code})`);
-      await screenshot(page, `offline-${code}`);
+      await checkScreen(page, `offline banner (${code})`, `offline-${code}`);
 
       await context.setOffline(false);
       await gone(page.getByText(texts.network.offline, { exact: true }));

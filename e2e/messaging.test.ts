@@ -3,100 +3,35 @@
 // returns, a phone number refused, and the daily message quota used up and replenished by the
 // development ad network's rewarded ad.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
-import { button, closeDevice, newDevice, visible, gone, type LanguageCode } from './browser';
 import {
-  expectAccessible,
-  launchBrowser,
-  screenshot,
-  startService,
-  uniqueEmail,
-  type Service,
-} from './support';
+  button,
+  checkScreen,
+  closeDevice,
+  deviceOf,
+  gone,
+  setUpScenario,
+  visible,
+  waitUntil,
+} from './browser';
+import { screenshot } from './support';
 
-const PASSWORD = 'correct horse 8';
 /** A small daily quota, so that the test runs out of messages after a few. */
 const MESSAGE_LIMIT = 4;
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({
-    QUOTA_FREE_MESSAGES: String(MESSAGE_LIMIT),
-    DEV_AD_NETWORK: '1',
-    RATE_LIMIT: '0',
-  });
-  browser = await launchBrowser();
+const run = setUpScenario({
+  QUOTA_FREE_MESSAGES: String(MESSAGE_LIMIT),
+  DEV_AD_NETWORK: '1',
+  RATE_LIMIT: '0',
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-type Member = { id: number; token: string; name: string };
-
-async function call<T>(path: string, token: string | null, method: string, body?: unknown) {
-  const reply = await fetch(`${service.url}/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await reply.json()) as T;
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${JSON.stringify(data)}`);
-  return data;
-}
-
-/** A member made through the service's API: registered, pledged, with a saved profile. */
-async function member(name: string, gender: 'male' | 'female', age: number): Promise<Member> {
-  const { token, user } = await call<{ token: string; user: { id: number } }>(
-    '/auth/register',
-    null,
-    'POST',
-    { email: uniqueEmail(name.toLowerCase()), password: PASSWORD, ageConfirmed: true },
-  );
-  await call('/auth/pledge', token, 'POST');
-  await call('/profile/me', token, 'PUT', {
-    display_name: name,
-    gender,
-    age,
-    city: 'Erbil',
-    nationality: 'Iraqi',
-    marital_status: '',
-    education: '',
-    religious_commitment: '',
-    skin_tone: '',
-    height_cm: null,
-    weight_kg: null,
-    bio: '',
-    marriage_conditions: '',
-  });
-  return { id: user.id, token, name };
-}
-
-/** A device signed in as `who`, in `language`. */
-async function deviceOf(who: Member, language: LanguageCode): Promise<BrowserContext> {
-  const context = await newDevice(browser, { language });
-  await context.addInitScript((token: string) => {
-    window.localStorage.setItem('lunet_token', token);
-  }, who.token);
-  return context;
-}
-
-/** The axe check once the screen's fade-in (280 ms) has ended, so colours are read at full opacity. */
-async function checkScreen(page: Page, name: string, shot?: string) {
-  await page.waitForTimeout(400);
-  await expectAccessible(page, name);
-  if (shot) await screenshot(page, shot);
-}
+/** A member made through the service's API: registered, pledged, with a saved profile in Erbil. */
+const member = (name: string, gender: 'male' | 'female', age: number) =>
+  run.api.member(name, { profile: { gender, age, city: 'Erbil', nationality: 'Iraqi' } });
 
 async function openTab(page: Page, tab: string) {
   await page.getByText(tab, { exact: true }).filter({ visible: true }).first().click();
@@ -109,14 +44,6 @@ function messageInput(page: Page, texts: Catalog) {
 async function send(page: Page, texts: Catalog, text: string) {
   await messageInput(page, texts).fill(text);
   await button(page, texts.chat.send).click();
-}
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, `timed out waiting for ${check}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function shown(page: Page, text: string) {
@@ -135,12 +62,12 @@ describe('requests and the realtime chat', () => {
     const amina = await member('Amina', 'female', 27);
     const omar = await member('Omar', 'male', 30);
 
-    const aminaDevice = await deviceOf(amina, 'en');
-    const omarDevice = await deviceOf(omar, 'ar');
+    const aminaDevice = await deviceOf(run.browser, amina, 'en');
+    const omarDevice = await deviceOf(run.browser, omar, 'ar');
     const a = await aminaDevice.newPage();
     const o = await omarDevice.newPage();
-    await a.goto(service.url);
-    await o.goto(service.url);
+    await a.goto(run.service.url);
+    await o.goto(run.service.url);
 
     // Omar finds Amina in his browse grid and sends her a request from her profile.
     await visible(shown(o, 'Amina'));
@@ -153,14 +80,12 @@ describe('requests and the realtime chat', () => {
     await openTab(o, ar.navigation.requests);
     await visible(o.getByRole('heading', { name: ar.requests.title }));
     await visible(shown(o, ar.requests.statusPending));
-    await checkScreen(o, 'requests (ar)');
-    await screenshot(o, 'requests-ar');
+    await checkScreen(o, 'requests (ar)', 'requests-ar');
 
     await openTab(a, en.navigation.requests);
     await visible(shown(a, 'Omar'));
     await visible(shown(a, `30 ${en.common.yearsSuffix} · Erbil · Iraqi`));
-    await checkScreen(a, 'requests (en)');
-    await screenshot(a, 'requests-en');
+    await checkScreen(a, 'requests (en)', 'requests-en');
     await button(a, en.requests.accept).click();
     await visible(shown(a, en.requests.statusAccepted));
     await button(a, en.requests.chat).click();
@@ -171,8 +96,7 @@ describe('requests and the realtime chat', () => {
     await openTab(o, ar.navigation.messages);
     await visible(o.getByRole('heading', { name: ar.conversations.title }));
     await visible(shown(o, ar.conversations.startChat));
-    await checkScreen(o, 'conversations (ar)');
-    await screenshot(o, 'conversations-ar');
+    await checkScreen(o, 'conversations (ar)', 'conversations-ar');
     await o.getByRole('button', { name: 'Amina' }).filter({ visible: true }).click();
     await visible(messageInput(o, ar));
 
@@ -181,17 +105,14 @@ describe('requests and the realtime chat', () => {
     await shownOnce(o, 'Assalamu alaikum');
     await send(o, ar, 'وعليكم السلام');
     await shownOnce(a, 'وعليكم السلام');
-    await checkScreen(a, 'chat (en)');
-    await screenshot(a, 'chat-en');
-    await checkScreen(o, 'chat (ar)');
-    await screenshot(o, 'chat-ar');
+    await checkScreen(a, 'chat (en)', 'chat-en');
+    await checkScreen(o, 'chat (ar)', 'chat-ar');
 
     // Amina's conversation list shows the latest message.
     // A press on the Messages tab leads back to the list, which loads again.
     await openTab(a, en.navigation.messages);
     await visible(shown(a, 'وعليكم السلام'));
-    await checkScreen(a, 'conversations (en)');
-    await screenshot(a, 'conversations-en');
+    await checkScreen(a, 'conversations (en)', 'conversations-en');
     await a.getByRole('button', { name: 'Omar' }).filter({ visible: true }).click();
     await visible(messageInput(a, en));
 
@@ -220,14 +141,18 @@ describe('requests and the realtime chat', () => {
   test('a phone number is refused with the fixed text; a used-up quota is replenished by an ad', async () => {
     const huda = await member('Huda', 'female', 25);
     const karwan = await member('Karwan', 'male', 31);
-    const { request } = await call<{ request: { id: number } }>('/requests', karwan.token, 'POST', {
-      receiverId: huda.id,
+    const { request } = await run.api.ok<{ request: { id: number } }>('/requests', {
+      token: karwan.token,
+      body: { receiverId: huda.id },
     });
-    await call(`/requests/${request.id}/respond`, huda.token, 'POST', { action: 'accept' });
+    await run.api.ok(`/requests/${request.id}/respond`, {
+      token: huda.token,
+      body: { action: 'accept' },
+    });
 
-    const device = await deviceOf(huda, 'en');
+    const device = await deviceOf(run.browser, huda, 'en');
     const page = await device.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await openTab(page, en.navigation.messages);
     await page.getByRole('button', { name: 'Karwan' }).filter({ visible: true }).click();
     await visible(messageInput(page, en));
@@ -238,8 +163,7 @@ describe('requests and the realtime chat', () => {
     await send(page, en, 'my number is 0770 123 4567');
     await visible(page.getByRole('alert').filter({ hasText: en.chat.contactBlocked }));
     await visible(button(page, en.common.retry));
-    await checkScreen(page, 'chat with a refused message (en)');
-    await screenshot(page, 'chat-contact-blocked-en');
+    await checkScreen(page, 'chat with a refused message (en)', 'chat-contact-blocked-en');
 
     for (let index = 1; index <= MESSAGE_LIMIT; index += 1) {
       await send(page, en, `message ${index}`);
@@ -249,8 +173,7 @@ describe('requests and the realtime chat', () => {
     await send(page, en, 'one too many');
     const watch = page.getByRole('button', { name: /10/ }).filter({ visible: true });
     await visible(watch, 30_000);
-    await checkScreen(page, 'chat out of messages (en)');
-    await screenshot(page, 'chat-limit-en');
+    await checkScreen(page, 'chat out of messages (en)', 'chat-limit-en');
     await watch.click();
     const ad = page.getByRole('dialog', { name: en.ads.simulatedLabel });
     await visible(ad);
@@ -264,7 +187,10 @@ describe('requests and the realtime chat', () => {
     // The failed message is sent again by its retry control, and a new one goes too.
     // The list is drawn bottom up, newest first in the page: the first retry control is the latest.
     await button(page, en.common.retry).first().click();
-    await waitUntil(async () => (await button(page, en.common.retry).count()) === 1);
+    await waitUntil(
+      async () => (await button(page, en.common.retry).count()) === 1,
+      'one retry control left',
+    );
     await send(page, en, 'after the ad');
     await shownOnce(page, 'after the ad');
     await visible(

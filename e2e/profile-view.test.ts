@@ -3,62 +3,32 @@
 // the viewer's watermark once the request is accepted, the daily requests used up and one more earned
 // by watching the development ad to its end, a report, and a block.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
-import { button, closeDevice, field, gone, newDevice, visible } from './browser';
 import {
-  expectAccessible,
-  launchBrowser,
-  screenshot,
-  startService,
-  uniqueEmail,
-  type Service,
-} from './support';
+  button,
+  checkScreen,
+  closeDevice,
+  field,
+  gone,
+  newDevice,
+  setUpScenario,
+  signIn,
+  switchLanguage,
+  visible,
+} from './browser';
+import type { CallOptions, Member } from './members';
+import { screenshot } from './support';
 
-const PASSWORD = 'correct horse 8';
 /** A free member's daily requests (QUOTA_FREE_REQUESTS, default 3). */
 const FREE_DAILY_REQUESTS = 3;
 
-let service: Service;
-let browser: Browser;
-
-type Member = { id: number; token: string; email: string; name: string };
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function call(
-  path: string,
-  options: { method?: string; token?: string; body?: unknown; form?: FormData } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  let body: BodyInit | undefined;
-  if (options.form) body = options.form;
-  else if (options.body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.body);
-  }
-  const response = await fetch(`${service.url}/api${path}`, {
-    method: options.method ?? (body ? 'POST' : 'GET'),
-    headers,
-    body,
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-  };
-}
-
-async function ok(path: string, options: Parameters<typeof call>[1] = {}) {
-  const reply = await call(path, options);
-  assert.ok(reply.status < 300, `${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return reply.body;
-}
+const run = setUpScenario({ DEV_AD_NETWORK: '1' }, { prepare });
+const ok = (path: string, options?: CallOptions) => run.api.ok(path, options);
 
 /** A photo with fine detail (stripes and a gradient), so a blurred copy is plainly different. */
 async function photoJpeg(seed: number): Promise<Buffer> {
@@ -79,23 +49,13 @@ async function photoJpeg(seed: number): Promise<Buffer> {
 }
 
 /** Registers a member through the service with the pledge, a profile and optionally a photo. */
-async function createMember(
+function createMember(
   name: string,
   gender: 'male' | 'female',
   extra: { photo?: boolean; city?: string } = {},
 ): Promise<Member> {
-  const email = uniqueEmail(name.toLowerCase());
-  const registered = await ok('/auth/register', {
-    body: { email, password: PASSWORD, ageConfirmed: true },
-  });
-  const token = String(registered.token);
-  const user = registered.user as { id: number };
-  await ok('/auth/pledge', { method: 'POST', token });
-  await ok('/profile/me', {
-    method: 'PUT',
-    token,
-    body: {
-      display_name: name,
+  return run.api.member(name, {
+    profile: {
       gender,
       age: 29,
       city: extra.city ?? 'Erbil',
@@ -104,32 +64,8 @@ async function createMember(
       bio: `${name} writes a short introduction.`,
       marriage_conditions: 'Kindness and honesty.',
     },
+    photo: extra.photo ? photoJpeg : undefined,
   });
-  if (extra.photo) {
-    const form = new FormData();
-    form.append(
-      'photo',
-      new Blob([new Uint8Array(await photoJpeg(user.id))], { type: 'image/jpeg' }),
-      'me.jpg',
-    );
-    await ok('/profile/me/photo', { token, form });
-  }
-  return { id: user.id, token, email, name };
-}
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await page.goto(service.url);
-  await field(page, en.login.email).fill(member.email);
-  await field(page, en.login.password).fill(PASSWORD);
-  await button(page, en.login.submit).click();
-  await visible(page.getByText(en.navigation.home, { exact: true }));
-}
-
-/** Puts the device in `code` and starts the app again (back on the browse grid). */
-async function useLanguage(page: Page, code: 'ar' | 'en', texts: Catalog): Promise<void> {
-  await page.evaluate((language) => localStorage.setItem('lunet_language', language), code);
-  await page.reload();
-  await visible(page.getByText(texts.navigation.home, { exact: true }));
 }
 
 /** Opens a member's profile from the browse grid, scrolling the grid until their card is drawn. */
@@ -187,29 +123,21 @@ let receiver: BrowserContext;
 let omarPage: Page;
 let aminaPage: Page;
 
-before(async () => {
-  service = await startService({ DEV_AD_NETWORK: '1' });
-  browser = await launchBrowser();
+/** The members and the devices every test of the file uses, made once. */
+async function prepare(): Promise<void> {
   omar = await createMember('Omar', 'male', { photo: true });
   amina = await createMember('Amina', 'female', { photo: true });
   sara = await createMember('Sara', 'female');
   noor = await createMember('Noor', 'female');
   hana = await createMember('Hana', 'female', { city: 'Duhok' });
   layla = await createMember('Layla', 'female', { city: 'Zakho' });
-  viewer = await newDevice(browser, { language: 'en' });
-  receiver = await newDevice(browser, { language: 'en' });
+  viewer = await newDevice(run.browser, { language: 'en' });
+  receiver = await newDevice(run.browser, { language: 'en' });
   omarPage = await viewer.newPage();
   aminaPage = await receiver.newPage();
-  await signIn(omarPage, omar);
-  await signIn(aminaPage, amina);
-});
-
-after(async () => {
-  await viewer?.close();
-  await receiver?.close();
-  await browser?.close();
-  await service?.stop();
-});
+  await signIn(omarPage, run.service.url, omar);
+  await signIn(aminaPage, run.service.url, amina);
+}
 
 describe('profile view', () => {
   test('a photo without an accepted request is veiled, and the service sent the blurred bytes', async () => {
@@ -224,7 +152,7 @@ describe('profile view', () => {
     assert.deepEqual(await imageBytes(sent.url), sent.bytes);
     const own = await ok(`/photos/${amina.id}/token`, { token: amina.token });
     assert.equal(own.mode, 'full');
-    const full = await imageBytes(`${service.url}/api/photos/image?pt=${String(own.token)}`);
+    const full = await imageBytes(`${run.service.url}/api/photos/image?pt=${String(own.token)}`);
     assert.ok(
       (await difference(sent.bytes, full)) > 20,
       'the viewer was sent the blurred photo, far from the full one',
@@ -232,14 +160,12 @@ describe('profile view', () => {
     const viewerToken = await ok(`/photos/${amina.id}/token`, { token: omar.token });
     assert.equal(viewerToken.mode, 'blurred');
 
-    await screenshot(omarPage, 'profile-veiled-en');
-    await expectAccessible(omarPage, 'profile, veiled photo (en)');
-    await useLanguage(omarPage, 'ar', ar);
+    await checkScreen(omarPage, 'profile, veiled photo (en)', 'profile-veiled-en');
+    await switchLanguage(omarPage, 'ar', ar);
     await openProfile(omarPage, amina, ar);
     await visible(omarPage.getByText(ar.profileView.photoLockedHasPhoto, { exact: true }));
-    await screenshot(omarPage, 'profile-veiled-ar');
-    await expectAccessible(omarPage, 'profile, veiled photo (ar)');
-    await useLanguage(omarPage, 'en', en);
+    await checkScreen(omarPage, 'profile, veiled photo (ar)', 'profile-veiled-ar');
+    await switchLanguage(omarPage, 'en', en);
   });
 
   test("a sent request shows the pending badge; once accepted the photo is full under the viewer's number", async () => {
@@ -266,23 +192,21 @@ describe('profile view', () => {
     assert.equal(await omarPage.getByText(`#${omar.id}`, { exact: true }).count(), 18);
     assert.equal(await omarPage.getByText(`#${amina.id}`, { exact: true }).count(), 0);
     const own = await ok(`/photos/${amina.id}/token`, { token: amina.token });
-    const full = await imageBytes(`${service.url}/api/photos/image?pt=${String(own.token)}`);
+    const full = await imageBytes(`${run.service.url}/api/photos/image?pt=${String(own.token)}`);
     assert.ok((await difference(sent.bytes, full)) < 5, 'the viewer now sees the full photo');
 
-    await screenshot(omarPage, 'profile-full-en');
-    await expectAccessible(omarPage, 'profile, full photo (en)');
+    await checkScreen(omarPage, 'profile, full photo (en)', 'profile-full-en');
 
     // The other side, in the second browser: Omar's photo in full under Amina's number.
     await openProfile(aminaPage, omar);
     await visible(aminaPage.getByText(`#${amina.id}`, { exact: true }));
     assert.equal(await aminaPage.getByText(`#${amina.id}`, { exact: true }).count(), 18);
 
-    await useLanguage(omarPage, 'ar', ar);
+    await switchLanguage(omarPage, 'ar', ar);
     await openProfile(omarPage, amina, ar);
     await visible(omarPage.getByText(`#${omar.id}`, { exact: true }));
-    await screenshot(omarPage, 'profile-full-ar');
-    await expectAccessible(omarPage, 'profile, full photo (ar)');
-    await useLanguage(omarPage, 'en', en);
+    await checkScreen(omarPage, 'profile, full photo (ar)', 'profile-full-ar');
+    await switchLanguage(omarPage, 'en', en);
   });
 
   test('with the daily requests used up, a watched ad earns one more', async () => {
@@ -299,27 +223,25 @@ describe('profile view', () => {
     assert.equal(await omarPage.getByText(en.profileView.requestSent).count(), 0);
 
     // The Arabic ad, closed early: no reward, and the next ad is ready at once.
-    await useLanguage(omarPage, 'ar', ar);
+    await switchLanguage(omarPage, 'ar', ar);
     await openProfile(omarPage, hana, ar);
     await button(omarPage, ar.profileView.sendRequest).click();
     await button(omarPage, ar.ads.watch_requests.replace('{{count}}', '2')).click();
     const arabicAd = omarPage.getByRole('dialog', { name: ar.ads.simulatedLabel });
     await visible(arabicAd);
-    await screenshot(omarPage, 'ad-ar');
-    await expectAccessible(omarPage, 'rewarded ad (ar)');
+    await checkScreen(omarPage, 'rewarded ad (ar)', 'ad-ar');
     await arabicAd.getByRole('button', { name: ar.ads.simulatedClose }).click();
     await visible(omarPage.getByText(ar.ads.closedEarly, { exact: true }));
-    await useLanguage(omarPage, 'en', en);
+    await switchLanguage(omarPage, 'en', en);
 
     await openProfile(omarPage, hana);
     await button(omarPage, en.profileView.sendRequest).click();
     await visible(offer);
-    await expectAccessible(omarPage, 'profile with the ad offer (en)');
+    await checkScreen(omarPage, 'profile with the ad offer (en)');
     await offer.click();
     const ad = omarPage.getByRole('dialog', { name: en.ads.simulatedLabel });
     await visible(ad);
-    await screenshot(omarPage, 'ad-en');
-    await expectAccessible(omarPage, 'rewarded ad (en)');
+    await checkScreen(omarPage, 'rewarded ad (en)', 'ad-en');
     // Watched to the end (five seconds), confirmed by the development ad network, claimed.
     await gone(ad, 20_000);
     await visible(
@@ -342,7 +264,7 @@ describe('profile view', () => {
     await visible(omarPage.getByText(en.reportDialog.detailsRequired, { exact: true }));
     await field(omarPage, en.reportDialog.detailsLabel).fill('  Asks for money.  ');
     await visible(omarPage.getByRole('dialog'));
-    await expectAccessible(omarPage, 'report dialog (en)');
+    await checkScreen(omarPage, 'report dialog (en)');
     await button(omarPage, en.reportDialog.submit).click();
     await visible(omarPage.getByText(en.reportDialog.doneTitle, { exact: true }));
     await button(omarPage, en.common.close).last().click();
@@ -362,9 +284,9 @@ describe('profile view', () => {
     assert.ok(asked.includes(en.profileView.blockTitle), 'the browser asked before blocking');
     await visible(omarPage.getByText(hana.name, { exact: true }));
     assert.equal(await omarPage.getByText(layla.name, { exact: true }).count(), 0);
-    const seen = await call(`/browse/${layla.id}`, { token: omar.token });
+    const seen = await run.api.call(`/browse/${layla.id}`, { token: omar.token });
     assert.equal(seen.status, 404);
-    await expectAccessible(omarPage, 'browse after a block (en)');
+    await checkScreen(omarPage, 'browse after a block (en)');
   });
 
   test('no error was raised in either browser', async () => {

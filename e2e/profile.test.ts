@@ -3,100 +3,42 @@
 // JPEG before it leaves the page) and seen veiled by another member, the switch to Platinum that
 // opens the visitors list, a referral counted, and the deletion of an account with its password.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
-import { alertText, button, choice, closeDevice, field, gone, newDevice, visible } from './browser';
 import {
-  expectAccessible,
-  launchBrowser,
-  screenshot,
-  startService,
-  uniqueEmail,
-  type Service,
-} from './support';
+  alertText,
+  button,
+  checkScreen,
+  choice,
+  closeDevice,
+  field,
+  gone,
+  newDevice,
+  setUpScenario,
+  signIn,
+  switchLanguage,
+  visible,
+} from './browser';
+import { PASSWORD, type CallOptions, type Member } from './members';
 
-const PASSWORD = 'correct horse 8';
-
-let service: Service;
-let browser: Browser;
-
-type Member = { id: number; token: string; email: string; name: string };
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function call(
-  path: string,
-  options: { method?: string; token?: string; body?: unknown } = {},
-): Promise<Reply> {
-  // The service words its errors in English here, as it does for the English interface.
-  const headers: Record<string, string> = { 'Accept-Language': 'en' };
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  let body: string | undefined;
-  if (options.body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.body);
-  }
-  const response = await fetch(`${service.url}/api${path}`, {
-    method: options.method ?? (body ? 'POST' : 'GET'),
-    headers,
-    body,
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-  };
-}
-
-async function ok(path: string, options: Parameters<typeof call>[1] = {}) {
-  const reply = await call(path, options);
-  assert.ok(reply.status < 300, `${path}: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return reply.body;
-}
+// The service words its errors in English here, as it does for the English interface.
+const run = setUpScenario({ DEV_AD_NETWORK: '1' }, { language: 'en', prepare });
+const ok = (path: string, options?: CallOptions) => run.api.ok(path, options);
+const call = (path: string, options?: CallOptions) => run.api.call(path, options);
 
 /** Registers a member with the pledge accepted; with `gender`, a saved profile too. */
-async function createMember(
+function createMember(
   name: string,
   options: { gender?: 'male' | 'female'; referralCode?: string } = {},
 ): Promise<Member> {
-  const email = uniqueEmail(name.toLowerCase());
-  const registered = await ok('/auth/register', {
-    body: {
-      email,
-      password: PASSWORD,
-      ageConfirmed: true,
-      ...(options.referralCode ? { referralCode: options.referralCode } : {}),
-    },
+  return run.api.member(name, {
+    profile: options.gender ? { gender: options.gender, age: 31, city: 'Erbil' } : undefined,
+    referralCode: options.referralCode,
   });
-  const token = String(registered.token);
-  const user = registered.user as { id: number };
-  await ok('/auth/pledge', { method: 'POST', token });
-  if (options.gender) {
-    await ok('/profile/me', {
-      method: 'PUT',
-      token,
-      body: { display_name: name, gender: options.gender, age: 31, city: 'Erbil' },
-    });
-  }
-  return { id: user.id, token, email, name };
-}
-
-async function signIn(page: Page, member: Member, texts: Catalog): Promise<void> {
-  await page.goto(service.url);
-  await field(page, texts.login.email).fill(member.email);
-  await field(page, texts.login.password).fill(PASSWORD);
-  await button(page, texts.login.submit).click();
-  await visible(page.getByText(texts.navigation.home, { exact: true }));
-}
-
-/** Puts the device in `code` and starts the app again. */
-async function useLanguage(page: Page, code: 'ar' | 'en', texts: Catalog): Promise<void> {
-  await page.evaluate((language) => localStorage.setItem('lunet_language', language), code);
-  await page.reload();
-  await visible(page.getByText(texts.navigation.home, { exact: true }));
 }
 
 /** The profile tab on its first screen (a press on the tab leaves any screen opened in it). */
@@ -111,14 +53,6 @@ async function openLink(page: Page, texts: Catalog, label: string, heading: stri
   await openOwnProfile(page, texts);
   await button(page, label).click();
   await visible(page.getByRole('heading', { name: heading, exact: true }));
-}
-
-/** Screenshot and accessibility check of what the page shows, under one name. */
-async function record(page: Page, name: string): Promise<void> {
-  // Lists fade in over 280 ms; axe measures contrast on what is drawn, so let the fade end first.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await expectAccessible(page, name);
 }
 
 /** The field a number picker opens from: the box right after its label. */
@@ -154,22 +88,14 @@ let omarDevice: BrowserContext;
 let laylaPage: Page;
 let omarPage: Page;
 
-before(async () => {
-  service = await startService({ DEV_AD_NETWORK: '1' });
-  browser = await launchBrowser();
+/** The members and the devices every test of the file uses, made once. */
+async function prepare(): Promise<void> {
   layla = await createMember('Layla');
   omar = await createMember('Omar', { gender: 'male' });
-  laylaDevice = await newDevice(browser, { language: 'ar' });
+  laylaDevice = await newDevice(run.browser, { language: 'ar' });
   laylaPage = await laylaDevice.newPage();
-  await signIn(laylaPage, layla, ar);
-});
-
-after(async () => {
-  await laylaDevice?.close();
-  await omarDevice?.close();
-  await browser?.close();
-  await service?.stop();
-});
+  await signIn(laylaPage, run.service.url, layla, ar);
+}
 
 describe('own profile', () => {
   test('a profile filled in and saved in Arabic is there after a reload', async () => {
@@ -195,7 +121,7 @@ describe('own profile', () => {
     await field(page, texts.marriageConditions).fill('الاحترام والصدق.');
     await button(page, texts.save).click();
     await visible(page.getByRole('alert').filter({ hasText: texts.profileSaved }));
-    await record(page, 'profile-edit-ar');
+    await checkScreen(page, 'profile-edit-ar', 'profile-edit-ar');
 
     const stored = await ok('/profile/me', { token: layla.token });
     assert.deepEqual(stored.profile, {
@@ -229,16 +155,16 @@ describe('own profile', () => {
     // The deletion card, drawn in Arabic for the record.
     await button(page, texts.deleteAccount).click();
     await visible(field(page, texts.deleteAccountPasswordLabel));
-    await record(page, 'profile-delete-card-ar');
+    await checkScreen(page, 'profile-delete-card-ar', 'profile-delete-card-ar');
     await button(page, ar.common.cancel).click();
-    await useLanguage(page, 'en', en);
+    await switchLanguage(page, 'en', en);
     await openOwnProfile(page, en);
-    await record(page, 'profile-edit-en');
+    await checkScreen(page, 'profile-edit-en', 'profile-edit-en');
   });
 
   test('a photo chosen in the file chooser goes up as a 1280-wide JPEG, shows, and is veiled for others', async () => {
     const page = laylaPage;
-    await useLanguage(page, 'en', en);
+    await switchLanguage(page, 'en', en);
     await openOwnProfile(page, en);
     const upload = page.waitForRequest(
       (request) => request.url().endsWith('/api/profile/me/photo') && request.method() === 'POST',
@@ -263,15 +189,15 @@ describe('own profile', () => {
     // The service never enlarges, so a 1280 by 1280 photo from a 900 by 600 picture shows that the
     // page cropped it square and re-encoded it 1280 wide before sending it.
     const own = await ok(`/photos/${layla.id}/token`, { token: layla.token });
-    const image = await fetch(`${service.url}/api/photos/image?pt=${String(own.token)}`);
+    const image = await fetch(`${run.service.url}/api/photos/image?pt=${String(own.token)}`);
     const meta = await sharp(Buffer.from(await image.arrayBuffer())).metadata();
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1280, 1280]);
-    await record(page, 'profile-photo-en');
+    await checkScreen(page, 'profile-photo-en', 'profile-photo-en');
 
     // Omar opens her profile: the photo is veiled for him (and the visit is recorded).
-    omarDevice = await newDevice(browser, { language: 'en' });
+    omarDevice = await newDevice(run.browser, { language: 'en' });
     omarPage = await omarDevice.newPage();
-    await signIn(omarPage, omar, en);
+    await signIn(omarPage, run.service.url, omar, en);
     await omarPage.getByText('ليلى', { exact: true }).filter({ visible: true }).first().click();
     await visible(omarPage.getByText(en.profileView.photoLockedHasPhoto, { exact: true }));
     const token = await ok(`/photos/${layla.id}/token`, { token: omar.token });
@@ -283,12 +209,12 @@ describe('own profile', () => {
     const page = laylaPage;
     await openLink(page, en, en.profileEdit.visitors, en.visitors.title);
     await visible(page.getByText(en.visitors.lockedTitle, { exact: true }));
-    await record(page, 'visitors-locked-en');
+    await checkScreen(page, 'visitors-locked-en', 'visitors-locked-en');
     await button(page, en.visitors.viewPlans).click();
     await visible(page.getByRole('heading', { name: en.subscriptions.title, exact: true }));
     await visible(page.getByText(en.subscriptions.demoNotice, { exact: true }));
     await visible(page.getByText('Your current plan: Free', { exact: true }));
-    await record(page, 'subscriptions-free-en');
+    await checkScreen(page, 'subscriptions-free-en', 'subscriptions-free-en');
 
     const plans = await ok('/subscription', { token: layla.token });
     const offers = plans.paidOffers as { id: string; tier: string; name: string }[];
@@ -304,21 +230,21 @@ describe('own profile', () => {
     assert.equal(await alertText(page), en.subscriptions.activated);
     await visible(page.getByText('Your current plan: Platinum', { exact: true }));
     await visible(page.getByText(/^Active until /));
-    await record(page, 'subscriptions-platinum-en');
+    await checkScreen(page, 'subscriptions-platinum-en', 'subscriptions-platinum-en');
 
     await openLink(page, en, en.profileEdit.visitors, en.visitors.title);
     await visible(page.getByText('Omar', { exact: true }));
     await visible(page.getByText(/^Visited your profile: /));
-    await record(page, 'visitors-en');
+    await checkScreen(page, 'visitors-en', 'visitors-en');
 
-    await useLanguage(page, 'ar', ar);
+    await switchLanguage(page, 'ar', ar);
     await openLink(page, ar, ar.profileEdit.visitors, ar.visitors.title);
     await visible(page.getByText('Omar', { exact: true }));
-    await record(page, 'visitors-ar');
+    await checkScreen(page, 'visitors-ar', 'visitors-ar');
     await openLink(page, ar, ar.profileEdit.subscriptions, ar.subscriptions.title);
     await visible(page.getByText(ar.subscriptions.demoNotice, { exact: true }));
-    await record(page, 'subscriptions-ar');
-    await useLanguage(page, 'en', en);
+    await checkScreen(page, 'subscriptions-ar', 'subscriptions-ar');
+    await switchLanguage(page, 'en', en);
   });
 
   test('a member registered with the referral code is counted, with the Platinum days', async () => {
@@ -336,20 +262,20 @@ describe('own profile', () => {
     await visible(page.getByText(code, { exact: true }));
     await visible(page.getByText("People you've referred: 1", { exact: true }));
     await visible(page.getByText('7 days per referral', { exact: true }));
-    await record(page, 'referral-en');
+    await checkScreen(page, 'referral-en', 'referral-en');
 
-    await useLanguage(page, 'ar', ar);
+    await switchLanguage(page, 'ar', ar);
     await openLink(page, ar, ar.referral.title, ar.referral.title);
     await visible(page.getByText(code, { exact: true }));
-    await record(page, 'referral-ar');
-    await useLanguage(page, 'en', en);
+    await checkScreen(page, 'referral-ar', 'referral-ar');
+    await switchLanguage(page, 'en', en);
   });
 
   test('deleting an account takes its password and sends the member to sign-in, the account gone', async () => {
     const dana = await createMember('Dana', { gender: 'female' });
-    const device = await newDevice(browser, { language: 'en' });
+    const device = await newDevice(run.browser, { language: 'en' });
     const page = await device.newPage();
-    await signIn(page, dana, en);
+    await signIn(page, run.service.url, dana, en);
     await openOwnProfile(page, en);
     await button(page, en.profileEdit.deleteAccount).click();
     await button(page, en.profileEdit.deleteAccountButton).click();
@@ -370,7 +296,7 @@ describe('own profile', () => {
       await field(page, en.profileEdit.deleteAccountPasswordLabel).inputValue(),
       'not the password',
     );
-    await record(page, 'profile-delete-refused-en');
+    await checkScreen(page, 'profile-delete-refused-en', 'profile-delete-refused-en');
 
     await field(page, en.profileEdit.deleteAccountPasswordLabel).fill(PASSWORD);
     await button(page, en.profileEdit.deleteAccountButton).click();

@@ -1,46 +1,38 @@
 // The bottom tab bar on a 412-wide phone in every language: each label is shown whole (never cut
 // to "Recomm…"), inside the bar, under a touch target of at least 44 × 44.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en, type Catalog } from '../src/i18n/locales/en';
 import { ku } from '../src/i18n/locales/ku';
 import { tr } from '../src/i18n/locales/tr';
-import { button, closeDevice, field, newDevice, visible } from './browser';
 import {
-  expectAccessible,
-  launchBrowser,
-  screenshot,
-  startService,
-  uniqueEmail,
-  type Service,
-} from './support';
+  button,
+  checkScreen,
+  closeDevice,
+  field,
+  newDevice,
+  setUpScenario,
+  switchLanguage,
+  visible,
+  type LanguageCode,
+} from './browser';
+import { PASSWORD } from './members';
+import { uniqueEmail } from './support';
 
-const PASSWORD = 'correct horse 8';
-const LANGUAGES: [string, Catalog][] = [
+const LANGUAGES: [LanguageCode, Catalog][] = [
   ['ar', ar],
   ['en', en],
   ['tr', tr],
   ['ku', ku],
 ];
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const run = setUpScenario();
 
 async function signUpToTheTabs(page: Page): Promise<void> {
-  await page.goto(service.url);
+  await page.goto(run.service.url);
   await page.getByText(en.login.createAccount, { exact: true }).click();
   await field(page, en.login.email).fill(uniqueEmail('tabs'));
   await field(page, en.login.password).fill(PASSWORD);
@@ -77,14 +69,12 @@ async function fitOf(page: Page, label: string): Promise<LabelFit> {
 
 describe('tab bar labels', () => {
   test('every label fits its tab in every language on a 412-wide screen', async () => {
-    const context = await newDevice(browser, { language: 'en' });
+    const context = await newDevice(run.browser, { language: 'en' });
     const page = await context.newPage();
     await signUpToTheTabs(page);
 
     for (const [code, texts] of LANGUAGES) {
-      await page.evaluate((language) => localStorage.setItem('lunet_language', language), code);
-      await page.reload();
-      await visible(page.getByText(texts.navigation.home, { exact: true }));
+      await switchLanguage(page, code, texts);
       const { home, recommended, requests, messages, profile } = texts.navigation;
       for (const label of [home, recommended, requests, messages, profile]) {
         const fit = await fitOf(page, label);
@@ -95,8 +85,7 @@ describe('tab bar labels', () => {
           `the tab of "${label}" (${code}) is ${fit.target.width} × ${fit.target.height}`,
         );
       }
-      await screenshot(page, `tabs-${code}`);
-      await expectAccessible(page, `main tabs (${code})`);
+      await checkScreen(page, `main tabs (${code})`, `tabs-${code}`);
     }
     await closeDevice(context);
   });
