@@ -72,6 +72,21 @@ export async function newDevice(
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
   });
+  const errors: string[] = [];
+  uncaught.set(context, errors);
+  context.on('weberror', (error) => errors.push(`uncaught: ${error.error().message}`));
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    // A refused or cut-off request and a realtime link cut by an offline device are logged by the
+    // browser itself, not by the app.
+    if (
+      text.startsWith('Failed to load resource') ||
+      /^WebSocket connection to .* failed/.test(text)
+    )
+      return;
+    errors.push(`console: ${text}`);
+  });
   if (options.language) {
     await context.addInitScript((code: string) => {
       // Init scripts run in the blank page a new tab opens on too, which has no storage.
