@@ -3,14 +3,11 @@ import { API_URL } from '@/api/config';
 import { tokenStore } from '@/api/tokenStore';
 import { secureStore } from '@/platform/secureStore';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import type { TestMocks } from '@/test/mocks';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
 let server: FakeFetch;
 

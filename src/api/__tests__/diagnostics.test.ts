@@ -3,14 +3,11 @@ import { Platform } from 'react-native';
 import { logClientError } from '@/api/diagnostics';
 import { tokenStore } from '@/api/tokenStore';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import type { TestMocks } from '@/test/mocks';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
 let server: FakeFetch;
 

@@ -6,14 +6,11 @@ import { tokenStore } from '@/api/tokenStore';
 import { i18n } from '@/i18n';
 import type { LanguageCode } from '@/i18n/languages';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import type { TestMocks } from '@/test/mocks';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
 let server: FakeFetch;
 

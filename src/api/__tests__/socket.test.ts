@@ -16,6 +16,7 @@ import {
   useRealtimeEvent,
 } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
+import type { TestMocks } from '@/test/mocks';
 
 let mockApiUrl = '';
 jest.mock('@/api/config', () => ({
@@ -24,13 +25,9 @@ jest.mock('@/api/config', () => ({
   },
 }));
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
 type Handshake = { token: unknown; transport: string };
 

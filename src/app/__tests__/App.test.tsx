@@ -9,6 +9,7 @@ import { otaUpdate } from '@/platform/otaUpdate';
 import type { ReachabilityListener } from '@/platform/reachability';
 import { screenCapture } from '@/platform/screenCapture';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import type { TestMocks } from '@/test/mocks';
 
 // The stored language is read only when the test lets it, so the runtime's readiness is under control.
 jest.mock('@/platform/keyValueStore', () => {
@@ -40,13 +41,9 @@ jest.mock('@/platform/appInfo', () => ({ getCurrentVersionCode: () => 1 }));
 jest.mock('@/platform/crashReporter', () => ({
   crashReporter: { init: jest.fn(), recordException: jest.fn() },
 }));
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 const mockReachability = new Set<ReachabilityListener>();
 jest.mock('@/platform/reachability', () => ({
   subscribeReachability: (listener: ReachabilityListener) => {

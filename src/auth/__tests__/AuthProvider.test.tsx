@@ -8,14 +8,11 @@ import { AuthProvider, useAuth, type AuthContextValue } from '@/auth/AuthProvide
 import { i18n } from '@/i18n';
 import { en } from '@/i18n/locales/en';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import type { TestMocks } from '@/test/mocks';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
 jest.mock('@/api/socket', () => ({ closeSocket: jest.fn(), getSocket: jest.fn() }));
 

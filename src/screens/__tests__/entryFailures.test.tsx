@@ -10,17 +10,14 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { renderWithProviders } from '@/test/render';
+import type { TestMocks } from '@/test/mocks';
 
 // The real session provider over a faked service: a call that succeeds, followed by a session load
 // that does not, must hand the screen back to the member with the failure shown.
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async () => null),
-    setItem: jest.fn(async () => undefined),
-    deleteItem: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 
 jest.mock('@/api/socket', () => ({ closeSocket: jest.fn(), getSocket: jest.fn() }));
 
