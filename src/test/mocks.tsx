@@ -12,10 +12,12 @@
  * (`import type { TestMocks } from '@/test/mocks'` types them.) This module imports nothing of the
  * app at run time, so loading it from inside a factory never loops back into a module being mocked.
  */
+import { useSyncExternalStore } from 'react';
 import { Pressable } from 'react-native';
 
 import type { HistoryPage } from '@/api/messages';
 import type { SubscriptionRecord } from '@/api/subscription';
+import type { User } from '@/auth/AuthProvider';
 
 /** A device keystore that holds nothing and accepts every write. */
 export function emptySecureStoreModule() {
@@ -81,10 +83,56 @@ export function chatSubscriptionModule() {
   return { fetchSubscription: () => chatService.subscription() };
 }
 
+const sessionListeners = new Set<() => void>();
+let sessionUser: User | null = null;
+
+/**
+ * The session as a screen under test sees it through `useAuth` (see `screenSessionModule`): a user
+ * the test sets, and the actions as jest functions. `reset` starts a test with `user` and actions
+ * that succeed; `setUser` replaces the user and redraws every reader, as a session reload would
+ * (inside act, where the test draws it itself).
+ */
+export const screenSession = {
+  actions: {
+    refresh: jest.fn<Promise<void>, []>(),
+    logout: jest.fn<Promise<void>, []>(),
+    deleteAccount: jest.fn<Promise<void>, [string]>(),
+  },
+  reset(user: User | null) {
+    sessionUser = user;
+    for (const action of Object.values(screenSession.actions)) {
+      action.mockReset().mockResolvedValue(undefined);
+    }
+  },
+  setUser(user: User | null) {
+    sessionUser = user;
+    sessionListeners.forEach((listener) => listener());
+  },
+};
+
+function subscribeSession(listener: () => void) {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+function useScreenSession() {
+  return {
+    user: useSyncExternalStore(subscribeSession, () => sessionUser),
+    ...screenSession.actions,
+  };
+}
+
+export function screenSessionModule() {
+  return { useAuth: useScreenSession };
+}
+
 export type TestMocks = {
   emptySecureStoreModule: typeof emptySecureStoreModule;
   rewardedAdStubModule: typeof rewardedAdStubModule;
   chatApiConfigModule: typeof chatApiConfigModule;
   chatMessagesModule: typeof chatMessagesModule;
   chatSubscriptionModule: typeof chatSubscriptionModule;
+  screenSessionModule: typeof screenSessionModule;
 };

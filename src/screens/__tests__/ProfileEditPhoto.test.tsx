@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 
 import { NETWORK_MESSAGE } from '@/api/client';
 import { API_URL } from '@/api/config';
-import type { User } from '@/auth/AuthProvider';
 import { en } from '@/i18n/locales/en';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { compressForUpload } from '@/platform/imageCompression';
@@ -11,26 +10,12 @@ import { photoPicker, type PickedImage } from '@/platform/photoPicker';
 import { fetchReachability } from '@/platform/reachability';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
 import { installFakeFetch, type FakeFetch, type FakeReply } from '@/test/fakeFetch';
+import { screenSession, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 
-let mockUser: User = { id: 41, has_photo: false };
-const mockListeners = new Set<() => void>();
-const mockRefresh = jest.fn<Promise<void>, []>();
-jest.mock('@/auth/AuthProvider', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (listener: () => void) => {
-    mockListeners.add(listener);
-    return () => mockListeners.delete(listener);
-  };
-  return {
-    useAuth: () => ({
-      user: useSyncExternalStore(subscribe, () => mockUser),
-      refresh: mockRefresh,
-      logout: jest.fn(),
-      deleteAccount: jest.fn(),
-    }),
-  };
-});
+jest.mock('@/auth/AuthProvider', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').screenSessionModule(),
+);
 jest.mock('@/platform/photoPicker', () => ({
   photoPicker: { requestPermission: jest.fn(), pick: jest.fn() },
 }));
@@ -49,8 +34,7 @@ const OFFLINE = { isConnected: false, isInternetReachable: false };
 let server: FakeFetch;
 
 beforeEach(() => {
-  mockUser = { id: 41, has_photo: false };
-  mockRefresh.mockReset().mockResolvedValue(undefined);
+  screenSession.reset({ id: 41, has_photo: false });
   jest.mocked(photoPicker.requestPermission).mockReset().mockResolvedValue(true);
   jest.mocked(photoPicker.pick).mockReset().mockResolvedValue(ASSET);
   jest.mocked(compressForUpload).mockReset().mockResolvedValue(COMPRESSED);
@@ -203,7 +187,7 @@ describe('the photo road', () => {
       await waitFor(() => expect(logs()).toEqual(log ? [expect.objectContaining(log)] : []));
       if (!log) expect(photoPicker.pick).not.toHaveBeenCalled();
       expect(screen.queryByTestId('button-spinner')).toBeNull();
-      expect(mockRefresh).not.toHaveBeenCalled();
+      expect(screenSession.actions.refresh).not.toHaveBeenCalled();
       expect(screen.getByText(texts.noPhotoYet)).toBeOnTheScreen();
     },
   );
@@ -240,10 +224,9 @@ describe('the photo road', () => {
       .mocked(compressForUpload)
       .mockImplementation(() => new Promise((resolve) => (finishCompression = resolve)));
     server.replyOnce('POST', '/profile/me/photo', { status: 200, body: 'stored' });
-    mockRefresh.mockImplementation(async () => {
+    screenSession.actions.refresh.mockImplementation(async () => {
       expect(screen.queryByText(texts.photoUploaded)).toBeNull();
-      mockUser = { id: 41, has_photo: true };
-      mockListeners.forEach((listener) => listener());
+      screenSession.setUser({ id: 41, has_photo: true });
     });
     await renderScreen();
     pressSource(texts.fromGallery);
@@ -257,7 +240,7 @@ describe('the photo road', () => {
     const [upload] = server.requestsTo('POST', '/profile/me/photo');
     expect(upload.body).toBeInstanceOf(FormData);
     expect((upload.body as FormData).has('photo')).toBe(true);
-    expect(mockRefresh).toHaveBeenCalledTimes(1);
+    expect(screenSession.actions.refresh).toHaveBeenCalledTimes(1);
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
         uri: `${API_URL}/api/photos/image?pt=own-1`,

@@ -10,30 +10,15 @@ import { openUrl } from '@/platform/browser';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
 import { NO_RENDER_REASON } from '@/screens/ProfileEdit/useOwnPhoto';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { screenSession, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 
 // The session as the screen sees it: a user that tests replace (as a reload would) and the actions.
-let mockUser: User | null = null;
-const mockListeners = new Set<() => void>();
-const mockActions = {
-  refresh: jest.fn<Promise<void>, []>(),
-  logout: jest.fn<Promise<void>, []>(),
-  deleteAccount: jest.fn<Promise<void>, [string]>(),
-};
-function setUser(user: User | null) {
-  mockUser = user;
-  act(() => mockListeners.forEach((listener) => listener()));
-}
-jest.mock('@/auth/AuthProvider', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (listener: () => void) => {
-    mockListeners.add(listener);
-    return () => mockListeners.delete(listener);
-  };
-  return {
-    useAuth: () => ({ user: useSyncExternalStore(subscribe, () => mockUser), ...mockActions }),
-  };
-});
+jest.mock('@/auth/AuthProvider', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').screenSessionModule(),
+);
+const actions = screenSession.actions;
+const setUser = (user: User | null) => act(() => screenSession.setUser(user));
 jest.mock('@/platform/browser', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 const texts = en.profileEdit;
@@ -59,10 +44,7 @@ let navigation: { navigate: jest.Mock };
 let tokens: number;
 
 beforeEach(() => {
-  mockUser = { id: 41, has_photo: false };
-  mockActions.refresh.mockReset().mockResolvedValue(undefined);
-  mockActions.logout.mockReset().mockResolvedValue(undefined);
-  mockActions.deleteAccount.mockReset().mockResolvedValue(undefined);
+  screenSession.reset({ id: 41, has_photo: false });
   jest.mocked(openUrl).mockClear();
   server = installFakeFetch();
   server.reply('POST', '/client-log', { status: 204 });
@@ -146,7 +128,7 @@ describe('ProfileEditScreen form', () => {
     if (error) {
       expect(await screen.findByText(error)).toBeOnTheScreen();
       expect(saved()).toHaveLength(0);
-      expect(mockActions.refresh).not.toHaveBeenCalled();
+      expect(actions.refresh).not.toHaveBeenCalled();
     } else {
       expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
       expect(saved()).toHaveLength(1);
@@ -165,7 +147,7 @@ describe('ProfileEditScreen form', () => {
     expect(screen.getByLabelText(texts.displayName).props.value).toBe('Amina');
     expect(screen.getByText('175 cm')).toBeOnTheScreen();
     let refreshed = false;
-    mockActions.refresh.mockImplementation(async () => {
+    actions.refresh.mockImplementation(async () => {
       refreshed = true;
     });
     save();
@@ -229,7 +211,7 @@ describe('ProfileEditScreen form', () => {
     save();
     expect(await screen.findByText('Bio too long')).toBeOnTheScreen();
     expect(screen.getByLabelText(texts.city).props.value).toBe('Duhok');
-    expect(mockActions.refresh).not.toHaveBeenCalled();
+    expect(actions.refresh).not.toHaveBeenCalled();
     save();
     expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
     expect((saved()[1] as Record<string, unknown>).city).toBe('Duhok');
@@ -256,7 +238,7 @@ describe('ProfileEditScreen photo card', () => {
   });
 
   it('a failed draw is reported and asks once for a fresh address', async () => {
-    mockUser = { id: 41, has_photo: true };
+    screenSession.setUser({ id: 41, has_photo: true });
     await renderScreen();
     await waitFor(() => expect(image().props.source.uri).toBe(ownUri(1)));
     act(() => image().props.onError({ error: 'HTTP 403' }));
@@ -305,7 +287,7 @@ describe('ProfileEditScreen links and account', () => {
   it('signs out at once', async () => {
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: texts.logout }));
-    expect(mockActions.logout).toHaveBeenCalledTimes(1);
+    expect(actions.logout).toHaveBeenCalledTimes(1);
   });
 
   it('deletion asks for the password, shows a refusal with the card open, and cancel empties it', async () => {
@@ -314,21 +296,19 @@ describe('ProfileEditScreen links and account', () => {
     const confirmButton = () => screen.getByRole('button', { name: texts.deleteAccountButton });
     fireEvent.press(confirmButton());
     expect(await screen.findByText(texts.deleteAccountPasswordRequired)).toBeOnTheScreen();
-    expect(mockActions.deleteAccount).not.toHaveBeenCalled();
+    expect(actions.deleteAccount).not.toHaveBeenCalled();
 
     const { ApiError } = jest.requireActual('@/api/client');
-    mockActions.deleteAccount.mockRejectedValueOnce(
-      new ApiError('Wrong password', { status: 403 }),
-    );
+    actions.deleteAccount.mockRejectedValueOnce(new ApiError('Wrong password', { status: 403 }));
     fireEvent.changeText(screen.getByLabelText(texts.deleteAccountPasswordLabel), ' secret ');
     fireEvent.press(confirmButton());
     expect(await screen.findByText('Wrong password')).toBeOnTheScreen();
-    expect(mockActions.deleteAccount).toHaveBeenCalledWith(' secret ');
+    expect(actions.deleteAccount).toHaveBeenCalledWith(' secret ');
     expect(screen.getByLabelText(texts.deleteAccountPasswordLabel).props.value).toBe(' secret ');
     expect(within(confirmButton()).queryByTestId('button-spinner')).toBeNull();
 
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(mockActions.deleteAccount).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(actions.deleteAccount).toHaveBeenCalledTimes(2));
 
     fireEvent.press(screen.getByRole('button', { name: en.common.cancel }));
     fireEvent.press(screen.getByRole('button', { name: texts.deleteAccount }));

@@ -11,12 +11,13 @@ import type { ProfileViewScreenProps } from '@/navigation/types';
 import { confirm } from '@/platform/confirm';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { rewardedAdLabel, type TestMocks } from '@/test/mocks';
+import { rewardedAdLabel, screenSession, type TestMocks } from '@/test/mocks';
 import { fakeNavigation, type FakeNavigation } from '@/test/navigation';
 import { renderWithProviders } from '@/test/render';
 
-let mockUser: User | null = { id: 42 };
-jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/auth/AuthProvider', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').screenSessionModule(),
+);
 jest.mock('@/platform/confirm', () => ({ confirm: jest.fn() }));
 jest.mock('@/components/RewardedAdButton', () =>
   jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
@@ -42,7 +43,7 @@ let tokens: number;
 let navigation: FakeNavigation;
 
 beforeEach(() => {
-  mockUser = { id: 42 };
+  screenSession.reset({ id: 42 });
   jest.mocked(confirm).mockReset();
   server = installFakeFetch();
   tokens = 0;
@@ -121,7 +122,7 @@ describe('ProfileViewScreen photo', () => {
   });
 
   test.each([null, { id: 0 }])('a viewer without an id (%j) gets no watermark', async (user) => {
-    mockUser = user as User | null;
+    screenSession.setUser(user as User | null);
     serve({}, 'full');
     await renderScreen();
     expect(screen.queryByTestId('watermark', { includeHiddenElements: true })).toBeNull();

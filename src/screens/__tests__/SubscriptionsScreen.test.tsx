@@ -5,11 +5,12 @@ import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { SubscriptionsScreen } from '@/screens/SubscriptionsScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
-import { rewardedAdLabel, type TestMocks } from '@/test/mocks';
+import { rewardedAdLabel, screenSession, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 
-const mockRefresh = jest.fn<Promise<void>, []>();
-jest.mock('@/auth/AuthProvider', () => ({ useAuth: () => ({ refresh: mockRefresh }) }));
+jest.mock('@/auth/AuthProvider', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').screenSessionModule(),
+);
 jest.mock('@/components/RewardedAdButton', () =>
   jest.requireActual<TestMocks>('@/test/mocks').rewardedAdStubModule(),
 );
@@ -60,7 +61,7 @@ const FREE: SubscriptionRecord = {
 
 let server: FakeFetch;
 beforeEach(() => {
-  mockRefresh.mockReset().mockResolvedValue(undefined);
+  screenSession.reset(null);
   server = installFakeFetch();
 });
 afterEach(() => server.restore());
@@ -188,7 +189,9 @@ describe('SubscriptionsScreen', () => {
       body: { ...FREE, currentTier: 'platinum', storedTier: 'platinum' },
     });
     let finishRefresh: () => void = () => undefined;
-    mockRefresh.mockImplementation(() => new Promise<void>((resolve) => (finishRefresh = resolve)));
+    screenSession.actions.refresh.mockImplementation(
+      () => new Promise<void>((resolve) => (finishRefresh = resolve)),
+    );
 
     const activate = within(offerCard('Platinum Weekly')).getByRole('button', {
       name: texts.activateTrial,
@@ -198,7 +201,7 @@ describe('SubscriptionsScreen', () => {
     expect(server.requestsTo('POST', '/subscription').map((r) => r.json)).toEqual([
       { plan: 'platinum_week' },
     ]);
-    expect(mockRefresh).toHaveBeenCalledTimes(1);
+    expect(screenSession.actions.refresh).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Your current plan: Platinum')).toBeOnTheScreen();
     expect(screen.queryByText(texts.activated)).toBeNull();
     expect(within(offerCard('Platinum Weekly')).getByTestId('button-spinner')).toBeOnTheScreen();
@@ -220,7 +223,7 @@ describe('SubscriptionsScreen', () => {
     );
     expect(await screen.findByText('Unknown plan')).toBeOnTheScreen();
     expect(screen.getByText('Your current plan: Free')).toBeOnTheScreen();
-    expect(mockRefresh).not.toHaveBeenCalled();
+    expect(screenSession.actions.refresh).not.toHaveBeenCalled();
     expect(server.requestsTo('GET', '/subscription')).toHaveLength(1);
   });
 
