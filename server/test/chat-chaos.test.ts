@@ -91,7 +91,12 @@ class OutboxClient {
         'chat:message',
         { requestId: entry.requestId, body: entry.body, clientId: entry.clientId },
         (error: Error | null, ack: Ack) => {
-          if (error) return; // lost with its connection: sent again on the next one
+          if (error) {
+            // No answer in time: sent again on this connection while it lasts (the client id makes
+            // a repeat harmless), otherwise on the next one.
+            if (this.socket === socket && socket.connected) this.deliver(entry);
+            return;
+          }
           if (!ack.ok) {
             this.refusals.push(`${entry.clientId}: ${ack.code ?? 'no code'}`);
             return;

@@ -1,24 +1,33 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { AppError } from '../errors.js';
+import { en } from '../i18n/en.js';
 
-/** The texts of a failed schema check; `{{field}}` and `{{limit}}` are filled in. */
-export const VALIDATION_TEXTS = {
-  body: 'The request body must be a JSON object.',
-  required: 'The field "{{field}}" is required.',
-  text: 'The field "{{field}}" must be text.',
-  wholeNumber: 'The field "{{field}}" must be a whole number.',
-  number: 'The field "{{field}}" must be a number.',
-  boolean: 'The field "{{field}}" must be true or false.',
-  object: 'The field "{{field}}" must be an object.',
-  list: 'The field "{{field}}" must be a list.',
-  empty: 'The field "{{field}}" must not be empty.',
-  tooLong: 'The field "{{field}}" must be at most {{limit}} characters.',
-  tooShort: 'The field "{{field}}" must be at least {{limit}} characters.',
-  tooSmall: 'The field "{{field}}" must be at least {{limit}}.',
-  tooLarge: 'The field "{{field}}" must be at most {{limit}}.',
-  unknownValue: 'The field "{{field}}" has an unknown value.',
-  invalid: 'The field "{{field}}" is not valid.',
-} as const;
+/** The sentences of a failed schema check, by the kind of failure. */
+const VALIDATION_KINDS = [
+  'body',
+  'required',
+  'text',
+  'wholeNumber',
+  'number',
+  'boolean',
+  'object',
+  'list',
+  'empty',
+  'tooLong',
+  'tooShort',
+  'tooSmall',
+  'tooLarge',
+  'unknownValue',
+  'invalid',
+] as const;
+
+/**
+ * Taken from the English catalog, which holds every sentence the service sends; `{{field}}` and
+ * `{{limit}}` are filled in.
+ */
+export const VALIDATION_TEXTS = Object.fromEntries(
+  VALIDATION_KINDS.map((kind) => [kind, en.VALIDATION_FAILED[kind]]),
+) as Pick<typeof en.VALIDATION_FAILED, (typeof VALIDATION_KINDS)[number]>;
 
 export type ValidationText = keyof typeof VALIDATION_TEXTS;
 
