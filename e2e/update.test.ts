@@ -1,30 +1,18 @@
 // The version gate against a service that announces a higher minimum version: nothing but the
 // forced-update screen can be reached.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en } from '../src/i18n/locales/en';
-import { button, closeDevice, newDevice, visible } from './browser';
-import { expectAccessible, launchBrowser, screenshot, startService, type Service } from './support';
+import { button, closeDevice, newDevice, setUpScenario, visible } from './browser';
+import { expectAccessible, screenshot } from './support';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({
-    APP_MIN_VERSION_CODE: '999',
-    APP_LATEST_VERSION_CODE: '999',
-    APP_APK_URL: 'https://downloads.example.org/lunet-varo.apk',
-    APP_CHANGELOG: 'Safer photos and a faster chat.',
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
+const run = setUpScenario({
+  APP_MIN_VERSION_CODE: '999',
+  APP_LATEST_VERSION_CODE: '999',
+  APP_APK_URL: 'https://downloads.example.org/lunet-varo.apk',
+  APP_CHANGELOG: 'Safer photos and a faster chat.',
 });
 
 for (const [code, texts] of [
@@ -32,9 +20,9 @@ for (const [code, texts] of [
   ['ar', ar],
 ] as const) {
   test(`a build below the minimum sees only the forced update (${code})`, async () => {
-    const context = await newDevice(browser, { language: code });
+    const context = await newDevice(run.browser, { language: code });
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(run.service.url);
     await visible(page.getByText(texts.appUpdate.requiredTitle, { exact: true }));
     await visible(page.getByText('Safer photos and a faster chat.', { exact: true }));
     assert.equal(await page.getByRole('heading', { name: texts.login.title }).count(), 0);
