@@ -12,13 +12,23 @@ const iconIndexImport = {
     "Import the icon family by its own path: import Ionicons from '@expo/vector-icons/Ionicons'.",
 };
 
+// Icons are drawn through src/components/Icon.tsx, which loads the font with its failure handled
+// (the family's own component leaves a failed load, such as one made offline, unhandled).
+const iconFamilyImport = {
+  name: '@expo/vector-icons/Ionicons',
+  importNames: ['default'],
+  message: "Draw icons with Icon from '@/components/Icon'.",
+};
+
 const iconImportRule = ['error', { paths: [iconIndexImport] }];
+const appIconImportRule = ['error', { paths: [iconIndexImport, iconFamilyImport] }];
 
 const screenImportRule = [
   'error',
   {
     paths: [
       iconIndexImport,
+      iconFamilyImport,
       {
         name: 'react-native',
         importNames: ['Text', 'TextInput'],
@@ -62,6 +72,11 @@ export default tseslint.config(
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/test/**', 'src/components/Icon.tsx'],
+    rules: { 'no-restricted-imports': appIconImportRule },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 import { colors, GRADIENT_END, GRADIENT_START, gradients, radius, shadow } from '@/theme/tokens';
 
 import type { IconName } from './IconName';
+import { Icon } from './Icon';
 
 export type ButtonVariant = 'primary' | 'gold' | 'secondary' | 'danger' | 'success';
 
@@ -129,7 +129,7 @@ export function Button({
         />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={17} color={look.content} /> : null}
+          {icon ? <Icon name={icon} size={17} color={look.content} /> : null}
           <Text style={[styles.title, { color: look.content }]}>{title}</Text>
         </View>
       )}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing } from '@/theme/tokens';
 
 import { FadeIn } from './FadeIn';
 import type { IconName } from './IconName';
+import { Icon } from './Icon';
 
 export interface EmptyStateProps {
   /** Glyph in the circle (default "file-tray-outline"). */
@@ -24,7 +24,7 @@ export function EmptyState({
   return (
     <FadeIn style={[styles.root, style]}>
       <View style={styles.circle}>
-        <Ionicons name={icon} size={30} color={colors.accentDeep} />
+        <Icon name={icon} size={30} color={colors.accentDeep} />
       </View>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

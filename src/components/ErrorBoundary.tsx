@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { TFunction } from 'i18next';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +10,7 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { Screen } from './Screen';
 import { H1, Muted } from './Typography';
+import { Icon } from './Icon';
 
 export interface ErrorBoundaryBaseProps {
   /** Translation function of the current language, so the error screen follows it. */
@@ -48,7 +48,7 @@ export class ErrorBoundaryBase extends Component<ErrorBoundaryBaseProps, ErrorBo
     return (
       <Screen>
         <View style={styles.iconCircle}>
-          <Ionicons name="sad-outline" size={32} color={colors.accentDeep} />
+          <Icon name="sad-outline" size={32} color={colors.accentDeep} />
         </View>
         <Card>
           <H1 style={styles.centred}>{t('errorBoundary.title')}</H1>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { ChipSelect } from './ChipSelect';
 import { Field } from './Field';
 import { RELIGIOUS_COMMITMENT_OPTIONS, SKIN_TONE_OPTIONS } from './profileValues';
 import { H2 } from './Typography';
+import { Icon } from './Icon';
 
 export interface FilterSheetProps {
   visible: boolean;
@@ -125,7 +125,7 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
               hitSlop={4}
               style={styles.close}
             >
-              <Ionicons name="close" size={24} color={colors.text} />
+              <Icon name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
           <ScrollView

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { IconProps } from './Icon';
 
 /** A glyph name of the app's icon font (Ionicons). */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = IconProps['name'];

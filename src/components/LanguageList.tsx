@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
 
 import { Body } from './Typography';
+import { Icon } from './Icon';
 
 const MARK_SIZE = 22;
 
@@ -36,7 +36,7 @@ export function LanguageList() {
                 {item.nativeName}
               </Body>
               {selected ? (
-                <Ionicons
+                <Icon
                   testID="language-selected-mark"
                   name="checkmark-circle"
                   size={MARK_SIZE}

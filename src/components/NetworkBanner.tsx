@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useNetworkStatus } from '@/api/network';
 import { colors, spacing } from '@/theme/tokens';
 
 import { Muted } from './Typography';
+import { Icon } from './Icon';
 
 /**
  * A red strip over the top of whatever is shown, status bar included, while the device is
@@ -20,7 +20,7 @@ export function NetworkBanner() {
   if (online !== false) return null;
   return (
     <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
-      <Ionicons name="cloud-offline-outline" size={16} color={colors.textBright} />
+      <Icon name="cloud-offline-outline" size={16} color={colors.textBright} />
       <Muted style={styles.text}>{t('network.offline')}</Muted>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -19,6 +18,7 @@ import { colors, radius, spacing } from '@/theme/tokens';
 import type { IconName } from './IconName';
 import { rangeValues } from './profileValues';
 import { useTextAlign } from './useTextAlign';
+import { Icon } from './Icon';
 
 /** Every row of the list has this fixed height, so the list can jump to a row without measuring. */
 export const NUMBER_ROW_HEIGHT = 48;
@@ -106,14 +106,14 @@ export function NumberPickerField({
     <View style={[styles.root, style]}>
       {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
       <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.box}>
-        {icon ? <Ionicons name={icon} size={16} color={colors.accentDeep} /> : null}
+        {icon ? <Icon name={icon} size={16} color={colors.accentDeep} /> : null}
         <Text
           numberOfLines={1}
           style={[styles.shown, { textAlign }, current === null && styles.placeholder]}
         >
           {current !== null ? withSuffix(current, suffix) : (placeholder ?? '')}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={colors.textMuted} />
+        <Icon name="chevron-down" size={16} color={colors.textMuted} />
       </Pressable>
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>

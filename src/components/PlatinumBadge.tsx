@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing } from '@/theme/tokens';
+import { Icon } from './Icon';
 
 export interface PlatinumBadgeProps {
   /** Only the diamond, for use beside names in lists and on profiles (default false). */
@@ -15,7 +15,7 @@ const PLATINUM = 'Platinum';
 export function PlatinumBadge({ compact = false, style }: PlatinumBadgeProps) {
   return (
     <View accessibilityLabel={PLATINUM} style={[styles.badge, style]}>
-      <Ionicons name="diamond" size={compact ? 10 : 12} color={colors.platinum} />
+      <Icon name="diamond" size={compact ? 10 : 12} color={colors.platinum} />
       {compact ? null : <Text style={styles.text}>{PLATINUM}</Text>}
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { TFunction } from 'i18next';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,6 +18,7 @@ import type { IconName } from './IconName';
 import { PlatinumBadge } from './PlatinumBadge';
 import { agePart, DETAIL_SEPARATOR, detailLine, displayName } from './profileText';
 import { Body, Muted } from './Typography';
+import { Icon } from './Icon';
 
 export interface ProfileCardProps {
   profile: ProfileRecord;
@@ -106,7 +106,7 @@ function Heart({
             accessibilityLabel={t('common.loading')}
           />
         ) : (
-          <Ionicons name={look.icon} size={18} color={look.color} />
+          <Icon name={look.icon} size={18} color={look.color} />
         )}
       </View>
     </Pressable>
@@ -141,16 +141,16 @@ export const ProfileCard = memo(function ProfileCard({
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       >
         <View style={styles.placeholder}>
-          <Ionicons name="lock-closed-outline" size={18} color={colors.textMuted} />
+          <Icon name="lock-closed-outline" size={18} color={colors.textMuted} />
         </View>
         <View style={[styles.nameRow, isRTL && styles.rtl]}>
           <Body autoDirection numberOfLines={1} style={styles.name}>
             {name}
           </Body>
           {gender === 'female' ? (
-            <Ionicons name="female" size={14} color={colors.accentDeep} />
+            <Icon name="female" size={14} color={colors.accentDeep} />
           ) : gender === 'male' ? (
-            <Ionicons name="male" size={14} color={colors.accent} />
+            <Icon name="male" size={14} color={colors.accent} />
           ) : null}
           {profile.is_platinum === true ? <PlatinumBadge compact /> : null}
         </View>

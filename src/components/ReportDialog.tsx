@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { Field } from './Field';
 import { Body, H2, Muted } from './Typography';
+import { Icon } from './Icon';
 
 export type ReportDialogProps = {
   visible: boolean;
@@ -124,7 +124,7 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
                     >
                       <View style={[styles.mark, chosen && styles.markChosen]}>
                         {chosen ? (
-                          <Ionicons name="checkmark" size={13} color={colors.onAccent} />
+                          <Icon name="checkmark" size={13} color={colors.onAccent} />
                         ) : null}
                       </View>
                       <Body style={styles.reasonLabel}>{label}</Body>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { H2, Muted } from './Typography';
 import { UpdateButton } from './UpdateButton';
 import { UpdateNotes } from './UpdateNotes';
 import { useTextAlign } from './useTextAlign';
+import { Icon } from './Icon';
 
 export interface UpdateAvailableModalProps {
   visible: boolean;
@@ -40,7 +40,7 @@ export function UpdateAvailableModal({
       <View style={styles.veil}>
         <Card style={styles.card}>
           <View style={[styles.icon, textAlign === 'right' ? styles.end : styles.start]}>
-            <Ionicons name="sparkles" size={28} color={colors.accentDeep} />
+            <Icon name="sparkles" size={28} color={colors.accentDeep} />
           </View>
           <H2>{t('appUpdate.availableTitle')}</H2>
           <Muted style={styles.subtitle}>{t('appUpdate.availableSubtitle')}</Muted>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { H1, Muted } from './Typography';
 import { UpdateButton } from './UpdateButton';
 import { UpdateNotes } from './UpdateNotes';
 import { WeddingMark } from './WeddingMark';
+import { Icon } from './Icon';
 
 export interface UpdateRequiredScreenProps {
   apkUrl: string;
@@ -26,7 +26,7 @@ export function UpdateRequiredScreen({ apkUrl, changelog }: UpdateRequiredScreen
       </View>
       <Card>
         <View style={styles.icon}>
-          <Ionicons name="alert-circle" size={32} color={colors.accentDeep} />
+          <Icon name="alert-circle" size={32} color={colors.accentDeep} />
         </View>
         <H1 style={styles.centred}>{t('appUpdate.requiredTitle')}</H1>
         <Muted style={[styles.centred, styles.subtitle]}>{t('appUpdate.requiredSubtitle')}</Muted>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
@@ -17,6 +16,7 @@ import { MessagesStack } from './MessagesStack';
 import { ProfileStack } from './ProfileStack';
 import { RecommendedStack } from './RecommendedStack';
 import type { MainTabParamList } from './types';
+import { Icon } from '@/components/Icon';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -45,7 +45,7 @@ const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavi
   tabBarLabel: ({ color, children }) => <TabLabel color={color}>{children}</TabLabel>,
   tabBarItemStyle: styles.tabItem,
   tabBarIcon: ({ focused, color, size }) => (
-    <Ionicons name={tabIconName(route.name, focused)} size={size} color={color} />
+    <Icon name={tabIconName(route.name, focused)} size={size} color={color} />
   ),
 });
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -23,6 +22,7 @@ import { colors, spacing } from '@/theme/tokens';
 import { MessageList } from './Chat/MessageList';
 import { maxLengthOf, quotaLine } from './Chat/quotaLine';
 import { useChat } from './Chat/useChat';
+import { Icon } from '@/components/Icon';
 
 /** The header's height: the keyboard pushes the chat up by the space under it. */
 const HEADER_OFFSET = 90;
@@ -107,7 +107,7 @@ function Conversation({ requestId }: { requestId: number }) {
             onPress={onSend}
             style={[styles.send, !canSend && styles.sendOff]}
           >
-            <Ionicons name="send" size={20} color={colors.onAccent} />
+            <Icon name="send" size={20} color={colors.onAccent} />
           </Pressable>
         </View>
         {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -23,6 +22,7 @@ import { colors, spacing } from '@/theme/tokens';
 
 import { NameRow } from './components/NameRow';
 import { useScreenQuery } from './useScreenQuery';
+import { Icon } from '@/components/Icon';
 
 /** A load's outcome: the list, or the refusal for members without Platinum (not an error here). */
 type VisitorsLoad = { locked: true } | { locked: false; visitors: VisitorRecord[] };
@@ -71,7 +71,7 @@ function LockedView({ onPlans }: { onPlans: () => void }) {
       <H1>{t('visitors.title')}</H1>
       <Card style={styles.locked}>
         <View style={styles.diamond}>
-          <Ionicons name="diamond" size={28} color={colors.accentDeep} />
+          <Icon name="diamond" size={28} color={colors.accentDeep} />
         </View>
         <H2 style={styles.centred}>{t('visitors.lockedTitle')}</H2>
         <Muted style={styles.centred}>{t('visitors.lockedSubtitle')}</Muted>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { Body, H1, H2, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import { share } from '@/platform/share';
 import { colors, radius, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 /** Platinum days per referral when the user record does not say. */
 export const DEFAULT_REWARD_DAYS = 7;
@@ -55,7 +55,7 @@ export function ReferralScreen() {
 
       <Card>
         <View style={[styles.countRow, isRTL && styles.rtl]}>
-          <Ionicons name="people-outline" size={20} color={colors.accent} />
+          <Icon name="people-outline" size={20} color={colors.accent} />
           <Body style={styles.count}>{t('referral.referredCount', { count })}</Body>
           <Badge style={styles.badge}>{t('referral.weekBadge', { days })}</Badge>
         </View>

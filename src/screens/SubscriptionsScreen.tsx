@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { TFunction } from 'i18next';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -29,6 +28,7 @@ import { colors, radius, spacing } from '@/theme/tokens';
 
 import { failureMessage } from './failureMessage';
 import { useScreenQuery } from './useScreenQuery';
+import { Icon } from '@/components/Icon';
 
 /** "Plus" and "Platinum" read the same in every language. */
 const PAID_TIER_NAMES = { plus: 'Plus', platinum: 'Platinum' } as const;
@@ -64,7 +64,7 @@ function FeatureList({ features }: { features: readonly string[] | undefined }) 
     <View style={styles.features}>
       {(features ?? []).map((feature, index) => (
         <View key={`${index}-${feature}`} style={[styles.feature, isRTL && styles.rtl]}>
-          <Ionicons name="checkmark-circle" size={18} color={colors.accentDeep} />
+          <Icon name="checkmark-circle" size={18} color={colors.accentDeep} />
           <Body autoDirection style={styles.featureText}>
             {feature}
           </Body>
@@ -120,7 +120,7 @@ function FreeModeCard() {
   return (
     <Card style={styles.centred}>
       <View style={styles.giftDisc}>
-        <Ionicons name="gift" size={28} color={colors.accentDeep} />
+        <Icon name="gift" size={28} color={colors.accentDeep} />
       </View>
       <Badge style={styles.centredBadge}>{t('subscriptions.freeModeBadge')}</Badge>
       <Muted style={styles.centredText}>{t('subscriptions.freeModeNotice')}</Muted>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { DETAIL_SEPARATOR } from '@/components/profileText';
 import { Body, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 export type FilterBarProps = {
   /** How many filter entries are set; a badge shows it when above 0. */
@@ -25,7 +25,7 @@ export function FilterBar({ count, onPress }: FilterBarProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.pill, isRTL && styles.rtl, pressed && styles.pressed]}
     >
-      <Ionicons name="options-outline" size={18} color={colors.accent} />
+      <Icon name="options-outline" size={18} color={colors.accent} />
       <Body style={styles.label}>{label}</Body>
       {count > 0 ? (
         <View style={styles.badge}>
@@ -33,7 +33,7 @@ export function FilterBar({ count, onPress }: FilterBarProps) {
         </View>
       ) : null}
       <View style={styles.spacer} />
-      <Ionicons name="chevron-down" size={16} color={colors.textMuted} />
+      <Icon name="chevron-down" size={16} color={colors.textMuted} />
     </Pressable>
   );
 }

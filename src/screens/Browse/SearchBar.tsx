@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '@/components/Field';
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 export type SearchBarProps = {
   value: string;
@@ -19,7 +19,7 @@ export function SearchBar({ value, onChange, onClear }: SearchBarProps) {
   const { isRTL } = useLanguage();
   return (
     <View style={[styles.pill, isRTL && styles.rtl]}>
-      <Ionicons name="search" size={18} color={colors.textMuted} />
+      <Icon name="search" size={18} color={colors.textMuted} />
       <Field
         value={value}
         onChangeText={onChange}
@@ -38,7 +38,7 @@ export function SearchBar({ value, onChange, onClear }: SearchBarProps) {
           hitSlop={2}
           style={styles.clear}
         >
-          <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+          <Icon name="close-circle" size={20} color={colors.textMuted} />
         </Pressable>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Body, Muted } from '@/components/Typography';
 import { useContentDirection } from '@/components/useTextAlign';
 import { formatMessageTime } from '@/i18n/format';
 import { colors, radius, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 export type MessageRowProps = {
   message: ChatMessage;
@@ -52,7 +52,7 @@ export const MessageRow = memo(function MessageRow({
           onPress={() => onRetry(String(message.id))}
           style={styles.retry}
         >
-          <Ionicons name="refresh-circle" size={28} color={colors.dangerText} />
+          <Icon name="refresh-circle" size={28} color={colors.dangerText} />
         </Pressable>
       ) : null}
       <View
@@ -71,7 +71,7 @@ export const MessageRow = memo(function MessageRow({
         >
           <View style={styles.metaContent}>
             {message.status === 'pending' ? (
-              <Ionicons
+              <Icon
                 name="time-outline"
                 size={12}
                 color={colors.textMuted}

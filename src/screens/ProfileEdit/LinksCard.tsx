@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Pressable, View } from 'react-native';
 
 import { Card } from '@/components/Card';
@@ -6,6 +5,7 @@ import type { IconName } from '@/components/IconName';
 import { Body } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 export type LinkRow = { key: string; label: string; icon: IconName; onPress: () => void };
 
@@ -27,11 +27,11 @@ export function LinksCard({ rows }: { rows: readonly LinkRow[] }) {
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name={row.icon} size={20} color={colors.accent} />
+          <Icon name={row.icon} size={20} color={colors.accent} />
           <View style={styles.label}>
             <Body>{row.label}</Body>
           </View>
-          <Ionicons
+          <Icon
             name={isRTL ? 'chevron-back' : 'chevron-forward'}
             size={18}
             color={colors.textMuted}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { SKIN_TONES, skinToneLabelKey } from '@/components/profileValues';
 import { Body, H1, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 type DetailRow = {
   key: string;
@@ -107,9 +107,7 @@ export function ProfileDetails({ profile }: { profile: ProfileRecord }) {
       {detailRows(profile, t).map((detail) => (
         <View key={detail.key} testID={`detail-${detail.key}`} style={styles.detail}>
           <View style={[row, styles.labelRow]}>
-            {detail.icon ? (
-              <Ionicons name={detail.icon} size={15} color={colors.accentDeep} />
-            ) : null}
+            {detail.icon ? <Icon name={detail.icon} size={15} color={colors.accentDeep} /> : null}
             <Body style={styles.label}>{detail.label}</Body>
           </View>
           <Body autoDirection={detail.ownText}>{detail.value}</Body>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { PhotoAddress } from '@/api/client';
 import { Body, Muted } from '@/components/Typography';
 import { Watermark } from '@/components/Watermark';
 import { colors, radius, spacing } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 export type ProfilePhotoProps = {
   /** The tokenised address and display mode, or null when the member has no photo. */
@@ -71,7 +71,7 @@ export function ProfilePhoto({
           />
           {address.mode === 'blurred' ? (
             <View testID="photo-veil" style={styles.veil}>
-              <Ionicons name="lock-closed" size={22} color={colors.textBright} />
+              <Icon name="lock-closed" size={22} color={colors.textBright} />
               <Body style={styles.veilText}>{t('profileView.photoLockedHasPhoto')}</Body>
             </View>
           ) : null}

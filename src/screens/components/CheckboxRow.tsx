@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Body } from '@/components/Typography';
 import { colors } from '@/theme/tokens';
+import { Icon } from '@/components/Icon';
 
 export interface CheckboxRowProps {
   label: string;
@@ -23,7 +23,7 @@ export function CheckboxRow({ label, checked, onToggle, style }: CheckboxRowProp
       style={[styles.row, style]}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Ionicons name="checkmark" size={16} color={colors.onAccent} /> : null}
+        {checked ? <Icon name="checkmark" size={16} color={colors.onAccent} /> : null}
       </View>
       <Body style={styles.label}>{label}</Body>
     </Pressable>
