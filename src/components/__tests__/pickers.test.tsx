@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { ChipSelect } from '@/components/ChipSelect';
 import { NumberPickerField } from '@/components/NumberPickerField';
@@ -117,6 +117,33 @@ describe('ChipSelect', () => {
 
 describe('NumberPickerField', () => {
   const open = (shown: string) => fireEvent.press(screen.getByText(shown));
+
+  it.each<[LanguageCode, string, string]>([
+    ['en', 'row', 'left'],
+    ['ar', 'row-reverse', 'right'],
+    ['ku', 'row-reverse', 'right'],
+  ])(
+    'in %s lays its box out as %s with the value aligned %s',
+    async (language, direction, align) => {
+      await renderWithProviders(
+        <NumberPickerField
+          label="Height"
+          value={175}
+          min={140}
+          max={210}
+          suffix="cm"
+          icon="resize-outline"
+          onChange={() => undefined}
+        />,
+        { language },
+      );
+      const box = screen.getByRole('button', { name: /175/ });
+      expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexDirection: direction });
+      expect(StyleSheet.flatten(screen.getByText('175 cm').props.style)).toMatchObject({
+        textAlign: align,
+      });
+    },
+  );
 
   it('opens with the current value as the first row, highlighted, and offers the clearing row', async () => {
     const onChange = jest.fn();
