@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Tier } from './db/socialTables.js';
+import type { ServiceLanguage } from './i18n/index.js';
 
 /** Daily quota of one tier; a negative number means unlimited. */
 export interface QuotaLimits {
@@ -7,24 +8,33 @@ export interface QuotaLimits {
   messages: number;
 }
 
-export interface FreePlan {
+/** The texts of a plan shown to a member, in one language. */
+export interface PlanTexts {
   name: string;
+  /** the period as shown inside "per {{duration}}" */
   duration: string;
   features: string[];
 }
 
+/**
+ * The plan's own `name`, `duration` and `features` are its English texts, sent as they stand to
+ * a member who reads English and to any language `texts` does not hold.
+ */
+export interface LocalizedPlan extends PlanTexts {
+  /** the texts in other languages */
+  texts?: Partial<Record<Exclude<ServiceLanguage, 'en'>, PlanTexts>>;
+}
+
+export type FreePlan = LocalizedPlan;
+
 /** A paid plan on offer. `id` is what the client sends back to switch to it. */
-export interface PaidOffer {
+export interface PaidOffer extends LocalizedPlan {
   id: string;
   tier: Exclude<Tier, 'free'>;
-  name: string;
   /** display value, shown by the client exactly as sent */
   price: string;
-  /** the period as shown inside "per {{duration}}" */
-  duration: string;
   /** length of the period in days, added to the expiry on a switch */
   days: number;
-  features: string[];
 }
 
 /** A public key of the ad network's server-side verification, by its key id. */
@@ -142,7 +152,33 @@ export function parseSsvKeys(text: string, source: string): SsvKey[] {
   });
 }
 
-const DEFAULT_FREE_PLAN: FreePlan = {
+const PLATINUM_FEATURES = {
+  en: [
+    'Unlimited connection requests and messages',
+    'See who visited your profile',
+    'Priority visibility and the Platinum badge',
+  ],
+  ar: [
+    'طلبات تواصل ورسائل غير محدودة',
+    'معرفة من زار ملفك الشخصي',
+    'أولوية في الظهور وشارة Platinum',
+  ],
+  tr: [
+    'Sınırsız tanışma isteği ve mesaj',
+    'Profilinizi kimlerin ziyaret ettiğini görme',
+    'Öncelikli görünürlük ve Platinum rozeti',
+  ],
+  ku: [
+    'داواکاری پەیوەندی و نامەی بێسنوور',
+    'بینینی ئەوانەی سەردانی پرۆفایلەکەتیان کردووە',
+    'دەرکەوتنی لە پێشینەدا و نیشانەی Platinum',
+  ],
+} as const;
+
+const MONTH = { en: 'month', ar: 'شهر', tr: 'ay', ku: 'مانگ' } as const;
+const WEEK = { en: 'week', ar: 'أسبوع', tr: 'hafta', ku: 'هەفتە' } as const;
+
+export const DEFAULT_FREE_PLAN: FreePlan = {
   name: 'Free',
   duration: 'Unlimited time',
   features: [
@@ -150,47 +186,103 @@ const DEFAULT_FREE_PLAN: FreePlan = {
     'A few connection requests every day',
     'Private chat after acceptance',
   ],
+  texts: {
+    ar: {
+      name: 'المجانية',
+      duration: 'مدة غير محدودة',
+      features: [
+        'تصفّح الملفات الشخصية وتصفيتها',
+        'عدد قليل من طلبات التواصل كل يوم',
+        'محادثة خاصة بعد القبول',
+      ],
+    },
+    tr: {
+      name: 'Ücretsiz',
+      duration: 'Süresiz',
+      features: [
+        'Profillere göz atma ve filtreleme',
+        'Her gün birkaç tanışma isteği',
+        'Kabulden sonra özel sohbet',
+      ],
+    },
+    ku: {
+      name: 'بێبەرامبەر',
+      duration: 'کاتی بێسنوور',
+      features: [
+        'گەڕان و پاڵاوتنی پرۆفایلەکان',
+        'چەند داواکارییەکی پەیوەندی هەموو ڕۆژێک',
+        'گفتوگۆی تایبەت دوای قبوڵکردن',
+      ],
+    },
+  },
 };
 
-const DEFAULT_PAID_OFFERS: PaidOffer[] = [
+export const DEFAULT_PAID_OFFERS: PaidOffer[] = [
   {
     id: 'plus-monthly',
     tier: 'plus',
     name: 'Plus',
     price: '$9.99',
-    duration: 'month',
+    duration: MONTH.en,
     days: 30,
     features: [
       'More connection requests every day',
       'More messages every day',
       'Shown in recommendations',
     ],
+    texts: {
+      ar: {
+        name: 'Plus',
+        duration: MONTH.ar,
+        features: ['طلبات تواصل أكثر كل يوم', 'رسائل أكثر كل يوم', 'الظهور في المقترحات'],
+      },
+      tr: {
+        name: 'Plus',
+        duration: MONTH.tr,
+        features: [
+          'Her gün daha fazla tanışma isteği',
+          'Her gün daha fazla mesaj',
+          'Önerilerde görünme',
+        ],
+      },
+      ku: {
+        name: 'Plus',
+        duration: MONTH.ku,
+        features: [
+          'داواکاری پەیوەندی زیاتر هەموو ڕۆژێک',
+          'نامەی زیاتر هەموو ڕۆژێک',
+          'دەرکەوتن لە پێشنیارەکاندا',
+        ],
+      },
+    },
   },
   {
     id: 'platinum-weekly',
     tier: 'platinum',
     name: 'Platinum Weekly',
     price: '$4.99',
-    duration: 'week',
+    duration: WEEK.en,
     days: 7,
-    features: [
-      'Unlimited connection requests and messages',
-      'See who visited your profile',
-      'Priority visibility and the Platinum badge',
-    ],
+    features: [...PLATINUM_FEATURES.en],
+    texts: {
+      ar: { name: 'Platinum الأسبوعية', duration: WEEK.ar, features: [...PLATINUM_FEATURES.ar] },
+      tr: { name: 'Platinum Haftalık', duration: WEEK.tr, features: [...PLATINUM_FEATURES.tr] },
+      ku: { name: 'Platinumی هەفتانە', duration: WEEK.ku, features: [...PLATINUM_FEATURES.ku] },
+    },
   },
   {
     id: 'platinum-monthly',
     tier: 'platinum',
     name: 'Platinum Monthly',
     price: '$14.99',
-    duration: 'month',
+    duration: MONTH.en,
     days: 30,
-    features: [
-      'Unlimited connection requests and messages',
-      'See who visited your profile',
-      'Priority visibility and the Platinum badge',
-    ],
+    features: [...PLATINUM_FEATURES.en],
+    texts: {
+      ar: { name: 'Platinum الشهرية', duration: MONTH.ar, features: [...PLATINUM_FEATURES.ar] },
+      tr: { name: 'Platinum Aylık', duration: MONTH.tr, features: [...PLATINUM_FEATURES.tr] },
+      ku: { name: 'Platinumی مانگانە', duration: MONTH.ku, features: [...PLATINUM_FEATURES.ku] },
+    },
   },
 ];
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
+import { pickLanguage } from '../i18n/index.js';
 import { Nullable } from '../schemas/common.js';
 import { subscriptionSummary, switchPlan } from './subscriptions.js';
 
@@ -49,7 +50,11 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
   { ctx },
 ) => {
   api.get('/subscription', { schema: { response: { 200: SubscriptionRecord } } }, async (request) =>
-    subscriptionSummary(ctx, memberOf(request).id),
+    subscriptionSummary(
+      ctx,
+      memberOf(request).id,
+      pickLanguage(request.headers['accept-language']),
+    ),
   );
 
   api.post(
@@ -58,7 +63,7 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
     async (request) => {
       const { id } = memberOf(request);
       await switchPlan(ctx, id, request.body.plan);
-      return subscriptionSummary(ctx, id);
+      return subscriptionSummary(ctx, id, pickLanguage(request.headers['accept-language']));
     },
   );
 };

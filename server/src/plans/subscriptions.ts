@@ -1,9 +1,10 @@
 import type { AppContext } from '../context.js';
 import type { Tier } from '../db/socialTables.js';
 import { AppError } from '../errors.js';
+import type { ServiceLanguage } from '../i18n/index.js';
 import { usageFor, type Usage } from '../relations/quota.js';
 import { DAY_MS, isActive, storedSubscription, storeSubscription } from '../relations/tiers.js';
-import type { FreePlan, PaidOffer } from '../socialSettings.js';
+import type { LocalizedPlan, PaidOffer, PlanTexts } from '../socialSettings.js';
 
 /**
  * Switches the member to a plan ("free" or a paid offer's id); no payment is taken.
@@ -48,24 +49,26 @@ export interface SubscriptionSummary {
   expiresAt: string | null;
   plan: string;
   usage: Usage;
-  freePlan: FreePlan;
+  freePlan: PlanTexts;
   paidOffers: PaidOfferRecord[];
 }
 
-function offerRecord(offer: PaidOffer): PaidOfferRecord {
-  return {
-    id: offer.id,
-    tier: offer.tier,
-    name: offer.name,
-    price: offer.price,
-    duration: offer.duration,
-    features: [...offer.features],
-  };
+/** A plan's texts in the member's language; its English texts where it has none in that one. */
+export function planTexts(plan: LocalizedPlan, language: ServiceLanguage): PlanTexts {
+  const texts = (language === 'en' ? undefined : plan.texts?.[language]) ?? plan;
+  return { name: texts.name, duration: texts.duration, features: [...texts.features] };
 }
 
+function offerRecord(offer: PaidOffer, language: ServiceLanguage): PaidOfferRecord {
+  const { name, duration, features } = planTexts(offer, language);
+  return { id: offer.id, tier: offer.tier, name, price: offer.price, duration, features };
+}
+
+/** The member's subscription record, the plans' texts in `language`. */
 export async function subscriptionSummary(
   ctx: AppContext,
   userId: number,
+  language: ServiceLanguage,
 ): Promise<SubscriptionSummary> {
   const social = ctx.settings.social;
   const row = await storedSubscription(ctx, userId);
@@ -80,7 +83,7 @@ export async function subscriptionSummary(
     expiresAt: active ? (row?.expires_at ?? null) : null,
     plan: row?.plan ?? 'free',
     usage: await usageFor(ctx, userId, currentTier),
-    freePlan: { ...social.freePlan, features: [...social.freePlan.features] },
-    paidOffers: social.paidOffers.map(offerRecord),
+    freePlan: planTexts(social.freePlan, language),
+    paidOffers: social.paidOffers.map((offer) => offerRecord(offer, language)),
   };
 }
