@@ -23,6 +23,7 @@ import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { migrate, openDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
+import { ask, printComparison } from './chatReport';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -195,16 +196,6 @@ interface Load {
   refusals: Record<string, number>;
 }
 
-function ask<T>(worker: Worker, command: object): Promise<T> {
-  return new Promise((resolve, reject) => {
-    worker.once('message', (reply: T & { error?: string }) => {
-      if (reply.error) reject(new Error(reply.error));
-      else resolve(reply);
-    });
-    worker.postMessage(command);
-  });
-}
-
 function addRefusals(into: Record<string, number>, from: Record<string, number>) {
   for (const [code, count] of Object.entries(from)) into[code] = (into[code] ?? 0) + count;
 }
@@ -289,43 +280,18 @@ async function main(): Promise<void> {
       await stop(target.process);
     }
     const [[, bare], [, service]] = results;
-    const row = (label: string, a: string, b: string, ratio: number) =>
-      console.log(
-        `${label.padEnd(46)} ${a.padStart(10)} ${b.padStart(16)} ${ratio.toFixed(2).padStart(7)}`,
-      );
-    console.log(
-      `\n${'figure'.padEnd(46)} ${'service'.padStart(10)} ${'bare Socket.IO'.padStart(16)} ${'ratio'.padStart(7)}`,
-    );
-    row(
-      'acknowledged messages/s, one in flight/socket',
-      service.acksPerSecond.toFixed(0),
-      bare.acksPerSecond.toFixed(0),
-      service.acksPerSecond / bare.acksPerSecond,
-    );
-    row(
-      `p50 at ${RATE} messages/s offered (ms)`,
-      service.p50.toFixed(2),
-      bare.p50.toFixed(2),
-      service.p50 / bare.p50,
-    );
-    row(
-      `p99 at ${RATE} messages/s offered (ms)`,
-      service.p99.toFixed(2),
-      bare.p99.toFixed(2),
-      service.p99 / bare.p99,
-    );
-    row(
-      'server CPU per acknowledged message (µs)',
-      service.cpuUsPerAck.toFixed(0),
-      bare.cpuUsPerAck.toFixed(0),
-      service.cpuUsPerAck / bare.cpuUsPerAck,
-    );
-    row(
-      `memory with ${members.length} idle sockets (MiB)`,
-      service.idleMiB.toFixed(0),
-      bare.idleMiB.toFixed(0),
-      service.idleMiB / bare.idleMiB,
-    );
+    printComparison('service', 'bare Socket.IO', [
+      [
+        'acknowledged messages/s, one in flight/socket',
+        service.acksPerSecond,
+        bare.acksPerSecond,
+        0,
+      ],
+      [`p50 at ${RATE} messages/s offered (ms)`, service.p50, bare.p50, 2],
+      [`p99 at ${RATE} messages/s offered (ms)`, service.p99, bare.p99, 2],
+      ['server CPU per acknowledged message (µs)', service.cpuUsPerAck, bare.cpuUsPerAck, 0],
+      [`memory with ${members.length} idle sockets (MiB)`, service.idleMiB, bare.idleMiB, 0],
+    ]);
     const goal = (met: boolean) => (met ? 'met' : 'missed');
     console.log(
       `\ngoals: throughput at least 0.5x: ${goal(service.acksPerSecond / bare.acksPerSecond >= 0.5)}; p99 at most 3x: ${goal(service.p99 / bare.p99 <= 3)}; memory at most 1.5x: ${goal(service.idleMiB / bare.idleMiB <= 1.5)}`,

@@ -19,6 +19,7 @@ import { Worker } from 'node:worker_threads';
 import { migrate, openConfiguredDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
 import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
+import { ask, printComparison } from './chatReport';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 400);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -142,16 +143,6 @@ async function startService(env: Record<string, string>): Promise<Service> {
   };
 }
 
-function ask<T>(worker: Worker, command: object): Promise<T> {
-  return new Promise((resolve, reject) => {
-    worker.once('message', (reply: T & { error?: string }) => {
-      if (reply.error) reject(new Error(reply.error));
-      else resolve(reply);
-    });
-    worker.postMessage(command);
-  });
-}
-
 interface Load {
   acksPerSecond: number;
   p50: number;
@@ -269,31 +260,11 @@ async function main(): Promise<void> {
       }
     }
     const [one, two] = results;
-    const row = (label: string, a: string, b: string, ratio: number) =>
-      console.log(
-        `${label.padEnd(46)} ${a.padStart(12)} ${b.padStart(12)} ${ratio.toFixed(2).padStart(7)}`,
-      );
-    console.log(
-      `\n${'figure'.padEnd(46)} ${'2 processes'.padStart(12)} ${'1 process'.padStart(12)} ${'ratio'.padStart(7)}`,
-    );
-    row(
-      'acknowledged messages/s, one in flight/socket',
-      two.acksPerSecond.toFixed(0),
-      one.acksPerSecond.toFixed(0),
-      two.acksPerSecond / one.acksPerSecond,
-    );
-    row(
-      `p50 at ${RATE} messages/s offered (ms)`,
-      two.p50.toFixed(2),
-      one.p50.toFixed(2),
-      two.p50 / one.p50,
-    );
-    row(
-      `p99 at ${RATE} messages/s offered (ms)`,
-      two.p99.toFixed(2),
-      one.p99.toFixed(2),
-      two.p99 / one.p99,
-    );
+    printComparison('2 processes', '1 process', [
+      ['acknowledged messages/s, one in flight/socket', two.acksPerSecond, one.acksPerSecond, 0],
+      [`p50 at ${RATE} messages/s offered (ms)`, two.p50, one.p50, 2],
+      [`p99 at ${RATE} messages/s offered (ms)`, two.p99, one.p99, 2],
+    ]);
     for (const [name, result] of [
       ['one process', one],
       ['two processes', two],
