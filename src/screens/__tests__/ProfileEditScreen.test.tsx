@@ -114,6 +114,18 @@ describe('ProfileEditScreen form', () => {
       error: texts.invalidAge,
     },
     {
+      name: 'age in Arabic-Indic digits',
+      profile: { gender: 'male' },
+      typeAge: '٢٧',
+      sentAge: 27,
+    },
+    {
+      name: 'age in Eastern Arabic-Indic digits',
+      profile: { gender: 'male' },
+      typeAge: '۳۰',
+      sentAge: 30,
+    },
+    {
       name: 'age malformed: no digits at all',
       profile: { gender: 'male' },
       typeAge: 'abc',
