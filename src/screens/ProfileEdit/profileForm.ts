@@ -44,6 +44,17 @@ export function ageInput(typed: string): string {
   return digitsInput(typed, 2);
 }
 
+/** The length of a text as the service counts it: in characters, not UTF-16 units. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The text cut to at most `max` characters, counted as the service counts them. */
+export function limitCharacters(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length > max ? characters.slice(0, max).join('') : text;
+}
+
 /** The first problem of the form, in the order the checks run, or null when it may be sent. */
 export function formProblem(form: ProfileForm, t: TFunction): string | null {
   if (form.gender === '') return t('profileEdit.genderRequired');
