@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { API_URL } from '@/api/config';
 import { OWN_PROFILE_FIELDS, type StoredOwnProfile } from '@/api/profile';
 import type { User } from '@/auth/AuthProvider';
+import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/browser';
@@ -58,7 +59,10 @@ beforeEach(() => {
 
 afterEach(() => server.restore());
 
-async function renderScreen(profile: StoredOwnProfile | null | 'fail' = null) {
+async function renderScreen(
+  profile: StoredOwnProfile | null | 'fail' = null,
+  language: 'en' | 'ar' = 'en',
+) {
   if (profile === 'fail') {
     server.replyOnce('GET', '/profile/me', { status: 500, body: { error: 'Profile unavailable' } });
   } else {
@@ -68,8 +72,8 @@ async function renderScreen(profile: StoredOwnProfile | null | 'fail' = null) {
     navigation,
     route: { key: 'ProfileEdit-1', name: 'ProfileEdit' },
   } as unknown as ProfileStackScreenProps<'ProfileEdit'>;
-  await renderWithProviders(<ProfileEditScreen {...props} />, { queryClient: true });
-  await screen.findByText(texts.title);
+  await renderWithProviders(<ProfileEditScreen {...props} />, { queryClient: true, language });
+  await screen.findByText((language === 'ar' ? ar : en).profileEdit.title);
 }
 
 const save = () => fireEvent.press(screen.getByRole('button', { name: texts.save }));
@@ -252,6 +256,18 @@ describe('ProfileEditScreen form', () => {
     save();
     expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
     expect(saved()).toEqual([FULL_PROFILE]);
+  });
+
+  it('in Arabic the load failure, the gender note and the counters read right to left', async () => {
+    await renderScreen('fail', 'ar');
+    expect(await screen.findByText(ar.profileEdit.loadFailed)).toHaveStyle({ textAlign: 'right' });
+    expect(screen.getByRole('button', { name: ar.common.retry })).toBeOnTheScreen();
+    server.reply('GET', '/profile/me', { body: { profile: { bio: 'مرحبا' } } });
+    fireEvent.press(screen.getByRole('button', { name: ar.common.retry }));
+    expect(await screen.findByText(ar.profileEdit.genderFixedNotice)).toHaveStyle({
+      textAlign: 'right',
+    });
+    expect(screen.getByText('5 / 2000')).toHaveStyle({ textAlign: 'right' });
   });
 
   it('shows the outcome of a save beside the Save button, where the member is', async () => {
