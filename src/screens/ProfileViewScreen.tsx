@@ -190,7 +190,8 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
     return <Screen>{loadFailure}</Screen>;
   }
   if (!data) {
-    return <Screen>{firstLoad ? <SkeletonProfileView /> : null}</Screen>;
+    // With no profile shown yet, the skeleton stands in while any load runs, a retry included.
+    return <Screen>{firstLoad || loading ? <SkeletonProfileView /> : null}</Screen>;
   }
 
   const { profile } = data;

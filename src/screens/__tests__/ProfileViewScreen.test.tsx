@@ -295,6 +295,16 @@ describe('ProfileViewScreen profile', () => {
     },
   );
 
+  test('a retry after a failed first load shows the skeleton while it runs', async () => {
+    server.replyOnce('GET', '/browse/7', { status: 503, body: { error: 'Busy' } });
+    await renderScreen();
+    server.hangOnce('GET', '/browse/7');
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await flush();
+    expect(screen.getByTestId('skeleton-profile-view')).toBeOnTheScreen();
+    expect(screen.queryByText('Busy')).toBeNull();
+  });
+
   test('a user id given as text is sent as a number', async () => {
     serve({}, 'blurred');
     server.reply('POST', '/requests', { status: 201, body: { request: { id: 3 } } });
