@@ -271,6 +271,55 @@ describe('own profile', () => {
     await switchLanguage(page, 'en', en);
   });
 
+  test('a profile whose load fails cannot be saved over; loading again brings it back intact', async () => {
+    const sara = await run.api.member('Sara', {
+      profile: { gender: 'female', age: 28, city: 'Duhok', bio: 'Teacher.' },
+    });
+    const stored = await ok('/profile/me', { token: sara.token });
+    const device = await newDevice(run.browser, { language: 'en' });
+    const page = await device.newPage();
+    await signIn(page, run.service.url, sara, en);
+
+    const unavailable = 'The profile store is not answering';
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/profile/me') && request.method() !== 'GET') {
+        writes.push(request.method());
+      }
+    });
+    await page.route('**/api/profile/me', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: unavailable }),
+          })
+        : route.continue(),
+    );
+    await page.getByText(en.navigation.profile, { exact: true }).click();
+    await visible(page.getByRole('alert').filter({ hasText: unavailable }));
+    await visible(page.getByText(en.profileEdit.loadFailed, { exact: true }));
+    // No form and no Save: a blank form sent now would replace the stored profile.
+    assert.equal(await button(page, en.profileEdit.save).count(), 0);
+    assert.equal(await field(page, en.profileEdit.city).count(), 0);
+    await checkScreen(page, 'profile-edit-load-failed-en', 'profile-edit-load-failed-en');
+
+    await page.unroute('**/api/profile/me');
+    await button(page, en.common.retry).click();
+    await visible(button(page, en.profileEdit.save));
+    await gone(page.getByText(en.profileEdit.loadFailed, { exact: true }));
+    assert.equal(await field(page, en.profileEdit.city).inputValue(), 'Duhok');
+    assert.equal(await field(page, en.profileEdit.bio).inputValue(), 'Teacher.');
+    assert.deepEqual(writes, []);
+    assert.deepEqual(await ok('/profile/me', { token: sara.token }), stored);
+
+    // Saved unchanged, the form stores the same profile: it held every stored field.
+    await button(page, en.profileEdit.save).click();
+    await visible(page.getByRole('alert').filter({ hasText: en.profileEdit.profileSaved }));
+    assert.deepEqual(await ok('/profile/me', { token: sara.token }), stored);
+    await closeDevice(device);
+  });
+
   test('deleting an account takes its password and sends the member to sign-in, the account gone', async () => {
     const dana = await createMember('Dana', { gender: 'female' });
     const device = await newDevice(run.browser, { language: 'en' });

@@ -58,6 +58,9 @@ export type BrowseFilters = {
   skinTones: readonly string[];
 };
 
+/** Longest free-text criterion (name search, city, nationality) that the service takes. */
+export const FILTER_TEXT_MAX = 100;
+
 /** The criteria with nothing set. */
 export const EMPTY_BROWSE_FILTERS: Readonly<BrowseFilters> = Object.freeze({
   minAge: '',

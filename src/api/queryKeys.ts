@@ -7,6 +7,8 @@ import type { QueryKey } from '@tanstack/react-query';
 export const queryKeys = {
   browse: (query: string): QueryKey => ['browse', query],
   recommended: (): QueryKey => ['browse', 'recommended'],
+  /** Every browse and recommendation load: what the service offers depends on the own profile. */
+  discovery: (): QueryKey => ['browse'],
   profile: (userId: number): QueryKey => ['profile', userId],
   photo: (userId: number): QueryKey => ['photo', userId],
   requests: (): QueryKey => ['requests'],

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EMPTY_BROWSE_FILTERS, type BrowseFilters } from '@/api/discovery';
+import { EMPTY_BROWSE_FILTERS, FILTER_TEXT_MAX, type BrowseFilters } from '@/api/discovery';
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
 
 import { Button } from './Button';
 import { ChipSelect } from './ChipSelect';
+import { digitsInput } from './digitsInput';
 import { Field } from './Field';
 import { RELIGIOUS_COMMITMENT_OPTIONS, SKIN_TONE_OPTIONS } from './profileValues';
 import { H2 } from './Typography';
@@ -25,7 +26,7 @@ export interface FilterSheetProps {
 
 type NumberKey = 'minAge' | 'maxAge' | 'minHeight' | 'maxHeight' | 'minWeight' | 'maxWeight';
 
-/** Digits only, cut to the entry's length: two for ages, three for heights and weights. */
+/** Digits only (see `digitsInput`), cut to the entry's length: two for ages, three for heights and weights. */
 const MAX_DIGITS: Record<NumberKey, number> = {
   minAge: 2,
   maxAge: 2,
@@ -34,10 +35,6 @@ const MAX_DIGITS: Record<NumberKey, number> = {
   minWeight: 3,
   maxWeight: 3,
 };
-
-function digitsOf(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
-}
 
 const PAIRS: [[NumberKey, LabelKey], [NumberKey, LabelKey]][] = [
   [
@@ -93,7 +90,7 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
       key={key}
       label={t(label)}
       value={draft[key]}
-      onChangeText={(text) => edit(key, digitsOf(text, MAX_DIGITS[key]))}
+      onChangeText={(text) => edit(key, digitsInput(text, MAX_DIGITS[key]))}
       keyboardType="number-pad"
       containerStyle={styles.half}
     />
@@ -138,11 +135,13 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
               label={t('filterSheet.city')}
               value={draft.city}
               onChangeText={(text) => edit('city', text)}
+              maxLength={FILTER_TEXT_MAX}
             />
             <Field
               label={t('filterSheet.nationality')}
               value={draft.nationality}
               onChangeText={(text) => edit('nationality', text)}
+              maxLength={FILTER_TEXT_MAX}
             />
             <View style={[row, styles.pair]}>{PAIRS[1].map(numberField)}</View>
             <View style={[row, styles.pair]}>{PAIRS[2].map(numberField)}</View>

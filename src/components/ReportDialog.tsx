@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -42,29 +42,61 @@ const BACKDROP = 'rgba(0,0,0,0.45)';
  */
 export function ReportDialog({ visible, reportedId, reportedName, onClose }: ReportDialogProps) {
   const { t } = useTranslation();
+  // Every close starts a new form: the old one is let go with whatever send it still has on its
+  // way, so a late reply (or its busy flag) never reaches the form shown next.
+  const [formId, setFormId] = useState(0);
+  const name = (reportedName ?? '').trim() || t('reportDialog.defaultName');
+
+  const close = () => {
+    setFormId((id) => id + 1);
+    onClose();
+  };
+
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={close}
+      aria-label={t('reportDialog.titleWithName', { name })}
+    >
+      <View style={styles.veil}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          onPress={close}
+          style={StyleSheet.absoluteFill}
+        />
+        <Card style={styles.card}>
+          <ReportForm key={formId} reportedId={reportedId} name={name} onClose={close} />
+        </Card>
+      </View>
+    </Modal>
+  );
+}
+
+type ReportFormProps = { reportedId: number; name: string; onClose: () => void };
+
+/** One filling-in of the dialog, from an empty form to the thank-you. */
+function ReportForm({ reportedId, name, onClose }: ReportFormProps) {
+  const { t } = useTranslation();
   const { isRTL } = useLanguage();
   const [category, setCategory] = useState<ReportCategory | ''>('');
   const [details, setDetails] = useState('');
   const [done, setDone] = useState(false);
-  const { busy, status, setStatus, submit } = useSubmit();
-  // Each close starts a new form: a send still on its way when the dialog closed changes nothing.
-  const formRef = useRef(0);
+  // The submit rule sets nothing once this form is gone; `done` is guarded the same way.
+  const { busy, status, submit } = useSubmit();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
-  const name = (reportedName ?? '').trim() || t('reportDialog.defaultName');
-  const heading = done ? t('reportDialog.doneTitle') : t('reportDialog.titleWithName', { name });
   const row = isRTL ? styles.rowReverse : styles.row;
 
-  const close = () => {
-    formRef.current += 1;
-    setCategory('');
-    setDetails('');
-    setDone(false);
-    setStatus(null);
-    onClose();
-  };
-
   const send = async () => {
-    const form = formRef.current;
     const trimmed = details.trim();
     const sent = await submit(
       async () => {
@@ -79,91 +111,73 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
         },
       },
     );
-    if (sent && form === formRef.current) setDone(true);
+    if (sent && mounted.current) setDone(true);
   };
 
+  if (done) {
+    return (
+      <>
+        <H2>{t('reportDialog.doneTitle')}</H2>
+        <Muted style={styles.doneMessage}>{t('reportDialog.doneMessage')}</Muted>
+        <Button title={t('common.close')} onPress={onClose} />
+      </>
+    );
+  }
+
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={close}
-      aria-label={heading}
-    >
-      <View style={styles.veil}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          onPress={close}
-          style={StyleSheet.absoluteFill}
-        />
-        <Card style={styles.card}>
-          {done ? (
-            <>
-              <H2>{heading}</H2>
-              <Muted style={styles.doneMessage}>{t('reportDialog.doneMessage')}</Muted>
-              <Button title={t('common.close')} onPress={close} />
-            </>
-          ) : (
-            <>
-              <H2>{heading}</H2>
-              <Alert>{status?.type === 'error' ? status.text : ''}</Alert>
-              <View accessibilityRole="radiogroup" style={styles.reasons}>
-                {REPORT_CATEGORIES.map((reason) => {
-                  const chosen = reason === category;
-                  const label = t(REASON_KEYS[reason]);
-                  return (
-                    <Pressable
-                      key={reason}
-                      accessibilityRole="radio"
-                      accessibilityLabel={label}
-                      aria-checked={chosen}
-                      hitSlop={6}
-                      onPress={() => setCategory(reason)}
-                      style={[row, styles.reason]}
-                    >
-                      <View style={[styles.mark, chosen && styles.markChosen]}>
-                        {chosen ? (
-                          <Icon name="checkmark" size={13} color={colors.onAccent} />
-                        ) : null}
-                      </View>
-                      <Body style={styles.reasonLabel}>{label}</Body>
-                    </Pressable>
-                  );
-                })}
+    <>
+      <H2>{t('reportDialog.titleWithName', { name })}</H2>
+      <Alert>{status?.type === 'error' ? status.text : ''}</Alert>
+      <View accessibilityRole="radiogroup" style={styles.reasons}>
+        {REPORT_CATEGORIES.map((reason) => {
+          const chosen = reason === category;
+          const label = t(REASON_KEYS[reason]);
+          return (
+            <Pressable
+              key={reason}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={chosen}
+              hitSlop={6}
+              onPress={() => setCategory(reason)}
+              style={[row, styles.reason]}
+            >
+              <View style={[styles.mark, chosen && styles.markChosen]}>
+                {chosen ? <Icon name="checkmark" size={13} color={colors.onAccent} /> : null}
               </View>
-              {category === 'other' ? (
-                <Field
-                  label={t('reportDialog.detailsLabel')}
-                  placeholder={t('reportDialog.detailsPlaceholder')}
-                  value={details}
-                  onChangeText={setDetails}
-                  multiline
-                  numberOfLines={3}
-                  maxLength={2000}
-                  style={styles.details}
-                />
-              ) : null}
-              <View style={[row, styles.actions]}>
-                <Button
-                  variant="danger"
-                  title={t('reportDialog.submit')}
-                  loading={busy}
-                  onPress={() => void send()}
-                  style={styles.action}
-                />
-                <Button
-                  variant="secondary"
-                  title={t('common.cancel')}
-                  onPress={close}
-                  style={styles.action}
-                />
-              </View>
-            </>
-          )}
-        </Card>
+              <Body style={styles.reasonLabel}>{label}</Body>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+      {category === 'other' ? (
+        <Field
+          label={t('reportDialog.detailsLabel')}
+          placeholder={t('reportDialog.detailsPlaceholder')}
+          value={details}
+          onChangeText={setDetails}
+          multiline
+          numberOfLines={3}
+          maxLength={2000}
+          style={styles.details}
+        />
+      ) : null}
+      <View style={[row, styles.actions]}>
+        <Button
+          variant="danger"
+          title={t('reportDialog.submit')}
+          loading={busy}
+          onPress={() => void send()}
+          style={styles.action}
+        />
+        <Button
+          variant="secondary"
+          title={t('common.cancel')}
+          onPress={onClose}
+          style={styles.action}
+        />
+      </View>
+    </>
   );
 }
 

@@ -21,8 +21,8 @@ export const PASSWORD_PLACEHOLDER = '••••••••';
 
 /**
  * Sign-in. On success the session changes and the root navigator replaces this screen, so nothing
- * navigates onward from here. "Create one" replaces this screen with registration, so switching
- * between the two never grows the stack.
+ * navigates onward from here. "Create one" opens registration above this screen, which stays
+ * below it with what was typed, so the back action or "Sign In" there returns to it.
  */
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const { t } = useTranslation();
@@ -61,7 +61,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
         <SwitchLine
           prompt={t('login.noAccount')}
           link={t('login.createAccount')}
-          onPress={() => navigation.replace('Register')}
+          onPress={() => navigation.navigate('Register')}
         />
       </Card>
     </Screen>

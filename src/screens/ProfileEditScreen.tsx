@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { API_URL } from '@/api/config';
 import { fetchOwnProfile, saveOwnProfile } from '@/api/profile';
@@ -38,8 +39,10 @@ import { runPhotoFlow } from './ProfileEdit/photoFlow';
 import {
   ageInput,
   BLANK_FORM,
+  characterCount,
   formFromProfile,
   formProblem,
+  limitCharacters,
   LONG_TEXT_MAX,
   profileBody,
   SHORT_TEXT_MAX,
@@ -54,21 +57,31 @@ function pickerValue(text: string): number | '' {
   return text === '' ? '' : Number(text);
 }
 
+/** Where the one status message is shown: beside the control whose action it reports. */
+type StatusPlace = 'photo' | 'form' | 'account';
+
 /**
  * The member's own profile: the photo, the thirteen fields with their save, the links to plans,
  * visitors, referral, language and the policy pages, sign-out and the permanent deletion. The form
  * is loaded once; the screen stays alive between tabs and does not load it again.
+ *
+ * A save replaces the whole stored profile, so the form is offered only once it holds the stored
+ * profile: until the load has succeeded the form card shows the load's failure and a way to load
+ * again, and nothing can be saved.
  */
 export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'ProfileEdit'>) {
   const { t } = useTranslation();
   const { user, refresh, logout, deleteAccount } = useAuth();
   const { busy: saving, status, setStatus, submit } = useSubmit();
 
+  const queryClient = useQueryClient();
   const profile = useScreenQuery({ queryKey: queryKeys.ownProfile(), load: fetchOwnProfile });
   const [form, setForm] = useState<ProfileForm>(BLANK_FORM);
-  const [ready, setReady] = useState(false);
-  const edited = useRef(false);
-  const filled = useRef(false);
+  // The form holds the stored profile; before that nothing can be edited or saved.
+  const [filled, setFilled] = useState(false);
+  // The first load has ended, with the profile or with a failure.
+  const [settled, setSettled] = useState(false);
+  const [statusPlace, setStatusPlace] = useState<StatusPlace>('form');
   // The service keeps a gender once it is saved: the form shows it as fixed from then on.
   const [savedGender, setSavedGender] = useState('');
 
@@ -80,31 +93,40 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
   const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);
 
-  const { data, errorText } = profile;
+  const { data, errorText, loading, reload } = profile;
+  const filledOnce = useRef(false);
   useEffect(() => {
     if (data !== undefined) {
-      // A later load (after connectivity returned) fills the form only while nothing was typed.
-      if (!filled.current && !edited.current) setForm(formFromProfile(data));
+      // Filled once: a later load (after connectivity returned) leaves what the member typed.
+      if (!filledOnce.current) setForm(formFromProfile(data));
+      filledOnce.current = true;
       setSavedGender(formFromProfile(data).gender);
-      filled.current = true;
-      setReady(true);
+      setFilled(true);
+      setSettled(true);
     } else if (errorText !== '') {
-      setStatus({ type: 'error', text: errorText });
-      setReady(true);
+      setSettled(true);
     }
-  }, [data, errorText, setStatus]);
+  }, [data, errorText]);
 
   const setField = (field: keyof ProfileForm, value: string) => {
-    edited.current = true;
     setForm((current) => ({ ...current, [field]: value }));
   };
 
+  /** The status message, when it reports the action of the control at `place`. */
+  const statusAt = (place: StatusPlace): ReactNode =>
+    status && statusPlace === place ? <Alert type={status.type}>{status.text}</Alert> : null;
+
   const save = () => {
+    if (!filled) return;
     const sent = form;
+    setStatusPlace('form');
     void submit(
       async () => {
         await saveOwnProfile(profileBody(sent));
         setSavedGender(sent.gender);
+        // What browse and the recommendations offer depends on the own profile (a first gender
+        // above all): they load again, in whichever tab they are kept.
+        void queryClient.invalidateQueries({ queryKey: queryKeys.discovery() });
         await refresh();
       },
       { check: () => formProblem(sent, t), okText: t('profileEdit.profileSaved') },
@@ -113,10 +135,12 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
 
   const startPhoto = (source: PhotoSource) => {
     if (photoBusy) return;
+    setStatusPlace('photo');
     void runPhotoFlow(source, { t, setStatus, setBusy: setPhotoBusy, refresh, setPhotoVersion });
   };
 
   const signOut = () => {
+    setStatusPlace('account');
     logout().catch((error: unknown) =>
       setStatus({ type: 'error', text: failureMessage(error, t('common.error')) }),
     );
@@ -129,6 +153,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
 
   const confirmDeletion = async () => {
     if (deleting) return;
+    setStatusPlace('account');
     if (password === '') {
       setStatus({ type: 'error', text: t('profileEdit.deleteAccountPasswordRequired') });
       return;
@@ -144,7 +169,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
     }
   };
 
-  if (!ready) {
+  if (!settled) {
     return (
       <Screen>
         <Muted>{t('common.loading')}</Muted>
@@ -194,7 +219,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
   return (
     <Screen>
       <H1>{t('profileEdit.title')}</H1>
-      {status ? <Alert type={status.type}>{status.text}</Alert> : null}
+      {statusAt('photo')}
 
       <OwnPhotoCard
         uri={ownPhoto.uri}
@@ -206,122 +231,153 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
         onRendered={ownPhoto.onRendered}
       />
 
-      <Card>
-        <H2>{t('profileEdit.dataSection')}</H2>
-        <Field
-          label={t('profileEdit.displayName')}
-          value={form.display_name}
-          onChangeText={(text) => setField('display_name', text)}
-          maxLength={SHORT_TEXT_MAX}
-        />
-        <ChipSelect
-          label={t('profileEdit.gender')}
-          options={GENDER_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-          value={form.gender}
-          onChange={(value) => setField('gender', value)}
-          disabled={savedGender !== ''}
-        />
-        {savedGender !== '' ? <Muted>{t('profileEdit.genderFixed')}</Muted> : null}
-        <Field
-          label={t('profileEdit.age')}
-          placeholder={t('profileEdit.agePlaceholder')}
-          value={form.age}
-          onChangeText={(text) => setField('age', ageInput(text))}
-          keyboardType="number-pad"
-          inputMode="numeric"
-        />
-        <Field
-          label={t('profileEdit.city')}
-          value={form.city}
-          onChangeText={(text) => setField('city', text)}
-          maxLength={SHORT_TEXT_MAX}
-        />
-        <Field
-          label={t('profileEdit.nationality')}
-          value={form.nationality}
-          onChangeText={(text) => setField('nationality', text)}
-          maxLength={SHORT_TEXT_MAX}
-        />
-        <ChipSelect
-          label={t('profileEdit.maritalStatus')}
-          options={MARITAL_STATUS_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-          allowClear
-          clearLabel={t('profileEdit.noSelection')}
-          value={form.marital_status}
-          onChange={(value) => setField('marital_status', value)}
-        />
-        <ChipSelect
-          label={t('profileEdit.education')}
-          options={EDUCATION_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-          allowClear
-          clearLabel={t('profileEdit.noSelection')}
-          value={form.education}
-          onChange={(value) => setField('education', value)}
-        />
-        <ChipSelect
-          label={t('profileEdit.religiousCommitmentOptional')}
-          options={RELIGIOUS_COMMITMENT_OPTIONS.map((o) => ({
-            value: o.value,
-            label: t(o.labelKey),
-          }))}
-          allowClear
-          clearLabel={t('profileEdit.noSelectionAlt')}
-          value={form.religious_commitment}
-          onChange={(value) => setField('religious_commitment', value)}
-        />
-        <NumberPickerField
-          label={t('profileEdit.heightOptional')}
-          value={pickerValue(form.height_cm)}
-          onChange={(value) => setField('height_cm', String(value))}
-          min={HEIGHT_MIN}
-          max={HEIGHT_MAX}
-          suffix={t('profileEdit.cm')}
-          placeholder={t('profileEdit.noSelectionAlt')}
-          icon="resize-outline"
-        />
-        <NumberPickerField
-          label={t('profileEdit.weightOptional')}
-          value={pickerValue(form.weight_kg)}
-          onChange={(value) => setField('weight_kg', String(value))}
-          min={WEIGHT_MIN}
-          max={WEIGHT_MAX}
-          suffix={t('profileEdit.kg')}
-          placeholder={t('profileEdit.noSelectionAlt')}
-          icon="barbell-outline"
-        />
-        <ChipSelect
-          label={t('profileEdit.skinToneOptional')}
-          options={SKIN_TONE_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
-          allowClear
-          clearLabel={t('profileEdit.noSelectionAlt')}
-          value={form.skin_tone}
-          onChange={(value) => setField('skin_tone', value)}
-        />
-        <Field
-          label={t('profileEdit.bio')}
-          placeholder={t('profileEdit.bioPlaceholder')}
-          value={form.bio}
-          onChangeText={(text) => setField('bio', text)}
-          maxLength={LONG_TEXT_MAX}
-          multiline
-          numberOfLines={5}
-          style={styles.longText}
-        />
-        <Field
-          label={t('profileEdit.marriageConditions')}
-          placeholder={t('profileEdit.marriageConditionsPlaceholder')}
-          value={form.marriage_conditions}
-          onChangeText={(text) => setField('marriage_conditions', text)}
-          maxLength={LONG_TEXT_MAX}
-          multiline
-          numberOfLines={5}
-          style={styles.longText}
-        />
-        <Button title={t('profileEdit.save')} loading={saving} onPress={save} style={styles.save} />
-      </Card>
+      {filled ? null : (
+        <Card>
+          <H2>{t('profileEdit.dataSection')}</H2>
+          <Body>{t('profileEdit.loadFailed')}</Body>
+          <Alert style={styles.loadError}>{errorText}</Alert>
+          <Button
+            title={t('common.retry')}
+            variant="secondary"
+            loading={loading}
+            onPress={() => void reload()}
+            style={styles.save}
+          />
+        </Card>
+      )}
+
+      {filled ? (
+        <Card>
+          <H2>{t('profileEdit.dataSection')}</H2>
+          <Field
+            label={t('profileEdit.displayName')}
+            value={form.display_name}
+            onChangeText={(text) => setField('display_name', text)}
+            maxLength={SHORT_TEXT_MAX}
+          />
+          <ChipSelect
+            label={t('profileEdit.gender')}
+            options={GENDER_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+            value={form.gender}
+            onChange={(value) => setField('gender', value)}
+            disabled={savedGender !== ''}
+          />
+          <Muted>
+            {savedGender !== '' ? t('profileEdit.genderFixed') : t('profileEdit.genderFixedNotice')}
+          </Muted>
+          <Field
+            label={t('profileEdit.age')}
+            placeholder={t('profileEdit.agePlaceholder')}
+            value={form.age}
+            onChangeText={(text) => setField('age', ageInput(text))}
+            keyboardType="number-pad"
+            inputMode="numeric"
+          />
+          <Field
+            label={t('profileEdit.city')}
+            value={form.city}
+            onChangeText={(text) => setField('city', text)}
+            maxLength={SHORT_TEXT_MAX}
+          />
+          <Field
+            label={t('profileEdit.nationality')}
+            value={form.nationality}
+            onChangeText={(text) => setField('nationality', text)}
+            maxLength={SHORT_TEXT_MAX}
+          />
+          <ChipSelect
+            label={t('profileEdit.maritalStatus')}
+            options={MARITAL_STATUS_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+            allowClear
+            clearLabel={t('profileEdit.noSelection')}
+            value={form.marital_status}
+            onChange={(value) => setField('marital_status', value)}
+          />
+          <ChipSelect
+            label={t('profileEdit.education')}
+            options={EDUCATION_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+            allowClear
+            clearLabel={t('profileEdit.noSelection')}
+            value={form.education}
+            onChange={(value) => setField('education', value)}
+          />
+          <ChipSelect
+            label={t('profileEdit.religiousCommitmentOptional')}
+            options={RELIGIOUS_COMMITMENT_OPTIONS.map((o) => ({
+              value: o.value,
+              label: t(o.labelKey),
+            }))}
+            allowClear
+            clearLabel={t('profileEdit.noSelectionAlt')}
+            value={form.religious_commitment}
+            onChange={(value) => setField('religious_commitment', value)}
+          />
+          <NumberPickerField
+            label={t('profileEdit.heightOptional')}
+            value={pickerValue(form.height_cm)}
+            onChange={(value) => setField('height_cm', String(value))}
+            min={HEIGHT_MIN}
+            max={HEIGHT_MAX}
+            suffix={t('profileEdit.cm')}
+            placeholder={t('profileEdit.noSelectionAlt')}
+            icon="resize-outline"
+          />
+          <NumberPickerField
+            label={t('profileEdit.weightOptional')}
+            value={pickerValue(form.weight_kg)}
+            onChange={(value) => setField('weight_kg', String(value))}
+            min={WEIGHT_MIN}
+            max={WEIGHT_MAX}
+            suffix={t('profileEdit.kg')}
+            placeholder={t('profileEdit.noSelectionAlt')}
+            icon="barbell-outline"
+          />
+          <ChipSelect
+            label={t('profileEdit.skinToneOptional')}
+            options={SKIN_TONE_OPTIONS.map((o) => ({ value: o.value, label: t(o.labelKey) }))}
+            allowClear
+            clearLabel={t('profileEdit.noSelectionAlt')}
+            value={form.skin_tone}
+            onChange={(value) => setField('skin_tone', value)}
+          />
+          <Field
+            label={t('profileEdit.bio')}
+            placeholder={t('profileEdit.bioPlaceholder')}
+            value={form.bio}
+            onChangeText={(text) => setField('bio', limitCharacters(text, LONG_TEXT_MAX))}
+            hint={t('profileEdit.characterCount', {
+              used: characterCount(form.bio),
+              max: LONG_TEXT_MAX,
+            })}
+            multiline
+            numberOfLines={5}
+            style={styles.longText}
+          />
+          <Field
+            label={t('profileEdit.marriageConditions')}
+            placeholder={t('profileEdit.marriageConditionsPlaceholder')}
+            value={form.marriage_conditions}
+            onChangeText={(text) =>
+              setField('marriage_conditions', limitCharacters(text, LONG_TEXT_MAX))
+            }
+            hint={t('profileEdit.characterCount', {
+              used: characterCount(form.marriage_conditions),
+              max: LONG_TEXT_MAX,
+            })}
+            multiline
+            numberOfLines={5}
+            style={styles.longText}
+          />
+          <View style={styles.save} testID="profile-save">
+            {statusAt('form')}
+            <Button title={t('profileEdit.save')} loading={saving} onPress={save} />
+          </View>
+        </Card>
+      ) : null}
 
       <LinksCard rows={links} />
 
+      {statusAt('account')}
       <Button title={t('profileEdit.logout')} variant="danger" onPress={signOut} />
 
       {deleteOpen ? (
@@ -349,6 +405,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
 const styles = StyleSheet.create({
   longText: { minHeight: 120 },
   save: { marginTop: spacing(5) },
+  loadError: { marginTop: spacing(3) },
   deleteLink: {
     alignSelf: 'center',
     minHeight: 44,

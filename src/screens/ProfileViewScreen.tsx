@@ -69,7 +69,7 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
   const queryClient = useQueryClient();
   const userId = routeUserId(route.params?.userId);
 
-  const { data, firstLoad, errorText, reload } = useScreenQuery({
+  const { data, firstLoad, loading, errorText, reload } = useScreenQuery({
     queryKey: queryKeys.profile(userId ?? 0),
     load: () => loadProfileView(userId ?? 0),
     enabled: userId !== null,
@@ -158,7 +158,7 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
     if (!done) return;
     // The block hides both members from each other and cancels their requests: the lists that
     // may still show this person load again.
-    for (const key of [['browse'], queryKeys.requests(), queryKeys.conversations()]) {
+    for (const key of [queryKeys.discovery(), queryKeys.requests(), queryKeys.conversations()]) {
       void queryClient.invalidateQueries({ queryKey: key });
     }
     navigation.goBack();
@@ -171,15 +171,27 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
       </Screen>
     );
   }
-  if (errorText !== '') {
-    return (
-      <Screen>
+  // A failed load keeps the profile it had shown (a request sent just before still reads as
+  // sent); with nothing shown yet the failure stands alone. Either way it offers to load again.
+  const loadFailure =
+    errorText !== '' ? (
+      <>
         <Alert>{errorText}</Alert>
-      </Screen>
-    );
+        <Button
+          variant="secondary"
+          title={t('common.retry')}
+          loading={loading}
+          onPress={() => void reload()}
+        />
+      </>
+    ) : null;
+
+  if (!data && errorText !== '') {
+    return <Screen>{loadFailure}</Screen>;
   }
   if (!data) {
-    return <Screen>{firstLoad ? <SkeletonProfileView /> : null}</Screen>;
+    // With no profile shown yet, the skeleton stands in while any load runs, a retry included.
+    return <Screen>{firstLoad || loading ? <SkeletonProfileView /> : null}</Screen>;
   }
 
   const { profile } = data;
@@ -201,6 +213,7 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
         <ProfileDetails profile={profile} />
         <View style={styles.actions}>
           {status ? <Alert type={status.type}>{status.text}</Alert> : null}
+          {loadFailure}
           {limitReached ? (
             <RewardedAdButton
               type="requests"

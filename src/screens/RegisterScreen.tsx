@@ -39,6 +39,11 @@ export function conjunctionBefore(conjunction: string, language: string): string
   return language === 'ar' && conjunction === 'و' ? conjunction : `${conjunction} `;
 }
 
+/**
+ * Registration, opened above sign-in. "Sign In" goes back to the sign-in screen below, with its
+ * fields as they were; should registration be the only screen, sign-in takes its place, so the
+ * stack never holds a second copy of either.
+ */
 export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
   const { t, i18n } = useTranslation();
   const { register } = useAuth();
@@ -133,7 +138,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         <SwitchLine
           prompt={t('register.haveAccount')}
           link={t('register.loginLink')}
-          onPress={() => navigation.replace('Login')}
+          onPress={() => navigation.popTo('Login')}
         />
       </Card>
     </Screen>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ar } from '@/i18n/locales/ar';
@@ -181,6 +181,41 @@ test('a report still on its way when the dialog closed does not turn the next fo
   await act(async () => answer?.());
   expect(screen.queryByText(texts.doneTitle)).toBeNull();
   expect(screen.getByText('Report Amina')).toBeOnTheScreen();
+});
+
+test('a send still on its way when the dialog closed leaves the next form idle and silent', async () => {
+  let answer: (() => void) | undefined;
+  server.replyOnce('POST', '/moderation/report', {
+    status: 503,
+    body: { error: 'Moderation is unavailable' },
+  });
+  await renderWithProviders(<Host />);
+  await choose(texts.reasonFake);
+  const originalFetch = global.fetch;
+  global.fetch = ((...args: Parameters<typeof fetch>) =>
+    new Promise<Response>((resolve) => {
+      answer = () => resolve(originalFetch(...args));
+    })) as typeof fetch;
+  fireEvent.press(screen.getByRole('button', { name: texts.submit }));
+  await act(async () => {});
+  await press(en.common.cancel);
+  global.fetch = originalFetch;
+  await press('open report');
+  const submitButton = () => screen.getByRole('button', { name: texts.submit });
+  expect(within(submitButton()).queryByTestId('button-spinner')).toBeNull();
+  await act(async () => answer?.());
+  expect(screen.queryByText('Moderation is unavailable')).toBeNull();
+  expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+
+  // The fresh form sends on its own.
+  server.reply('POST', '/moderation/report', { status: 201, body: { ok: true } });
+  await choose(texts.reasonHarassment);
+  await press(texts.submit);
+  expect(reports().map((r) => (r.json as { category: string }).category)).toEqual([
+    'fake',
+    'harassment',
+  ]);
+  expect(screen.getByText(texts.doneTitle)).toBeOnTheScreen();
 });
 
 test('in Arabic the texts are Arabic and aligned right', async () => {

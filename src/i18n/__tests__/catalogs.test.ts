@@ -46,7 +46,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['filterSheet', 11],
   ['religious', 3],
   ['skinTone', 5],
-  ['profileEdit', 61],
+  ['profileEdit', 64],
   ['profileView', 20],
   ['reportDialog', 13],
   ['requests', 13],
@@ -70,7 +70,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(277);
+      expect(entries(catalog)).toHaveLength(280);
     },
   );
 

@@ -172,6 +172,10 @@ export const en = {
     galleryPermissionDenied: 'Photo library access was not granted',
     genderRequired: 'Gender must be specified (male or female)',
     genderFixed: 'Gender cannot be changed once saved.',
+    genderFixedNotice: 'Choose carefully: gender cannot be changed once the profile is saved.',
+    characterCount: '{{used}} / {{max}}',
+    loadFailed:
+      "Your profile couldn't be loaded, so it can't be edited yet. Load it again to continue.",
     invalidAge: 'Age must be between 18 and 99',
     photoUploaded:
       'Photo uploaded (stays hidden from others until a connection request is accepted)',

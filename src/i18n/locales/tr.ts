@@ -174,6 +174,10 @@ export const tr: Catalog = {
     galleryPermissionDenied: 'Fotoğraf arşivine erişim izni verilmedi',
     genderRequired: 'Cinsiyet belirtilmelidir (erkek veya kadın)',
     genderFixed: 'Cinsiyet kaydedildikten sonra değiştirilemez.',
+    genderFixedNotice: 'Dikkatli seçin: profil kaydedildikten sonra cinsiyet değiştirilemez.',
+    characterCount: '{{used}} / {{max}}',
+    loadFailed:
+      'Profiliniz yüklenemedi, bu yüzden henüz düzenlenemiyor. Devam etmek için yeniden yükleyin.',
     invalidAge: 'Yaş 18 ile 99 arasında olmalıdır',
     photoUploaded:
       'Fotoğraf yüklendi (bir tanışma isteği kabul edilene kadar başkalarından gizli kalır)',

@@ -83,7 +83,7 @@ describe('RootNavigator route switch', () => {
     await renderRoot(session);
     fireEvent.press(await screen.findByText(en.login.createAccount));
     expect(await screen.findByRole('header', { name: en.register.title })).toBeOnTheScreen();
-    expect(rootRouteNames()).toEqual(['Register']);
+    expect(rootRouteNames()).toEqual(['Login', 'Register']);
 
     session.set({ user: signedInUser({ pledge_accepted: false }) });
     expect(await screen.findByText(pledgeText)).toBeOnTheScreen();
@@ -108,20 +108,38 @@ describe('RootNavigator route switch', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
-  it('sign-in and registration lead to each other without growing the stack', async () => {
+  it('registration opens above sign-in, and "Sign In" returns to it with its fields as they were', async () => {
     await renderRoot(createFakeSession({ user: null, loading: false }));
+    await screen.findByRole('header', { name: loginTitle });
+    fireEvent.changeText(screen.getByLabelText(en.login.email), 'amina@example.com');
     for (let round = 0; round < 3; round += 1) {
-      fireEvent.press(await screen.findByText(en.login.createAccount));
+      fireEvent.press(screen.getByText(en.login.createAccount));
       expect(await screen.findByRole('header', { name: en.register.title })).toBeOnTheScreen();
-      expect(rootRouteNames()).toEqual(['Register']);
-      expect(navigationRef.canGoBack()).toBe(false);
+      // Sign-in stays below, so the system back action returns to it instead of leaving the app.
+      expect(rootRouteNames()).toEqual(['Login', 'Register']);
+      expect(navigationRef.canGoBack()).toBe(true);
 
       fireEvent.press(screen.getByText(en.register.loginLink));
-      expect(await screen.findByRole('header', { name: loginTitle })).toBeOnTheScreen();
-      expect(rootRouteNames()).toEqual(['Login']);
-      expect(navigationRef.canGoBack()).toBe(false);
+      await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+      expect(screen.getByLabelText(en.login.email).props.value).toBe('amina@example.com');
     }
     expect(screen.queryByRole('header', { name: en.register.title })).toBeNull();
+
+    // The back action from registration lands on sign-in the same way.
+    fireEvent.press(screen.getByText(en.login.createAccount));
+    await screen.findByRole('header', { name: en.register.title });
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+    expect(screen.getByLabelText(en.login.email).props.value).toBe('amina@example.com');
+  });
+
+  it('"Sign In" on a registration screen that is alone puts sign-in in its place', async () => {
+    await renderRoot(createFakeSession({ user: null, loading: false }));
+    await screen.findByRole('header', { name: loginTitle });
+    act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Register' }] }));
+    fireEvent.press(await screen.findByText(en.register.loginLink));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 
   it('the sign-out shortcut on the profile route ends the session', async () => {

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FILTER_TEXT_MAX } from '@/api/discovery';
 import { Field } from '@/components/Field';
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
@@ -26,6 +27,7 @@ export function SearchBar({ value, onChange, onClear }: SearchBarProps) {
         placeholder={t('browse.searchPlaceholder')}
         accessibilityLabel={t('browse.searchPlaceholder')}
         autoCorrect={false}
+        maxLength={FILTER_TEXT_MAX}
         returnKeyType="search"
         containerStyle={styles.field}
         style={styles.input}

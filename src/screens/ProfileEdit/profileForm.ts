@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 
 import { OWN_PROFILE_FIELDS, type OwnProfile, type StoredOwnProfile } from '@/api/profile';
+import { digitsInput } from '@/components/digitsInput';
 
 /** The form holds every field as text while it is shown; numbers as their decimal text. */
 export type ProfileForm = { [field in keyof OwnProfile]: string };
@@ -35,11 +36,23 @@ export function formFromProfile(profile: StoredOwnProfile | null): ProfileForm {
 }
 
 /**
- * What the age field keeps of a typed text: its digits 0 to 9, the first two of them. The field sets
- * no length limit of its own, so that a pasted "2a9" is cut after filtering and keeps both digits.
+ * What the age field keeps of a typed text: its digits (Arabic-Indic ones read as 0 to 9), the first
+ * two of them. The field sets no length limit of its own, so that a pasted "2a9" is cut after
+ * filtering and keeps both digits.
  */
 export function ageInput(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 2);
+  return digitsInput(typed, 2);
+}
+
+/** The length of a text as the service counts it: in characters, not UTF-16 units. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The text cut to at most `max` characters, counted as the service counts them. */
+export function limitCharacters(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length > max ? characters.slice(0, max).join('') : text;
 }
 
 /** The first problem of the form, in the order the checks run, or null when it may be sent. */

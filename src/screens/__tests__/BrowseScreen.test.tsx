@@ -281,6 +281,23 @@ describe('BrowseScreen filters', () => {
     expect(screen.getByText('4')).toBeOnTheScreen();
   });
 
+  it('number fields read Arabic-Indic digits; the free-text fields stop at the service limit', async () => {
+    server.reply('GET', '/browse', { body: { profiles: [] } });
+    await renderScreen();
+    expect(screen.getByLabelText(en.browse.searchPlaceholder)).toHaveProp('maxLength', 100);
+    await openSheet();
+    for (const label of [en.filterSheet.city, en.filterSheet.nationality]) {
+      expect(screen.getByLabelText(label)).toHaveProp('maxLength', 100);
+    }
+    fireEvent.changeText(screen.getByLabelText(en.filterSheet.ageFrom), '٢٥');
+    fireEvent.changeText(screen.getByLabelText(en.filterSheet.heightTo), '۱۸۰۵');
+    expect(screen.getByLabelText(en.filterSheet.ageFrom)).toHaveProp('value', '25');
+    expect(screen.getByLabelText(en.filterSheet.heightTo)).toHaveProp('value', '180');
+    fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
+    await settle();
+    expect(browseRequests().at(-1)).toBe('/browse?minAge=25&maxHeight=180');
+  });
+
   it('closing by the backdrop applies nothing and reopening shows the applied filters', async () => {
     server.reply('GET', '/browse', { body: { profiles: [] } });
     await renderScreen();

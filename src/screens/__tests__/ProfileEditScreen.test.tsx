@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { API_URL } from '@/api/config';
 import { OWN_PROFILE_FIELDS, type StoredOwnProfile } from '@/api/profile';
 import type { User } from '@/auth/AuthProvider';
+import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/browser';
@@ -58,7 +59,10 @@ beforeEach(() => {
 
 afterEach(() => server.restore());
 
-async function renderScreen(profile: StoredOwnProfile | null | 'fail' = null) {
+async function renderScreen(
+  profile: StoredOwnProfile | null | 'fail' = null,
+  language: 'en' | 'ar' = 'en',
+) {
   if (profile === 'fail') {
     server.replyOnce('GET', '/profile/me', { status: 500, body: { error: 'Profile unavailable' } });
   } else {
@@ -68,8 +72,8 @@ async function renderScreen(profile: StoredOwnProfile | null | 'fail' = null) {
     navigation,
     route: { key: 'ProfileEdit-1', name: 'ProfileEdit' },
   } as unknown as ProfileStackScreenProps<'ProfileEdit'>;
-  await renderWithProviders(<ProfileEditScreen {...props} />, { queryClient: true });
-  await screen.findByText(texts.title);
+  await renderWithProviders(<ProfileEditScreen {...props} />, { queryClient: true, language });
+  await screen.findByText((language === 'ar' ? ar : en).profileEdit.title);
 }
 
 const save = () => fireEvent.press(screen.getByRole('button', { name: texts.save }));
@@ -112,6 +116,18 @@ describe('ProfileEditScreen form', () => {
       profile: { gender: 'male' },
       typeAge: '1000',
       error: texts.invalidAge,
+    },
+    {
+      name: 'age in Arabic-Indic digits',
+      profile: { gender: 'male' },
+      typeAge: '٢٧',
+      sentAge: 27,
+    },
+    {
+      name: 'age in Eastern Arabic-Indic digits',
+      profile: { gender: 'male' },
+      typeAge: '۳۰',
+      sentAge: 30,
     },
     {
       name: 'age malformed: no digits at all',
@@ -217,10 +233,76 @@ describe('ProfileEditScreen form', () => {
     expect((saved()[1] as Record<string, unknown>).city).toBe('Duhok');
   });
 
-  it('a failed load shows its message over the blank form', async () => {
+  it('a failed first load offers no form and no save until loading again brings the profile', async () => {
     await renderScreen('fail');
+    server.replyOnce('GET', '/profile/me', { status: 503, body: { error: 'Still unavailable' } });
     expect(await screen.findByText('Profile unavailable')).toBeOnTheScreen();
-    expect(screen.getByLabelText(texts.displayName).props.value).toBe('');
+    expect(screen.getByText(texts.loadFailed)).toBeOnTheScreen();
+    // A blank form saved now would erase the stored profile: it is not offered at all.
+    expect(screen.queryByRole('button', { name: texts.save })).toBeNull();
+    expect(screen.queryByLabelText(texts.displayName)).toBeNull();
+    // The rest of the screen stays usable.
+    expect(screen.getByRole('button', { name: texts.logout })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByText('Still unavailable')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: texts.save })).toBeNull();
+
+    server.reply('GET', '/profile/me', { body: { profile: FULL_PROFILE } });
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    expect(await screen.findByRole('button', { name: texts.save })).toBeOnTheScreen();
+    expect(screen.queryByText('Still unavailable')).toBeNull();
+    expect(screen.getByLabelText(texts.displayName).props.value).toBe('Amina');
+    save();
+    expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect(saved()).toEqual([FULL_PROFILE]);
+  });
+
+  it('in Arabic the load failure, the gender note and the counters read right to left', async () => {
+    await renderScreen('fail', 'ar');
+    expect(await screen.findByText(ar.profileEdit.loadFailed)).toHaveStyle({ textAlign: 'right' });
+    expect(screen.getByRole('button', { name: ar.common.retry })).toBeOnTheScreen();
+    server.reply('GET', '/profile/me', { body: { profile: { bio: 'مرحبا' } } });
+    fireEvent.press(screen.getByRole('button', { name: ar.common.retry }));
+    expect(await screen.findByText(ar.profileEdit.genderFixedNotice)).toHaveStyle({
+      textAlign: 'right',
+    });
+    expect(screen.getByText('5 / 2000')).toHaveStyle({ textAlign: 'right' });
+  });
+
+  it('shows the outcome of a save beside the Save button, where the member is', async () => {
+    await renderScreen(null);
+    const saveRow = () => within(screen.getByTestId('profile-save'));
+    save();
+    expect(saveRow().getByText(texts.genderRequired)).toBeOnTheScreen();
+    fireEvent.press(chip(texts.genderFemale));
+    save();
+    expect(await saveRow().findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect(screen.getAllByText(texts.profileSaved)).toHaveLength(1);
+  });
+
+  it('says before the first save that the gender will be fixed', async () => {
+    await renderScreen(null);
+    expect(screen.getByText(texts.genderFixedNotice)).toBeOnTheScreen();
+    expect(chip(texts.genderMale)).toBeEnabled();
+  });
+
+  it('counts the long texts and stops them at the 2000 characters the service takes', async () => {
+    await renderScreen({ gender: 'male', bio: 'Hi' });
+    expect(screen.getByText('2 / 2000')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText(texts.bio), 'a'.repeat(5000));
+    expect(screen.getByLabelText(texts.bio).props.value).toHaveLength(2000);
+    expect(screen.getByText('2000 / 2000')).toBeOnTheScreen();
+    // Characters, as the service counts them: an emoji is one, though it takes two UTF-16 units.
+    const emoji = '🌙'.repeat(2001);
+    fireEvent.changeText(screen.getByLabelText(texts.marriageConditions), emoji);
+    expect(screen.getAllByText('2000 / 2000')).toHaveLength(2);
+    save();
+    expect(await screen.findByText(texts.profileSaved)).toBeOnTheScreen();
+    expect(saved()[0]).toMatchObject({
+      bio: 'a'.repeat(2000),
+      marriage_conditions: '🌙'.repeat(2000),
+    });
   });
 });
 

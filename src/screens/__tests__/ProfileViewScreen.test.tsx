@@ -277,12 +277,32 @@ describe('ProfileViewScreen profile', () => {
       },
       message: 'Token failed',
     },
-  ])('a failed call for $name shows only the error', async ({ fail, message }) => {
-    fail();
+  ])(
+    'a failed first call for $name shows the error and loads again on request',
+    async ({ fail, message }) => {
+      fail();
+      await renderScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByRole('header')).toBeNull();
+      expect(screen.queryByRole('button', { name: texts.sendRequest })).toBeNull();
+
+      serve();
+      fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+      await flush();
+      expect(screen.getByRole('header', { name: 'Amina' })).toBeOnTheScreen();
+      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.queryByRole('button', { name: en.common.retry })).toBeNull();
+    },
+  );
+
+  test('a retry after a failed first load shows the skeleton while it runs', async () => {
+    server.replyOnce('GET', '/browse/7', { status: 503, body: { error: 'Busy' } });
     await renderScreen();
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(screen.queryByRole('header')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    server.hangOnce('GET', '/browse/7');
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await flush();
+    expect(screen.getByTestId('skeleton-profile-view')).toBeOnTheScreen();
+    expect(screen.queryByText('Busy')).toBeNull();
   });
 
   test('a user id given as text is sent as a number', async () => {
@@ -346,6 +366,29 @@ describe('ProfileViewScreen request', () => {
     expect(screen.getByText(texts.requestPending)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: texts.sendRequest })).toBeNull();
     expect(server.requestsTo('GET', '/browse/7')).toHaveLength(2);
+  });
+
+  test('a reload that fails after a sent request keeps the profile, the sent message and a retry', async () => {
+    serve();
+    server.reply('POST', '/requests', { status: 201, body: { request: { id: 3 } } });
+    await renderScreen();
+    server.failOnce('GET', '/browse/7');
+    fireEvent.press(screen.getByRole('button', { name: texts.sendRequest }));
+    await flush();
+
+    expect(screen.getByRole('header', { name: 'Amina' })).toBeOnTheScreen();
+    expect(screen.getByText(texts.requestSent)).toBeOnTheScreen();
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    expect(photo().props.source.uri).toBe(photoUri(1));
+
+    server.replyOnce('GET', '/browse/7', {
+      body: { profile: { ...PROFILE, request_status: 'pending', request_id: 3 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: en.common.retry }));
+    await flush();
+    expect(screen.getByText(texts.requestPending)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en.common.retry })).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
 
   test('a used-up quota shows the message and the ad offer; a reward clears the message, the offer stays', async () => {
