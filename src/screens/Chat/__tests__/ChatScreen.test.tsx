@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { FlatList } from 'react-native';
 
 import { ApiError } from '@/api/client';
@@ -229,7 +230,7 @@ describe('ChatScreen', () => {
 
   it('the header opens the other party’s profile, when the chat knows who that is', async () => {
     const navigation = await renderChat('en', { userId: 43 });
-    type Options = { headerRight?: () => JSX.Element };
+    type Options = { headerRight?: () => ReactElement };
     const options = navigation.setOptions.mock.calls.map(([set]) => set as Options);
     const headerRight = options.filter((set) => 'headerRight' in set).pop()?.headerRight;
     expect(headerRight).toBeDefined();
