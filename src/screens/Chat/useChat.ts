@@ -244,6 +244,10 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     if (!message || !sameConversation(message.request_id, requestId)) return;
     setMessages((list) => addStored(list, message));
   });
+  useRealtimeEvent('chat:ended', (payload) => {
+    if (!alive.current || !payload || !sameConversation(payload.requestId, requestId)) return;
+    end();
+  });
 
   useEffect(() => {
     alive.current = true;

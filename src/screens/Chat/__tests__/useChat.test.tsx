@@ -432,6 +432,15 @@ describe('a conversation that has ended', () => {
     expect(await storedOutbox()).toEqual([]);
   });
 
+  it('an open chat ends when the service says so, and ignores the end of another conversation', async () => {
+    const { result } = await openChat();
+    act(() => server.endConversation(REQUEST + 1));
+    await settled();
+    expect(result.current.ended).toBe(false);
+    act(() => server.endConversation(REQUEST));
+    await wait(() => result.current.ended);
+  });
+
   it.each<[string, () => void]>([
     [
       'the history is not found',
