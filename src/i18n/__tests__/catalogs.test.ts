@@ -51,7 +51,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['reportDialog', 13],
   ['requests', 13],
   ['conversations', 4],
-  ['chat', 8],
+  ['chat', 11],
   ['visitors', 7],
   ['subscriptions', 19],
   ['appUpdate', 8],
