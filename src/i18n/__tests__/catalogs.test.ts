@@ -70,7 +70,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(277);
+      expect(entries(catalog)).toHaveLength(280);
     },
   );
 
