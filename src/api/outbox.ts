@@ -138,7 +138,8 @@ function deliver(entry: OutboxEntry): void {
   if (entry.status !== 'pending') return;
   if (!socket || !socket.connected) {
     // The connection is made (and kept) only once something waits to be sent; its "connect"
-    // delivers what waits.
+    // delivers what waits. One the service closed does not come back by itself: ask again.
+    if (socket && !socket.active) socketAsked = false;
     askForSocket();
     return;
   }
