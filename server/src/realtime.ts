@@ -12,6 +12,11 @@ export interface Realtime {
   endAccount(userId: number): void;
   /** makes every connection of these members leave the rooms of these requests */
   leaveConversations(userIds: readonly number[], requestIds: readonly number[]): void;
+  /**
+   * tells every connection in the rooms of these requests that the conversation has ended
+   * ("chat:ended" with its `requestId`), then empties those rooms
+   */
+  endConversations(requestIds: readonly number[]): void;
 }
 
 export function roomOf(requestId: number): string {
@@ -40,6 +45,12 @@ export function realtimeOf(io: Server): Realtime {
       if (userIds.length === 0 || requestIds.length === 0) return;
       io.in(userIds.map(memberRoom)).socketsLeave(requestIds.map(roomOf));
     },
+    endConversations(requestIds) {
+      for (const requestId of requestIds) {
+        io.to(roomOf(requestId)).emit('chat:ended', { requestId });
+        io.in(roomOf(requestId)).socketsLeave(roomOf(requestId));
+      }
+    },
   };
 }
 
@@ -48,4 +59,5 @@ export const NO_REALTIME: Realtime = {
   endSession: () => undefined,
   endAccount: () => undefined,
   leaveConversations: () => undefined,
+  endConversations: () => undefined,
 };

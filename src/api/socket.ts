@@ -15,6 +15,8 @@ export interface RealtimeEventMap {
   connect: [];
   disconnect: [reason: string];
   'chat:message': [message: ChatMessage];
+  /** The conversation no longer exists: the other party deleted the account, or a block. */
+  'chat:ended': [payload: { requestId: number | string }];
 }
 
 export type RealtimeEvent = keyof RealtimeEventMap;

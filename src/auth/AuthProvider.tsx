@@ -11,6 +11,7 @@ import {
   type TokenReply,
 } from '@/api/auth';
 import { ApiError } from '@/api/client';
+import { clearOutbox } from '@/api/outbox';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { i18n } from '@/i18n';
@@ -120,6 +121,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOutLocally = useCallback(async (): Promise<void> => {
     await tokenStore.clear();
     closeSocket();
+    // Messages still waiting to be sent go with the session; they stay on no device.
+    await clearOutbox();
     setUser(null);
   }, []);
 

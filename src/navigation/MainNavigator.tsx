@@ -6,6 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOutboxSender } from '@/api/outbox';
+import { useAuth } from '@/auth/AuthProvider';
 import type { IconName } from '@/components/IconName';
 import { TAB_LABEL_HEIGHT, TabLabel } from '@/components/Typography';
 import { RequestsScreen } from '@/screens/RequestsScreen';
@@ -57,6 +59,9 @@ const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavi
 export function MainNavigator() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  // Chat messages written earlier (perhaps before a restart) are sent from here, whichever screen
+  // is open, as soon as the connection is back.
+  useOutboxSender(useAuth().user?.id);
   return (
     <View style={[styles.root, { paddingBottom: insets.bottom }]}>
       <Tab.Navigator

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ChatScreen } from '@/screens/ChatScreen';
 import { ConversationsScreen } from '@/screens/ConversationsScreen';
+import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 
 import type { MessagesStackParamList } from './types';
 import { useStackScreenOptions } from './useStackScreenOptions';
@@ -22,6 +23,11 @@ export function MessagesStack() {
         name="Chat"
         component={ChatScreen}
         options={{ title: t('navigation.chatTitle') }}
+      />
+      <Stack.Screen
+        name="ProfileView"
+        component={ProfileViewScreen}
+        options={{ title: t('navigation.profileViewTitle') }}
       />
     </Stack.Navigator>
   );

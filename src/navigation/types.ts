@@ -9,8 +9,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 /** Parameters of "ProfileView": the member whose profile is opened. */
 export type ProfileViewParams = { userId: number };
 
-/** Parameters of "Chat": the accepted request and the other person's name for the header. */
-export type ChatParams = { requestId: number; title: string };
+/**
+ * Parameters of "Chat": the accepted request, the other person's name for the header and, when
+ * known, their user number (the header opens their profile).
+ */
+export type ChatParams = { requestId: number; title: string; userId?: number };
 
 /** Root stack; its screen set depends on the session (signed out, pledge pending, signed in). */
 export type RootStackParamList = {
@@ -41,6 +44,7 @@ export type RecommendedStackParamList = {
 export type MessagesStackParamList = {
   ConversationsList: undefined;
   Chat: ChatParams;
+  ProfileView: ProfileViewParams;
 };
 
 export type ProfileStackParamList = {

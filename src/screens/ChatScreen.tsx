@@ -69,6 +69,8 @@ function Conversation({ requestId }: { requestId: number }) {
         language={language}
         isRTL={isRTL}
         onRetry={chat.retry}
+        onRemove={chat.remove}
+        ended={chat.ended}
         onLoadOlder={chat.loadOlder}
         loadingOlder={chat.loadingOlder}
         listRef={listRef}
@@ -87,32 +89,38 @@ function Conversation({ requestId }: { requestId: number }) {
         {chat.limitReached ? <RewardedAdButton type="messages" onRewarded={chat.rewarded} /> : null}
       </View>
       {content}
-      <View style={styles.bottom}>
-        <View style={[styles.inputBar, isRTL && styles.rtl]}>
-          <Field
-            value={input}
-            onChangeText={setInput}
-            placeholder={t('chat.placeholder')}
-            accessibilityLabel={t('chat.placeholder')}
-            multiline
-            maxLength={maxLengthOf(chat.usage)}
-            containerStyle={styles.inputBox}
-            style={styles.input}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('chat.send')}
-            aria-disabled={!canSend}
-            disabled={!canSend}
-            onPress={onSend}
-            style={[styles.send, !canSend && styles.sendOff]}
-          >
-            <Icon name="send" size={20} color={colors.onAccent} />
-          </Pressable>
+      {chat.ended ? (
+        <View style={styles.bottom}>
+          <Alert>{t('chat.ended')}</Alert>
         </View>
-        {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}
-        <Muted style={styles.hint}>{t('chat.privacyHint')}</Muted>
-      </View>
+      ) : (
+        <View style={styles.bottom}>
+          <View style={[styles.inputBar, isRTL && styles.rtl]}>
+            <Field
+              value={input}
+              onChangeText={setInput}
+              placeholder={t('chat.placeholder')}
+              accessibilityLabel={t('chat.placeholder')}
+              multiline
+              maxLength={maxLengthOf(chat.usage)}
+              containerStyle={styles.inputBox}
+              style={styles.input}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('chat.send')}
+              aria-disabled={!canSend}
+              disabled={!canSend}
+              onPress={onSend}
+              style={[styles.send, !canSend && styles.sendOff]}
+            >
+              <Icon name="send" size={20} color={colors.onAccent} />
+            </Pressable>
+          </View>
+          {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}
+          <Muted style={styles.hint}>{t('chat.privacyHint')}</Muted>
+        </View>
+      )}
     </KeyboardAvoidingView>
   );
 }
@@ -122,10 +130,31 @@ function Conversation({ requestId }: { requestId: number }) {
  * current one is closed (room left, handlers removed) and the new one opened from the start.
  */
 export function ChatScreen({ route, navigation }: MessagesStackScreenProps<'Chat'>) {
-  const { requestId, title } = route.params;
+  const { requestId, title, userId } = route.params;
+  const { t } = useTranslation();
   useLayoutEffect(() => {
     if (title) navigation.setOptions({ title });
   }, [navigation, title]);
+  // The other party's profile, where they can be reported or blocked, opens from the header.
+  const peerId = userId === undefined ? NaN : Number(userId);
+  const profileLabel = t('chat.openProfile');
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: Number.isInteger(peerId)
+        ? () => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={profileLabel}
+              hitSlop={8}
+              onPress={() => navigation.navigate('ProfileView', { userId: peerId })}
+              style={styles.headerButton}
+            >
+              <Icon name="person-circle-outline" size={28} color={colors.accentLight} />
+            </Pressable>
+          )
+        : undefined,
+    });
+  }, [navigation, peerId, profileLabel]);
   const id = Number(requestId);
   return <Conversation key={id} requestId={id} />;
 }
@@ -158,5 +187,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendOff: { opacity: 0.5 },
+  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { marginTop: 6, fontSize: 12 },
 });

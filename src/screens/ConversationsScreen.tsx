@@ -59,6 +59,7 @@ export function ConversationsScreen() {
       navigation.navigate('Chat', {
         requestId: item.request_id,
         title: name || t('common.conversation'),
+        ...(item.user_id !== undefined ? { userId: item.user_id } : {}),
       });
     },
     [navigation, t],

@@ -157,8 +157,13 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
     const done = await blocking.submit(() => blockMember(userId));
     if (!done) return;
     // The block hides both members from each other and cancels their requests: the lists that
-    // may still show this person load again.
-    for (const key of [queryKeys.discovery(), queryKeys.requests(), queryKeys.conversations()]) {
+    // may still show this person load again, and a chat with them open below learns it has ended.
+    for (const key of [
+      queryKeys.discovery(),
+      queryKeys.requests(),
+      queryKeys.conversations(),
+      ['messages'],
+    ]) {
       void queryClient.invalidateQueries({ queryKey: key });
     }
     navigation.goBack();
@@ -243,6 +248,7 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
                 openChat(navigation, {
                   requestId: Number(profile.request_id),
                   title: (profile.display_name ?? '').trim() || t('common.conversation'),
+                  userId,
                 })
               }
             />

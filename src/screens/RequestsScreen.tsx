@@ -188,7 +188,11 @@ export function RequestsScreen() {
   const onChat = useCallback(
     (item: RequestListItem) => {
       const name = (item.display_name ?? '').trim();
-      openChat(navigation, { requestId: item.id, title: name || t('common.conversation') });
+      openChat(navigation, {
+        requestId: item.id,
+        title: name || t('common.conversation'),
+        ...(item.user_id !== undefined ? { userId: item.user_id } : {}),
+      });
     },
     [navigation, t],
   );

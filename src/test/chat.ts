@@ -16,6 +16,7 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { clearOutbox, startOutbox } from '@/api/outbox';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { ChatServer } from '@/test/chatServer';
@@ -29,6 +30,8 @@ export async function startChatService(
   await server.start();
   chatService.url = server.url;
   await tokenStore.set('token-1');
+  // The member's outbox is open, as it is for every signed-in member.
+  await startOutbox(senderId);
   chatService.history.mockReset().mockResolvedValue({ messages: [], hasMore: false });
   chatService.subscription.mockReset().mockResolvedValue({
     freeMode: false,
@@ -44,6 +47,7 @@ export async function startChatService(
 }
 
 export async function stopChatService(server: ChatServer): Promise<void> {
+  await clearOutbox();
   closeSocket();
   await server.stop();
 }

@@ -87,6 +87,11 @@ export class ChatServer {
     this.io.to(`request:${String(message.request_id)}`).emit('chat:message', message);
   }
 
+  /** Tells the room of `requestId` that its conversation has ended. */
+  endConversation(requestId: number): void {
+    this.io.to(`request:${String(requestId)}`).emit('chat:ended', { requestId });
+  }
+
   /** The same message to every connection, the sender's included. */
   broadcast(message: ChatMessage): void {
     this.io.emit('chat:message', message);

@@ -235,9 +235,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         .select('file')
         .where('user_id', '=', id)
         .executeTakeFirst();
+      const conversations = await ctx.db
+        .selectFrom('requests')
+        .select('id')
+        .where('status', '=', 'accepted')
+        .where((eb) => eb.or([eb('sender_id', '=', id), eb('receiver_id', '=', id)]))
+        .execute();
       // Every other row of the member goes with the user row (ON DELETE CASCADE).
       await ctx.db.deleteFrom('users').where('id', '=', id).execute();
       ctx.realtime.endAccount(id);
+      // The other parties' open chats learn that the conversation has ended.
+      ctx.realtime.endConversations(conversations.map((row) => row.id));
       if (photo) await removePhotoFile(ctx, photo.file);
       return { ok: true as const };
     },

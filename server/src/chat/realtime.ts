@@ -34,6 +34,8 @@ interface ClientEvents {
 
 interface ServerEvents {
   'chat:message': (message: MessageRecord) => void;
+  /** the conversation no longer exists (an account deleted, a block) */
+  'chat:ended': (payload: { requestId: number }) => void;
 }
 
 type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;

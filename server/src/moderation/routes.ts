@@ -54,7 +54,9 @@ export const moderationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
           .execute();
         return removed.map((row) => row.id);
       });
-      // Open chat connections of both leave the rooms of the cancelled requests at once.
+      // Open chats of the cancelled requests learn that they have ended, and the connections of
+      // both leave their rooms at once.
+      ctx.realtime.endConversations(cancelled);
       ctx.realtime.leaveConversations([id, blockedId], cancelled);
       return { ok: true as const };
     },

@@ -51,7 +51,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['reportDialog', 13],
   ['requests', 13],
   ['conversations', 4],
-  ['chat', 8],
+  ['chat', 11],
   ['visitors', 7],
   ['subscriptions', 19],
   ['appUpdate', 8],
@@ -70,7 +70,8 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(280);
+      // Every key is a text: no namespace holds a nested group.
+      expect(entries(catalog)).toHaveLength(EXPECTED_NAMESPACES.reduce((n, [, c]) => n + c, 0));
     },
   );
 

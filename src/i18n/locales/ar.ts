@@ -257,6 +257,9 @@ export const ar: Catalog = {
     charCount: 'الأحرف: {{used}}/{{max}}',
     messagesLeft: 'الرسائل المتبقية اليوم: {{left}} من {{limit}}',
     send: 'إرسال',
+    removeMessage: 'حذف الرسالة',
+    openProfile: 'عرض الملف الشخصي',
+    ended: 'انتهت هذه المحادثة. لم يعد بالإمكان إرسال رسائل جديدة هنا.',
   },
   visitors: {
     title: 'زوار الملف الشخصي',

@@ -265,6 +265,9 @@ export const en = {
     charCount: '{{used}}/{{max}} characters',
     messagesLeft: '{{left}} of {{limit}} messages left today',
     send: 'Send',
+    removeMessage: 'Remove message',
+    openProfile: 'View profile',
+    ended: 'This conversation has ended. New messages can no longer be sent here.',
   },
   visitors: {
     title: 'Profile Visitors',

@@ -269,6 +269,9 @@ export const ku: Catalog = {
     charCount: '{{used}}/{{max}} پیت',
     messagesLeft: '{{left}} لە {{limit}} نامەی ئەمڕۆ ماوە',
     send: 'بنێرە',
+    removeMessage: 'لابردنی نامە',
+    openProfile: 'بینینی پرۆفایل',
+    ended: 'ئەم گفتوگۆیە کۆتایی هات. چیتر ناتوانرێت نامەی نوێ لێرە بنێردرێت.',
   },
   visitors: {
     title: 'سەردانکەرانی پرۆفایل',

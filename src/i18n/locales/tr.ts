@@ -269,6 +269,9 @@ export const tr: Catalog = {
     charCount: '{{used}}/{{max}} karakter',
     messagesLeft: 'Bugün {{limit}} mesaj hakkınızdan {{left}} tanesi kaldı',
     send: 'Gönder',
+    removeMessage: 'Mesajı kaldır',
+    openProfile: 'Profili görüntüle',
+    ended: 'Bu sohbet sona erdi. Buradan artık yeni mesaj gönderilemez.',
   },
   visitors: {
     title: 'Profil Ziyaretçileri',

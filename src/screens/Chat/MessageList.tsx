@@ -14,6 +14,8 @@ export type MessageListProps = {
   language: string;
   isRTL: boolean;
   onRetry: (localId: string) => void;
+  onRemove: (localId: string) => void;
+  ended: boolean;
   /** Called near the top of the conversation: the page of older messages. */
   onLoadOlder: () => void;
   loadingOlder: boolean;
@@ -34,6 +36,8 @@ export const MessageList = memo(function MessageList({
   language,
   isRTL,
   onRetry,
+  onRemove,
+  ended,
   onLoadOlder,
   loadingOlder,
   listRef,
@@ -47,9 +51,11 @@ export const MessageList = memo(function MessageList({
         language={language}
         isRTL={isRTL}
         onRetry={onRetry}
+        onRemove={onRemove}
+        ended={ended}
       />
     ),
-    [userId, language, isRTL, onRetry],
+    [userId, language, isRTL, onRetry, onRemove, ended],
   );
   return (
     <List

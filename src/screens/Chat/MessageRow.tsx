@@ -16,12 +16,16 @@ export type MessageRowProps = {
   language: string;
   isRTL: boolean;
   onRetry: (localId: string) => void;
+  onRemove: (localId: string) => void;
+  /** The conversation has ended: a refused message can only be removed, not sent again. */
+  ended: boolean;
 };
 
 /**
  * One message: our own at the end side of the row, the other party's at the start side, each bubble
  * with one sharp bottom corner on its own side. The time sits opposite the text, after a clock while
- * the message is pending; a failed message has a retry control before its bubble.
+ * the message is pending; a failed message has retry and remove controls before its bubble (only
+ * remove once the conversation has ended).
  */
 export const MessageRow = memo(function MessageRow({
   message,
@@ -29,6 +33,8 @@ export const MessageRow = memo(function MessageRow({
   language,
   isRTL,
   onRetry,
+  onRemove,
+  ended,
 }: MessageRowProps) {
   const { t } = useTranslation();
   // The end side is the right in a left-to-right language and the left in a right-to-left one.
@@ -44,7 +50,7 @@ export const MessageRow = memo(function MessageRow({
         { justifyContent: own ? 'flex-end' : 'flex-start' },
       ]}
     >
-      {failed ? (
+      {failed && !ended ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common.retry')}
@@ -53,6 +59,17 @@ export const MessageRow = memo(function MessageRow({
           style={styles.retry}
         >
           <Icon name="refresh-circle" size={28} color={colors.dangerText} />
+        </Pressable>
+      ) : null}
+      {failed ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('chat.removeMessage')}
+          hitSlop={8}
+          onPress={() => onRemove(String(message.id))}
+          style={styles.retry}
+        >
+          <Icon name="trash-outline" size={24} color={colors.textMuted} />
         </Pressable>
       ) : null}
       <View

@@ -3,8 +3,8 @@ import type { ChatMessage } from '@/api/messages';
 /**
  * The message list of a conversation, oldest first: the stored messages in the order of their ids
  * (the order the service stored them in), then the messages written here and still on their way,
- * in the order they were written; a refused message stays where it was written. No id appears
- * twice.
+ * in the order they were written. A refused message keeps its place in time order among the stored
+ * ones: after those written before it, before those written after it. No id appears twice.
  */
 
 /** A message written here and not yet confirmed: its id is a local id. */
@@ -21,19 +21,65 @@ function storedId(message: ChatMessage): number {
   return Number(message.id);
 }
 
+function timeOf(message: ChatMessage): number {
+  const time = Date.parse(message.created_at);
+  return Number.isNaN(time) ? 0 : time;
+}
+
 /**
- * Where a stored message with id `id` goes: after every stored message with a smaller id, before
- * our messages still on their way, and after a failed one of ours, which keeps the place where it
- * was written.
+ * Where a stored message goes: after every stored message with a smaller id, before our messages
+ * still on their way, and after a refused one of ours unless that one was written later.
  */
-function insertionIndex(list: readonly ChatMessage[], id: number): number {
+function insertionIndex(list: readonly ChatMessage[], message: ChatMessage): number {
+  const id = storedId(message);
   let index = list.length;
   while (index > 0) {
     const before = list[index - 1];
-    if (isLocal(before) ? before.status !== 'pending' : storedId(before) < id) break;
+    if (isLocal(before)) {
+      if (before.status !== 'pending' && timeOf(before) <= timeOf(message)) break;
+    } else if (storedId(before) < id) {
+      break;
+    }
     index -= 1;
   }
   return index;
+}
+
+/**
+ * Puts a refused message of ours among `list` (stored messages and refused ones already placed)
+ * by time: before the first stored message written after it.
+ */
+function placeRefused(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  const time = timeOf(message);
+  const index = list.findIndex((item) => !isLocal(item) && timeOf(item) > time);
+  if (index < 0) return [...list, message];
+  return [...list.slice(0, index), message, ...list.slice(index)];
+}
+
+/**
+ * Adds messages of ours not yet confirmed (from the outbox, when a conversation opens): a pending
+ * one after everything, a refused one in its place in time. One already listed, or already listed
+ * as stored under its `clientId`, is left out.
+ */
+export function addLocals(
+  list: readonly ChatMessage[],
+  locals: readonly ChatMessage[],
+): ChatMessage[] {
+  const listed = new Set(list.map((message) => String(message.id)));
+  for (const message of list) if (message.clientId) listed.add(message.clientId);
+  let next = list as ChatMessage[];
+  for (const local of locals) {
+    if (listed.has(String(local.id))) continue;
+    listed.add(String(local.id));
+    if (local.status === 'pending') {
+      next = [...next, local];
+    } else {
+      const pending = next.filter((message) => isLocal(message) && message.status === 'pending');
+      const rest = next.filter((message) => !(isLocal(message) && message.status === 'pending'));
+      next = [...placeRefused(rest, local), ...pending];
+    }
+  }
+  return next;
 }
 
 function hasId(list: readonly ChatMessage[], id: ChatMessage['id']): boolean {
@@ -50,7 +96,7 @@ export function addStored(list: readonly ChatMessage[], message: ChatMessage): C
     return removeLocal(list, message.clientId);
   }
   const without = removeLocal(list, message.clientId);
-  const index = insertionIndex(without, storedId(message));
+  const index = insertionIndex(without, message);
   const stored: ChatMessage = { ...message };
   delete stored.status;
   return [...without.slice(0, index), stored, ...without.slice(index)];
@@ -70,7 +116,8 @@ export function removeLocal(
 /**
  * Merges a page of the history into the list: every message of the page that is not listed yet
  * takes its place by id, and a pending message of ours that the page holds as stored (by
- * `clientId`) is replaced by it. Messages that arrived while the page loaded stay.
+ * `clientId`) is replaced by it. Messages that arrived while the page loaded stay; a refused one of
+ * ours keeps its place in time, and ours still on their way stay last.
  */
 export function mergeHistory(
   list: readonly ChatMessage[],
@@ -88,7 +135,9 @@ export function mergeHistory(
     return list as ChatMessage[];
   }
   const merged = [...stored, ...fresh].sort((a, b) => storedId(a) - storedId(b));
-  return [...merged, ...locals];
+  const refused = locals.filter((message) => message.status !== 'pending');
+  const pending = locals.filter((message) => message.status === 'pending');
+  return [...refused.reduce(placeRefused, merged), ...pending];
 }
 
 /** The list with the local entry `localId` changed by `change`. */

@@ -2,28 +2,51 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Socket } from 'socket.io-client';
 import { useTranslation } from 'react-i18next';
 
+import { ApiError } from '@/api/client';
 import { fetchHistory, type ChatMessage, type HistoryPage } from '@/api/messages';
+import {
+  CONVERSATION_GONE,
+  enqueueMessage,
+  outboxEntries,
+  outboxLoaded,
+  removeMessage,
+  retryMessage,
+  subscribeOutcomes,
+  type MessageAck,
+  type OutboxEntry,
+} from '@/api/outbox';
 import { queryKeys } from '@/api/queryKeys';
 import { getSocket, useRealtimeEvent } from '@/api/socket';
 import { fetchSubscription, type Usage } from '@/api/subscription';
 
 import { useScreenInfiniteQuery, useScreenQuery } from '../useScreenQuery';
 import {
+  addLocals,
   addStored,
   isLocal,
   makeLocalId,
   mergeHistory,
   oldestStoredId,
+  removeLocal,
   updateLocal,
 } from './messageList';
 
-/** The acknowledgement of "chat:message". */
-export type MessageAck = { ok?: boolean; message?: ChatMessage; code?: string; error?: string };
+export type { MessageAck };
 /** The acknowledgement of "chat:join". */
 export type JoinAck = { ok?: boolean; error?: string; code?: string };
 
-/** A message waiting for its answer, in the conversation it was written in. */
-type OutboxEntry = { localId: string; body: string; requestId: number };
+/** A message of ours from the outbox, as the list shows it. */
+function localMessage(entry: OutboxEntry, senderId: number): ChatMessage {
+  return {
+    id: entry.localId,
+    request_id: entry.requestId,
+    sender_id: senderId,
+    body: entry.body,
+    created_at: entry.createdAt,
+    clientId: entry.localId,
+    status: entry.status,
+  };
+}
 
 export type ChatState = {
   /** Oldest first: the stored messages, then ours not yet confirmed. */
@@ -45,6 +68,13 @@ export type ChatState = {
   send(text: string): boolean;
   /** Sends a failed message again. */
   retry(localId: string): void;
+  /** Takes a failed message away for good. */
+  remove(localId: string): void;
+  /**
+   * The conversation no longer exists (the other party deleted the account, or one blocked the
+   * other): nothing can be sent in it any more.
+   */
+  ended: boolean;
   /** A rewarded ad granted more messages: the offer and the alert go, the figures reload. */
   rewarded(): void;
 };
@@ -55,10 +85,13 @@ function sameConversation(a: unknown, b: number): boolean {
 
 /**
  * One open conversation: the history over HTTP merged with what arrives meanwhile, older pages on
- * demand, and the realtime room — joined on every "connect", with every message not yet answered
- * delivered again in its order. Each message carries its local id as `clientId`, so the service
- * stores it once however often it is delivered, and the list shows it once. Leaving the
- * conversation (unmounting) leaves the room and removes every handler of this conversation.
+ * demand, and the realtime room, joined on every "connect". What we write goes through the outbox
+ * (`@/api/outbox`), which keeps it on the device and delivers it, again on every reconnection,
+ * until the service answers; the chat shows the outbox's messages of this conversation and every
+ * answer to them. Each message carries its local id as `clientId`, so the service stores it once
+ * however often it is delivered, and the list shows it once. Leaving the conversation
+ * (unmounting) leaves the room and removes every handler of this conversation; what still waits
+ * stays in the outbox and is sent from there.
  */
 export function useChat(requestId: number, userId: number | undefined): ChatState {
   const { t } = useTranslation();
@@ -66,6 +99,7 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
   const [alert, setAlert] = useState('');
   const [limitReached, setLimitReached] = useState(false);
   const [confirmedSinceFetch, setConfirmedSinceFetch] = useState(0);
+  const [ended, setEnded] = useState(false);
 
   // Another conversation starts empty: nothing of the previous one is shown or delivered in it.
   const [openFor, setOpenFor] = useState(requestId);
@@ -74,12 +108,26 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     setMessages([]);
     setAlert('');
     setLimitReached(false);
+    setEnded(false);
   }
 
   const alive = useRef(true);
   const socketRef = useRef<Socket | null>(null);
-  const outbox = useRef<OutboxEntry[]>([]);
   const confirmed = useRef(new Set<string>());
+
+  /** The conversation is gone: what waits can never be sent, and the alert gives way to the notice. */
+  const end = useCallback(() => {
+    setEnded(true);
+    setAlert('');
+    setLimitReached(false);
+    setMessages((list) =>
+      list.map((message) =>
+        isLocal(message) && message.status === 'pending'
+          ? { ...message, status: 'failed' as const }
+          : message,
+      ),
+    );
+  }, []);
 
   const history = useScreenInfiniteQuery<HistoryPage, number | undefined>({
     queryKey: queryKeys.messages(requestId),
@@ -87,7 +135,7 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     firstCursor: undefined,
     nextCursor: (last) => (last.hasMore ? oldestStoredId(last.messages) : undefined),
   });
-  const { pages, errorText: historyError, reload: reloadHistory } = history;
+  const { pages, errorText: historyError, error: historyFailure, reload: reloadHistory } = history;
 
   // Every page that arrives joins the list; nothing already listed is dropped.
   useEffect(() => {
@@ -98,8 +146,23 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
   }, [pages]);
 
   useEffect(() => {
-    if (historyError) setAlert(historyError);
-  }, [historyError]);
+    if (historyFailure instanceof ApiError && historyFailure.code === CONVERSATION_GONE) end();
+    else if (historyError) setAlert(historyError);
+  }, [historyError, historyFailure, end]);
+
+  // What this conversation still has in the outbox (written earlier, perhaps before a restart)
+  // shows again, pending or refused.
+  useEffect(() => {
+    let open = true;
+    void outboxLoaded().then(() => {
+      if (!open) return;
+      const locals = outboxEntries(requestId).map((entry) => localMessage(entry, userId ?? 0));
+      if (locals.length > 0) setMessages((list) => addLocals(list, locals));
+    });
+    return () => {
+      open = false;
+    };
+  }, [requestId, userId]);
 
   const subscription = useScreenQuery({
     queryKey: queryKeys.subscription(),
@@ -119,7 +182,6 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
 
   const onAck = useCallback(
     (localId: string, ack: MessageAck | undefined) => {
-      outbox.current = outbox.current.filter((entry) => entry.localId !== localId);
       if (ack?.ok === true && ack.message) {
         const stored: ChatMessage = { ...ack.message, clientId: ack.message.clientId ?? localId };
         setMessages((list) => addStored(list, stored));
@@ -135,6 +197,10 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
           ? updateLocal(list, localId, { status: 'failed' })
           : list,
       );
+      if (ack?.code === CONVERSATION_GONE) {
+        end();
+        return;
+      }
       if (ack?.code === 'CONTACT_INFO_BLOCKED') {
         setAlert(t('chat.contactBlocked'));
       } else if (ack?.error) {
@@ -142,20 +208,15 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
       }
       if (ack?.code === 'MESSAGE_LIMIT_REACHED') setLimitReached(true);
     },
-    [t],
+    [t, end],
   );
 
-  const deliver = useCallback(
-    (entry: OutboxEntry) => {
-      const socket = socketRef.current;
-      if (!socket || !socket.connected) return;
-      socket.emit(
-        'chat:message',
-        { requestId: entry.requestId, body: entry.body, clientId: entry.localId },
-        (ack: MessageAck | undefined) => onAck(entry.localId, ack),
-      );
-    },
-    [onAck],
+  useEffect(
+    () =>
+      subscribeOutcomes(({ entry, ack }) => {
+        if (entry.requestId === requestId) onAck(entry.localId, ack);
+      }),
+    [requestId, onAck],
   );
 
   const connects = useRef(0);
@@ -163,13 +224,14 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     const socket = socketRef.current;
     if (!socket || !alive.current) return;
     socket.emit('chat:join', requestId, (ack: JoinAck | undefined) => {
-      if (ack?.error && alive.current) setAlert(ack.error);
+      if (!alive.current) return;
+      if (ack?.code === CONVERSATION_GONE) end();
+      else if (ack?.error) setAlert(ack.error);
     });
-    for (const entry of [...outbox.current]) deliver(entry);
     // A link that came back may have missed messages of the room: the latest page fills them in.
     connects.current += 1;
     if (connects.current > 1) void reloadHistory();
-  }, [requestId, deliver, reloadHistory]);
+  }, [requestId, reloadHistory, end]);
 
   const latestOnConnect = useRef(onConnect);
   useEffect(() => {
@@ -181,6 +243,10 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     if (!alive.current || !socketRef.current) return;
     if (!message || !sameConversation(message.request_id, requestId)) return;
     setMessages((list) => addStored(list, message));
+  });
+  useRealtimeEvent('chat:ended', (payload) => {
+    if (!alive.current || !payload || !sameConversation(payload.requestId, requestId)) return;
+    end();
   });
 
   useEffect(() => {
@@ -195,8 +261,6 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     return () => {
       alive.current = false;
       socketRef.current = null;
-      // What was still waiting belongs to this conversation and goes with it.
-      outbox.current = [];
       if (obtained) obtained.emit('chat:leave', requestId);
     };
   }, [requestId]);
@@ -204,25 +268,20 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
   const send = useCallback(
     (text: string) => {
       const body = text.trim();
-      if (body === '') return false;
+      if (body === '' || ended) return false;
       setAlert('');
-      const localId = makeLocalId();
-      const local: ChatMessage = {
-        id: localId,
-        request_id: requestId,
-        sender_id: userId ?? 0,
+      const entry: OutboxEntry = {
+        localId: makeLocalId(),
+        requestId,
         body,
-        created_at: new Date().toISOString(),
-        clientId: localId,
+        createdAt: new Date().toISOString(),
         status: 'pending',
       };
-      setMessages((list) => [...list, local]);
-      const entry = { localId, body, requestId };
-      outbox.current = [...outbox.current, entry];
-      deliver(entry);
+      setMessages((list) => [...list, localMessage(entry, userId ?? 0)]);
+      enqueueMessage(entry);
       return true;
     },
-    [requestId, userId, deliver],
+    [requestId, userId, ended],
   );
 
   const messagesRef = useRef(messages);
@@ -234,15 +293,21 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
       const message = messagesRef.current.find((item) => item.id === localId);
       if (!message || !isLocal(message)) return;
       setMessages((list) => updateLocal(list, localId, { status: 'pending' }));
-      let entry = outbox.current.find((item) => item.localId === localId);
-      if (!entry) {
-        entry = { localId, body: message.body, requestId };
-        outbox.current = [...outbox.current, entry];
-      }
-      deliver(entry);
+      retryMessage({
+        localId,
+        requestId,
+        body: message.body,
+        createdAt: message.created_at,
+        status: 'pending',
+      });
     },
-    [deliver, requestId],
+    [requestId],
   );
+
+  const remove = useCallback((localId: string) => {
+    removeMessage(localId);
+    setMessages((list) => removeLocal(list, localId));
+  }, []);
 
   const { reload: reloadSubscription } = subscription;
   const rewarded = useCallback(() => {
@@ -262,6 +327,8 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
     usage,
     send,
     retry,
+    remove,
+    ended,
     rewarded,
   };
 }

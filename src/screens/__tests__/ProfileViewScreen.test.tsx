@@ -242,7 +242,7 @@ describe('ProfileViewScreen profile', () => {
 
     fireEvent.press(screen.getByRole('button', { name: texts.openChat }));
     expect(navigation.dispatch).toHaveBeenCalledWith(
-      openChatAction({ requestId: 12, title: en.common.conversation }),
+      openChatAction({ requestId: 12, title: en.common.conversation, userId: 7 }),
     );
 
     fireEvent.press(screen.getByRole('button', { name: texts.report }));
@@ -347,7 +347,7 @@ describe('ProfileViewScreen request', () => {
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: texts.openChat }));
     expect(navigation.dispatch).toHaveBeenCalledWith(
-      openChatAction({ requestId: 12, title: 'Amina' }),
+      openChatAction({ requestId: 12, title: 'Amina', userId: 7 }),
     );
   });
 

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { FlatList } from 'react-native';
 
 import { ApiError } from '@/api/client';
@@ -47,9 +48,17 @@ const wait = waitInAct;
 
 type Props = MessagesStackScreenProps<'Chat'>;
 
-async function renderChat(language: 'en' | 'ar' = 'en') {
-  const navigation = { setOptions: jest.fn(), addListener: jest.fn(() => () => {}) };
-  const route = { key: 'chat', name: 'Chat', params: { requestId: REQUEST, title: 'Amina' } };
+async function renderChat(language: 'en' | 'ar' = 'en', extra: { userId?: number } = {}) {
+  const navigation = {
+    setOptions: jest.fn(),
+    navigate: jest.fn(),
+    addListener: jest.fn(() => () => {}),
+  };
+  const route = {
+    key: 'chat',
+    name: 'Chat',
+    params: { requestId: REQUEST, title: 'Amina', ...extra },
+  };
   await renderWithProviders(
     <ChatScreen
       navigation={navigation as unknown as Props['navigation']}
@@ -218,4 +227,43 @@ describe('ChatScreen', () => {
       ...Array.from({ length: 11 }, (_, index) => 1101 - index * 100),
     ]);
   });
+
+  it('the header opens the other party’s profile, when the chat knows who that is', async () => {
+    const navigation = await renderChat('en', { userId: 43 });
+    type Options = { headerRight?: () => ReactElement };
+    const options = navigation.setOptions.mock.calls.map(([set]) => set as Options);
+    const headerRight = options.filter((set) => 'headerRight' in set).pop()?.headerRight;
+    expect(headerRight).toBeDefined();
+    const header = await renderWithProviders(headerRight?.() ?? <></>);
+    fireEvent.press(header.getByRole('button', { name: en.chat.openProfile }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ProfileView', { userId: 43 });
+  });
+
+  it('a refused message can be removed', async () => {
+    server.refuse = () => ({ code: 'RATE_LIMITED', error: 'Slow down.' });
+    await renderChat();
+    fireEvent.changeText(screen.getByPlaceholderText(en.chat.placeholder), 'try me');
+    fireEvent.press(screen.getByRole('button', { name: en.chat.send }));
+    fireEvent.press(await screen.findByRole('button', { name: en.chat.removeMessage }));
+    expect(screen.queryByText('try me')).toBeNull();
+    expect(screen.queryByRole('button', { name: en.common.retry })).toBeNull();
+  });
+
+  it.each(['en', 'ar'] as const)(
+    'a conversation that no longer exists says it has ended and offers nothing to send (%s)',
+    async (language) => {
+      const texts = language === 'en' ? en : ar;
+      server.refuse = () => ({ code: 'NOT_FOUND', error: 'This conversation was not found.' });
+      await renderChat(language);
+      fireEvent.changeText(screen.getByPlaceholderText(texts.chat.placeholder), 'still there?');
+      fireEvent.press(screen.getByRole('button', { name: texts.chat.send }));
+      expect(await screen.findByText(texts.chat.ended)).toBeOnTheScreen();
+      expect(screen.queryByText('This conversation was not found.')).toBeNull();
+      expect(screen.queryByPlaceholderText(texts.chat.placeholder)).toBeNull();
+      expect(screen.queryByRole('button', { name: texts.chat.send })).toBeNull();
+      // The refused message cannot be sent again, only removed.
+      expect(screen.queryByRole('button', { name: texts.common.retry })).toBeNull();
+      expect(screen.getByRole('button', { name: texts.chat.removeMessage })).toBeOnTheScreen();
+    },
+  );
 });

@@ -6,7 +6,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
+import { ApiError } from '@/api/client';
 import type { ChatMessage, HistoryPage } from '@/api/messages';
+import { outboxKey, startOutbox, stopOutbox } from '@/api/outbox';
 import { closeSocket } from '@/api/socket';
 import { createQueryClient } from '@/app/queryClient';
 import { i18n } from '@/i18n';
@@ -15,6 +17,7 @@ import { useChat } from '@/screens/Chat/useChat';
 import { startChatService, stopChatService, waitInAct } from '@/test/chat';
 import type { ChatServer } from '@/test/chatServer';
 import { chatService, type TestMocks } from '@/test/mocks';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 jest.mock('@/api/config', () =>
   jest.requireActual<TestMocks>('@/test/mocks').chatApiConfigModule(),
@@ -244,17 +247,18 @@ describe('delivery over a real realtime connection', () => {
     await wait(() => server.of('chat:join').length === 2);
     expect(server.of('chat:leave').map((seen) => seen.payload)).toEqual([REQUEST]);
     expect(server.of('chat:join').map((seen) => seen.payload)).toEqual([REQUEST, REQUEST + 1]);
-    // The new conversation starts empty; a message of the old one does not reach it, and the old
-    // one's waiting message is not sent again when the link comes back.
+    // The new conversation starts empty and a message of the old one does not reach it. The old
+    // one's waiting message stays in the outbox and is sent again when the link comes back, in
+    // its own conversation only.
     expect(hook.result.current.messages).toEqual([]);
     act(() => server.broadcast(peerMessage(5, 'old room')));
     server.dropAll();
-    await wait(() => server.of('chat:join').length === 3);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await wait(() => server.of('chat:join').length === 3 && sentBodies().length === 2);
     expect(server.of('chat:join')[2].payload).toBe(REQUEST + 1);
-    expect(sentBodies()).toEqual(['unanswered in the first conversation']);
+    expect(
+      server.of('chat:message').map((seen) => (seen.payload as { requestId: number }).requestId),
+    ).toEqual([REQUEST, REQUEST]);
+    expect(server.stored.map((m) => m.body)).toEqual(['unanswered in the first conversation']);
     expect(hook.result.current.messages).toEqual([]);
 
     hook.unmount();
@@ -318,5 +322,144 @@ describe('history', () => {
     await wait(() => !result.current.historyLoading);
     expect(result.current.messages).toEqual([expect.objectContaining({ body: 'unanswered' })]);
     expect(result.current.messages[0].status).toBeUndefined();
+  });
+});
+
+/** An address where nothing listens: the realtime connection never comes up. */
+const OFFLINE_URL = 'http://127.0.0.1:9';
+
+/** Lets the storage writes and late answers of the last steps land. */
+async function settled(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+async function storedOutbox(): Promise<{ body: string; status: string; requestId: number }[]> {
+  const text = await keyValueStore.getItem(outboxKey(ME));
+  return text ? JSON.parse(text) : [];
+}
+
+describe('the outbox on the device', () => {
+  it('keeps a message written offline across leaving the chat and a restart, and sends it once the link is back with no chat open', async () => {
+    chatService.url = OFFLINE_URL;
+    const first = renderHook(() => useChat(REQUEST, ME), { wrapper });
+    await wait(() => !first.result.current.historyLoading);
+    act(() => {
+      first.result.current.send('written offline');
+    });
+    first.unmount();
+    await settled();
+    expect(await storedOutbox()).toEqual([
+      expect.objectContaining({ body: 'written offline', status: 'pending', requestId: REQUEST }),
+    ]);
+
+    // Opened again while still offline, the chat shows it as pending.
+    const again = renderHook(() => useChat(REQUEST, ME), { wrapper });
+    await wait(() => again.result.current.messages.length === 1);
+    expect(again.result.current.messages[0]).toMatchObject({
+      body: 'written offline',
+      status: 'pending',
+    });
+    again.unmount();
+
+    // The app restarts: nothing is left in memory but the device storage; the service is reachable.
+    stopOutbox();
+    closeSocket();
+    chatService.url = server.url;
+    await startOutbox(ME);
+    await wait(() => server.stored.length === 1);
+    expect(server.of('chat:message').map((seen) => seen.payload)).toEqual([
+      expect.objectContaining({ requestId: REQUEST, body: 'written offline' }),
+    ]);
+    await settled();
+    expect(await storedOutbox()).toEqual([]);
+
+    // The chat now shows it once, as stored.
+    chatService.history.mockResolvedValue({ messages: [...server.stored], hasMore: false });
+    const after = renderHook(() => useChat(REQUEST, ME), { wrapper });
+    await wait(
+      () => !after.result.current.historyLoading && after.result.current.messages.length > 0,
+    );
+    await settled();
+    expect(after.result.current.messages).toEqual([
+      expect.objectContaining({ body: 'written offline', id: server.stored[0].id }),
+    ]);
+    expect(after.result.current.messages[0].status).toBeUndefined();
+  });
+
+  it('a refused message stays refused when the chat opens again, and removing it takes it away for good', async () => {
+    const first = await openChat();
+    server.refuse = () => ({ code: 'RATE_LIMITED', error: 'Slow down.' });
+    act(() => {
+      first.result.current.send('refused');
+    });
+    await wait(() => first.result.current.messages[0]?.status === 'failed');
+    first.unmount();
+
+    const again = renderHook(() => useChat(REQUEST, ME), { wrapper });
+    await wait(
+      () => server.of('chat:join').length === 2 && again.result.current.messages.length === 1,
+    );
+    expect(again.result.current.messages[0]).toMatchObject({ body: 'refused', status: 'failed' });
+    // A reconnection does not send a refused message by itself.
+    server.dropAll();
+    await wait(() => server.of('chat:join').length === 3);
+    expect(sentBodies()).toEqual(['refused']);
+
+    act(() => again.result.current.remove(String(again.result.current.messages[0].id)));
+    expect(again.result.current.messages).toEqual([]);
+    await settled();
+    expect(await storedOutbox()).toEqual([]);
+  });
+});
+
+describe('a conversation that has ended', () => {
+  const gone = { code: 'NOT_FOUND', error: 'This conversation was not found.' };
+
+  it('a message refused as not found ends the chat, with no alert, and nothing of it waits', async () => {
+    const { result } = await openChat();
+    server.refuse = () => gone;
+    act(() => {
+      result.current.send('first');
+      result.current.send('second');
+    });
+    await wait(() => result.current.ended);
+    expect(result.current.alert).toBe('');
+    expect(result.current.messages.map((m) => m.status)).toEqual(['failed', 'failed']);
+    expect(result.current.send('third')).toBe(false);
+    await settled();
+    expect(await storedOutbox()).toEqual([]);
+  });
+
+  it('an open chat ends when the service says so, and ignores the end of another conversation', async () => {
+    const { result } = await openChat();
+    act(() => server.endConversation(REQUEST + 1));
+    await settled();
+    expect(result.current.ended).toBe(false);
+    act(() => server.endConversation(REQUEST));
+    await wait(() => result.current.ended);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the history is not found',
+      () => {
+        chatService.history.mockRejectedValue(
+          new ApiError(gone.error, { status: 404, code: 'NOT_FOUND' }),
+        );
+      },
+    ],
+    [
+      'the join is refused as not found',
+      () => {
+        server.joinAck = { ok: false, ...gone };
+      },
+    ],
+  ])('the chat opens as ended when %s', async (_name, arrange) => {
+    arrange();
+    const { result } = renderHook(() => useChat(REQUEST, ME), { wrapper });
+    await wait(() => result.current.ended);
+    expect(result.current.alert).toBe('');
   });
 });
