@@ -189,11 +189,31 @@ export async function fetchBrowsePage(query: string, offset = 0): Promise<Browse
   };
 }
 
-/** The profiles the service recommends (Plus and Platinum members of the opposite gender). */
-export type RecommendedList = { profiles: ProfileRecord[]; needsGender: boolean };
+/** One page of the profiles the service recommends (Plus and Platinum members of the opposite gender). */
+export type RecommendedPage = {
+  profiles: ProfileRecord[];
+  needsGender: boolean;
+  /** More recommendations follow this page. */
+  hasMore: boolean;
+  /** Where the next page goes on; '' when none follows. */
+  nextCursor: string;
+};
 
-/** GET "/browse/recommended". */
-export async function fetchRecommended(): Promise<RecommendedList> {
-  const reply = await api.get<ListReply>('/browse/recommended');
-  return { profiles: profilesOf(reply), needsGender: reply.needsGender === true };
+/**
+ * GET "/browse/recommended": the first page without a cursor, a later one with the `nextCursor` of
+ * the page before it.
+ */
+export async function fetchRecommended(cursor = ''): Promise<RecommendedPage> {
+  const reply = await api.get<ListReply & { nextCursor?: unknown }>(
+    cursor === ''
+      ? '/browse/recommended'
+      : `/browse/recommended?cursor=${encodeURIComponent(cursor)}`,
+  );
+  const nextCursor = typeof reply.nextCursor === 'string' ? reply.nextCursor : '';
+  return {
+    profiles: profilesOf(reply),
+    needsGender: reply.needsGender === true,
+    hasMore: reply.hasMore === true && nextCursor !== '',
+    nextCursor,
+  };
 }
