@@ -177,14 +177,14 @@ describe('recommendations by page', () => {
       .values([
         ...platinum.map((id) => ({
           user_id: id,
-          tier: 'platinum',
+          tier: 'platinum' as const,
           plan: 'platinum-monthly',
           expires_at: expires,
           updated_at: expires,
         })),
         ...plus.map((id) => ({
           user_id: id,
-          tier: 'plus',
+          tier: 'plus' as const,
           plan: 'plus-monthly',
           expires_at: expires,
           updated_at: expires,
