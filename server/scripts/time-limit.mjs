@@ -8,7 +8,8 @@
 //   (default 20): a connection, server or timer left open would otherwise keep it waiting forever.
 //
 // A step over its limit is named on stderr and the file's process ends with a failure, so the run
-// reports that file as failed instead of waiting.
+// reports that file as failed instead of waiting. A test known to take longer (a whole app build)
+// imports `allowSeconds` from this module and gives itself more time.
 import { after, afterEach, beforeEach } from 'node:test';
 
 function seconds(raw, fallback) {
@@ -21,9 +22,11 @@ const exitSeconds = seconds(process.env.TEST_EXIT_LIMIT_SECONDS, 20);
 const file = process.argv[1] ?? 'the test file';
 
 let watchdog;
+let underWay = 'the setup before the first test';
 
 /** (Re)starts the one watchdog: `what` has `limit` seconds to be done. */
 function arm(limit, what) {
+  underWay = what;
   clearTimeout(watchdog);
   watchdog = setTimeout(() => {
     process.stderr.write(`\n${file}: ${what} took longer than ${limit} s; stopping the file.\n`);
@@ -37,3 +40,8 @@ arm(stepSeconds, 'the setup before the first test');
 beforeEach((t) => arm(stepSeconds, `the test "${t.name}"`));
 afterEach((t) => arm(stepSeconds, `what follows the test "${t.name}" (its hooks, the next setup)`));
 after(() => arm(exitSeconds, 'ending the process after the last test (something is left open)'));
+
+/** Gives the step under way `limit` seconds from now instead of the usual limit. */
+export function allowSeconds(limit) {
+  arm(limit, underWay);
+}

@@ -15,10 +15,15 @@ const moduleUrl = (relative: string) => pathToFileURL(path.join(SERVER_DIR, rela
 const FILES: Record<string, string> = {
   healthy: `
     import { describe, it } from 'node:test';
+    import { allowSeconds } from ${JSON.stringify(moduleUrl('scripts/time-limit.mjs'))};
     const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
     // Each test stays within the limit although the suite as a whole runs longer.
     describe('a suite longer than one step', () => {
       for (const name of ['one', 'two', 'three']) it(name, () => wait(1200));
+    });
+    it('a test that says it takes longer', async () => {
+      allowSeconds(10);
+      await wait(3000);
     });
   `,
   'hung-test': `
