@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { allowSeconds } from '../server/scripts/time-limit.mjs';
 import { ROOT } from './support';
 
 const FIRST = 'http://127.0.0.1:47831';
@@ -44,6 +46,8 @@ describe('build-time settings', () => {
   after(() => rmSync(work, { recursive: true, force: true }));
 
   test('two web exports in a row each carry their own service origin and not the other', () => {
+    // Two whole app builds: more than the minute a test usually has.
+    allowSeconds(300);
     // A cache of its own (the bundler keeps it under the temporary folder), shared by both exports:
     // the second export runs against a warm cache that the first one filled.
     const tmp = path.join(work, 'tmp');

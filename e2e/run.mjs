@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = process.env.E2E_WEB_DIR ?? path.join(root, 'e2e-output', 'web');
@@ -32,11 +32,18 @@ const result = spawnSync(
   [
     '--import',
     'tsx',
+    // Each test (a browser scenario step) has a minute; see server/scripts/time-limit.mjs.
+    '--import',
+    pathToFileURL(path.join(root, 'server', 'scripts', 'time-limit.mjs')).href,
     '--test',
     '--test-concurrency=1',
     '--test-reporter=spec',
     ...(only.length ? only : files),
   ],
-  { cwd: root, env: { ...process.env, E2E_WEB_DIR: webDir }, stdio: 'inherit' },
+  {
+    cwd: root,
+    env: { TEST_TIME_LIMIT_SECONDS: '60', ...process.env, E2E_WEB_DIR: webDir },
+    stdio: 'inherit',
+  },
 );
 process.exit(result.status ?? 1);

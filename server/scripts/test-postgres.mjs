@@ -32,7 +32,15 @@ try {
   console.log(`service suite on PostgreSQL (${postgres.url})`);
   const run = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles],
+    [
+      '--import',
+      'tsx',
+      '--import',
+      './scripts/time-limit.mjs',
+      '--test',
+      '--test-reporter=spec',
+      ...testFiles,
+    ],
     {
       cwd: serverDir,
       stdio: 'inherit',

@@ -1,4 +1,5 @@
 import { AppError } from './errors.js';
+import { invalid } from './validation.js';
 
 /**
  * Texts that members write (names, places, profile texts, report details, chat messages) are
@@ -70,4 +71,23 @@ export function cleanName(value: string, field: string): string {
 /** A text of several lines (bio, marriage conditions, report details, chat messages). */
 export function cleanLongText(value: string, field: string): string {
   return cleanFreeText(value, { field, multiline: true, refuseDirectionControls: false });
+}
+
+/**
+ * Characters that draw nothing on their own: spaces, format and control characters, combining
+ * marks without a letter, and the blank fillers of Hangul and Braille.
+ */
+const NOTHING_VISIBLE =
+  /^[\p{White_Space}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+
+/**
+ * A member's display name: cleaned as a name, and refused when something was written but nothing
+ * of it can be seen (the empty text still clears the name).
+ */
+export function cleanDisplayName(value: string): string {
+  const cleaned = cleanName(value, 'display_name');
+  if (value !== '' && NOTHING_VISIBLE.test(cleaned)) {
+    throw invalid('The field "display_name" must not be empty.');
+  }
+  return cleaned;
 }

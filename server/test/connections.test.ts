@@ -116,6 +116,58 @@ describe('connection limits', () => {
   });
 });
 
+describe('connections whose headers do not come in time', () => {
+  let server: TestServer;
+
+  before(async () => {
+    // Only the headers time-out is short, so that it is the one that ends these connections.
+    server = await startTestServer({
+      settings: { guard: guard({ connectionTimeoutMs: 30_000, headersTimeoutMs: 1000 }) },
+    });
+  });
+  after(() => server.close());
+
+  it('closes a connection that has sent no byte without an answer', async () => {
+    const client = rawConnection(server.baseUrl);
+    await client.connected;
+    assert.equal(await within(client.closed, 6000), '');
+  });
+
+  it('answers a request sent just as the time-out fires, or closes unanswered, never a 400', async () => {
+    // The time-out is checked once a second, so it fires between one and two seconds after the
+    // connection opened: requests sent across that span meet it before, on and after it; the
+    // first goes out at once and the last long after.
+    const request = 'GET /api/health/live HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n';
+    const answers = await Promise.all(
+      [0, ...Array.from({ length: 16 }, (_, index) => 800 + index * 100), 4000].map(
+        async (delay) => {
+          const client = rawConnection(server.baseUrl);
+          await client.connected;
+          const timer = setTimeout(() => client.socket.write(request), delay);
+          const answer = await within(client.closed, 8000);
+          clearTimeout(timer);
+          return answer;
+        },
+      ),
+    );
+    for (const answer of answers) {
+      assert.ok(answer === '' || answer.startsWith('HTTP/1.1 200 '), answer.slice(0, 40));
+    }
+    assert.ok(answers[0]?.startsWith('HTTP/1.1 200 '), 'a request sent at once');
+    assert.equal(answers.at(-1), '', 'a request well after the time-out');
+  });
+
+  it('answers headers that stopped half-way with 408 in the service error format', async () => {
+    const client = rawConnection(server.baseUrl);
+    await client.connected;
+    client.socket.write('GET /api/health/live HTTP/1.1\r\nHost: local');
+    const answer = await within(client.closed, 6000);
+    assert.match(String(answer), /^HTTP\/1\.1 408 /);
+    const body = JSON.parse(String(answer).slice(String(answer).indexOf('\r\n\r\n') + 4));
+    assert.equal(body.code, 'BAD_REQUEST');
+  });
+});
+
 describe('shutdown of the service process', () => {
   it('ends within the deadline on SIGTERM with a stalled client, keeping every acknowledged write', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-shutdown-'));

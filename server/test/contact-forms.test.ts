@@ -55,6 +55,16 @@ describe('phone numbers in one message', () => {
   }
 });
 
+async function storedBodies(server: TestServer, requestId: number): Promise<string[]> {
+  const rows = await server.ctx.db
+    .selectFrom('messages')
+    .select('body')
+    .where('request_id', '=', requestId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.body);
+}
+
 describe('a number split over consecutive messages', () => {
   const clock = manualClock();
   let server: TestServer;
@@ -110,6 +120,46 @@ describe('a number split over consecutive messages', () => {
     assert.equal((await send('34567', otherRequestId)).ok, true);
     clock.advance(6 * 60 * 1000);
     assert.equal((await send('34567')).ok, true);
+  });
+
+  it('reads pieces sent together after ordinary messages as one number', async () => {
+    clock.advance(6 * 60 * 1000);
+    const before = await storedBodies(server, requestId);
+    // Sent without waiting for each answer, as a queue of messages is sent once the link is back.
+    const replies = await Promise.all(
+      ['Hello', 'How are you?', 'Fine, thanks', '0770', '123', '4567'].map((body) => send(body)),
+    );
+    assert.deepEqual(
+      replies.slice(0, 3).map((reply) => reply.ok),
+      [true, true, true],
+    );
+    assert.ok(replies.some((reply) => reply.code === 'CONTACT_INFO_BLOCKED'));
+    const stored = (await storedBodies(server, requestId)).slice(before.length);
+    assert.equal(containsContactInfo(stored.join(' ')), false, stored.join(' | '));
+  });
+
+  it('reads pieces sent at once from two connections of the sender as one number', async () => {
+    clock.advance(6 * 60 * 1000);
+    const second = connect(server.baseUrl, {
+      transports: ['websocket'],
+      auth: { token: sender.token, lang: 'en' },
+      reconnection: false,
+      forceNew: true,
+    });
+    await new Promise((resolve) => second.once('connect', () => resolve(undefined)));
+    try {
+      const before = await storedBodies(server, requestId);
+      const replies = await Promise.all([
+        send('0770'),
+        emitWithAck(second, 'chat:message', { requestId, body: '123' }),
+        send('4567'),
+      ]);
+      assert.ok(replies.some((reply) => reply.code === 'CONTACT_INFO_BLOCKED'));
+      const stored = (await storedBodies(server, requestId)).slice(before.length);
+      assert.equal(containsContactInfo(stored.join(' ')), false, stored.join(' | '));
+    } finally {
+      second.close();
+    }
   });
 
   it('lets ordinary figures in a row through', async () => {

@@ -111,7 +111,7 @@ describe('discovery', () => {
     const recommended = await api(server.baseUrl, 'GET', '/browse/recommended', {
       token: newcomer.token,
     });
-    assert.deepEqual(recommended.body, { profiles: [], needsGender: true });
+    assert.deepEqual(recommended.body, { profiles: [], needsGender: true, hasMore: false });
     const single = await api(server.baseUrl, 'GET', `/browse/${women.Amina}`, {
       token: newcomer.token,
     });
@@ -323,7 +323,7 @@ describe('discovery', () => {
       const reply = await api<BrowseBody>(server.baseUrl, 'GET', '/browse/recommended', {
         token: viewer.token,
       });
-      assert.deepEqual(reply.body, { profiles: [], needsGender: false });
+      assert.deepEqual(reply.body, { profiles: [], needsGender: false, hasMore: false });
     });
   });
 

@@ -94,6 +94,42 @@ describe('member-written fields through the API', () => {
     assert.equal(stored.body.profile.display_name, 'Ali');
   });
 
+  it("refuses a display name with nothing visible, in the member's language, changing nothing", async () => {
+    assert.equal((await profile({ display_name: 'Ali' })).status, 200);
+    const invisible = [
+      '\u200b\u200c',
+      '\u200e\u200f',
+      '   ',
+      '\u3164\u3164',
+      '\u00ad',
+      '\u0301',
+      '\u2800',
+    ];
+    for (const name of invisible) {
+      const reply = await profile({ display_name: name });
+      assert.equal(reply.status, 400, JSON.stringify(name));
+      assert.equal(reply.body.code, 'VALIDATION_FAILED');
+      assert.equal(reply.body.error, 'The field "display_name" must not be empty.');
+    }
+    const arabic = await api<{ error?: string }>(server.baseUrl, 'PUT', '/profile/me', {
+      token: writer.token,
+      headers: { 'accept-language': 'ar' },
+      body: { gender: 'male', display_name: '\u200b' },
+    });
+    assert.equal(arabic.status, 400);
+    assert.equal(arabic.body.error, 'يجب ألا يكون الحقل "display_name" فارغاً.');
+    const stored = await api<{ profile: Record<string, unknown> }>(
+      server.baseUrl,
+      'GET',
+      '/profile/me',
+      { token: writer.token },
+    );
+    assert.equal(stored.body.profile.display_name, 'Ali');
+    // A name of letters with marks stays, and the empty name still clears it.
+    assert.equal((await profile({ display_name: 'Zeyne\u0070\u0301' })).status, 200);
+    assert.equal((await profile({ display_name: '' })).body.profile.display_name, '');
+  });
+
   it('stores names, bio and conditions without hidden characters', async () => {
     const reply = await profile({
       display_name: 'Om\u200bar\u0000',

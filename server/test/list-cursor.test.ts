@@ -157,3 +157,69 @@ describe('recommendations among many members', () => {
     }
   });
 });
+
+describe('recommendations by page', () => {
+  let server: TestServer;
+  let token: string;
+  let platinum: number[];
+  let plus: number[];
+
+  before(async () => {
+    server = await startTestServer();
+    ({ token } = await registerUser(server.baseUrl, { gender: 'male' }));
+    const women = await insertWomen(server.ctx, 140, 'r');
+    // Tiers mixed over the account numbers; every fourth woman has no plan.
+    platinum = women.filter((_, i) => i % 4 === 1).reverse();
+    plus = women.filter((_, i) => i % 4 === 2 || i % 4 === 3).reverse();
+    const expires = new Date(Date.now() + 86_400_000).toISOString();
+    await server.ctx.db
+      .insertInto('subscriptions')
+      .values([
+        ...platinum.map((id) => ({
+          user_id: id,
+          tier: 'platinum' as const,
+          plan: 'platinum-monthly',
+          expires_at: expires,
+          updated_at: expires,
+        })),
+        ...plus.map((id) => ({
+          user_id: id,
+          tier: 'plus' as const,
+          plan: 'plus-monthly',
+          expires_at: expires,
+          updated_at: expires,
+        })),
+      ])
+      .execute();
+  });
+  after(async () => server.close());
+
+  const page = async (query: string) => {
+    const reply = await api<Page>(server.baseUrl, 'GET', `/browse/recommended${query}`, { token });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    return reply.body;
+  };
+
+  it('reach every paid member beyond the first 50, each once, Platinum first', async () => {
+    for (const limit of ['', 'limit=30&']) {
+      const pages: number[][] = [];
+      let cursor: string | undefined;
+      do {
+        const body: Page = await page(`?${limit}${cursor ? `cursor=${cursor}` : ''}`);
+        pages.push(body.profiles.map((card) => card.user_id));
+        assert.equal(body.nextCursor !== undefined, body.hasMore);
+        cursor = body.nextCursor;
+      } while (cursor !== undefined);
+      assert.equal(pages[0]?.length, limit === '' ? 50 : 30);
+      assert.deepEqual(pages.flat(), [...platinum, ...plus]);
+    }
+  });
+
+  it('refuses a malformed cursor or a page over 50', async () => {
+    for (const query of ['cursor=12', 'cursor=gold-3', 'cursor=plus-0', 'limit=51']) {
+      const reply = await api(server.baseUrl, 'GET', `/browse/recommended?${query}`, { token });
+      assert.equal(reply.status, 400, query);
+      assert.equal(reply.body.code, 'VALIDATION_FAILED');
+    }
+  });
+});

@@ -105,6 +105,11 @@ describe('query plans of the list queries', { skip: onPostgres }, () => {
       path: () => '/browse/recommended',
       index: /subscriptions_tier_user/,
     },
+    {
+      name: 'recommendations, page by cursor',
+      path: () => '/browse/recommended?cursor=plus-999999',
+      index: /subscriptions_tier_user/,
+    },
     { name: 'requests', path: () => '/requests', index: /requests_(receiver|sender)_created/ },
     { name: 'conversations', path: () => '/messages/conversations', index: /messages_request_idx/ },
     { name: 'messages', path: () => `/messages/${requestId}`, index: /messages_request_idx/ },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
@@ -27,6 +28,50 @@ describe('health endpoints', () => {
     assert.equal(gone.status, 503);
     assert.deepEqual(gone.body, { status: 'not_ready', database: 'unreachable', redis: 'none' });
     assert.equal((await api(server.baseUrl, 'GET', '/health/live')).status, 200);
+  });
+
+  it('answers 503 while Redis is configured and does not answer, or refuses', async () => {
+    // A port that takes connections and never says a word, like a hung Redis.
+    const silent = net.createServer((socket) => socket.on('error', () => undefined));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const silentUrl = `redis://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const hung = new Redis(silentUrl, { maxRetriesPerRequest: 1 });
+    hung.on('error', () => undefined);
+    const own = await startTestServer();
+    try {
+      own.ctx.settings = {
+        ...own.ctx.settings,
+        scale: { ...own.ctx.settings.scale, redisUrl: silentUrl },
+      };
+      const cases: Array<[string, Counters, number, string]> = [
+        ['answering', memoryCounters(), 200, 'ok'],
+        ['silent', redisCounters(hung), 503, 'unreachable'],
+        [
+          'refusing',
+          { ...memoryCounters(), ping: () => Promise.reject(new Error('down')) },
+          503,
+          'unreachable',
+        ],
+      ];
+      for (const [name, counters, status, redis] of cases) {
+        own.ctx.counters = counters;
+        const ready = await api(own.baseUrl, 'GET', '/health/ready');
+        assert.equal(ready.status, status, name);
+        assert.deepEqual(
+          ready.body,
+          {
+            status: status === 200 ? 'ready' : 'not_ready',
+            database: 'ok',
+            redis,
+          },
+          name,
+        );
+      }
+    } finally {
+      hung.disconnect();
+      await own.close();
+      silent.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { api, ApiError, FALLBACK_ERROR_MESSAGE } from './client';
+import { api, ApiError, fallbackErrorMessage } from './client';
 import type { RequestStatus } from './requests';
 
 /**
@@ -35,7 +35,7 @@ export async function fetchProfile(userId: number): Promise<ProfileRecord> {
   const reply = await api.get<{ profile?: ProfileRecord | null }>(`/browse/${userId}`);
   if (!reply.profile || typeof reply.profile.user_id !== 'number') {
     // A success without the record would draw an empty profile that cannot be acted on.
-    throw new ApiError(FALLBACK_ERROR_MESSAGE);
+    throw new ApiError(fallbackErrorMessage());
   }
   return reply.profile;
 }
@@ -192,11 +192,31 @@ export async function fetchBrowsePage(query: string, offset = 0): Promise<Browse
   };
 }
 
-/** The profiles the service recommends (Plus and Platinum members of the opposite gender). */
-export type RecommendedList = { profiles: ProfileRecord[]; needsGender: boolean };
+/** One page of the profiles the service recommends (Plus and Platinum members of the opposite gender). */
+export type RecommendedPage = {
+  profiles: ProfileRecord[];
+  needsGender: boolean;
+  /** More recommendations follow this page. */
+  hasMore: boolean;
+  /** Where the next page goes on; '' when none follows. */
+  nextCursor: string;
+};
 
-/** GET "/browse/recommended". */
-export async function fetchRecommended(): Promise<RecommendedList> {
-  const reply = await api.get<ListReply>('/browse/recommended');
-  return { profiles: profilesOf(reply), needsGender: reply.needsGender === true };
+/**
+ * GET "/browse/recommended": the first page without a cursor, a later one with the `nextCursor` of
+ * the page before it.
+ */
+export async function fetchRecommended(cursor = ''): Promise<RecommendedPage> {
+  const reply = await api.get<ListReply & { nextCursor?: unknown }>(
+    cursor === ''
+      ? '/browse/recommended'
+      : `/browse/recommended?cursor=${encodeURIComponent(cursor)}`,
+  );
+  const nextCursor = typeof reply.nextCursor === 'string' ? reply.nextCursor : '';
+  return {
+    profiles: profilesOf(reply),
+    needsGender: reply.needsGender === true,
+    hasMore: reply.hasMore === true && nextCursor !== '',
+    nextCursor,
+  };
 }

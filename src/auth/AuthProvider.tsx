@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import {
   acceptPledgeCall,
@@ -11,6 +20,7 @@ import {
   type TokenReply,
 } from '@/api/auth';
 import { ApiError } from '@/api/client';
+import { useAutoRetryOnReconnect } from '@/api/network';
 import { clearOutbox } from '@/api/outbox';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
@@ -59,13 +69,17 @@ function isUser(value: unknown): value is User {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  // The record kept through a refresh that failed for a passing reason may be out of date: it is
+  // loaded again at the next chance (the app back in front, connectivity back).
+  const stale = useRef(false);
 
   /**
    * The session load. It signs out on any failure and resolves to that failure (null when a user
    * was loaded or no token was stored), so that a sign-in, registration or pledge can report it;
    * the start-up load and `refresh` ignore it. With `keepSession` a failure other than a refused
    * token leaves the session as it was, so that the member can try again from the screen they are
-   * on. Loads are not serialised: when two overlap, the one that finishes last sets the user.
+   * on (a refresh does the same, and marks the kept record for loading again). Loads are not
+   * serialised: when two overlap, the one that finishes last sets the user.
    */
   const load = useCallback(async (keepSession = false): Promise<unknown> => {
     const token = await tokenStore.get();
@@ -87,6 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await tokenStore.clear();
       setUser(null);
     }
+    stale.current = failure !== null && keepSession && !refused;
     setLoading(false);
     return failure;
   }, []);
@@ -171,9 +186,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [signOutLocally],
   );
 
+  /**
+   * Loads the record again after a change made on the service (profile, photo, plan). Only a
+   * refused token (401) ends the session; after any other failure (no connection, a time-out, a
+   * server error) the member stays signed in with the record they had.
+   */
   const refresh = useCallback(async (): Promise<void> => {
-    await load();
+    await load(true);
   }, [load]);
+
+  const refreshIfStale = useCallback(() => {
+    if (stale.current) void refresh();
+  }, [refresh]);
+  useAutoRetryOnReconnect(refreshIfStale);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refreshIfStale();
+    });
+    return () => subscription.remove();
+  }, [refreshIfStale]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

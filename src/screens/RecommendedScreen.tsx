@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/api/client';
-import { fetchRecommended, type ProfileRecord } from '@/api/discovery';
+import { fetchRecommended, type ProfileRecord, type RecommendedPage } from '@/api/discovery';
 import { queryKeys } from '@/api/queryKeys';
 import { sendRequest } from '@/api/requests';
 import { Alert } from '@/components/Alert';
@@ -15,13 +15,33 @@ import { RewardedAdButton } from '@/components/RewardedAdButton';
 import { Screen } from '@/components/Screen';
 import { SkeletonGrid } from '@/components/SkeletonGrid';
 import type { RecommendedStackScreenProps } from '@/navigation/types';
+import { colors, spacing } from '@/theme/tokens';
 
 import { CompleteProfileCard } from './Browse/CompleteProfileCard';
 import { ProfileGrid } from './Browse/ProfileGrid';
 import { failureMessage } from './failureMessage';
-import { useScreenQuery } from './useScreenQuery';
+import { useScreenInfiniteQuery } from './useScreenQuery';
 
 type Navigation = RecommendedStackScreenProps<'RecommendedList'>['navigation'];
+
+/** The profiles of every page loaded, first page first, each member once. */
+function profilesOf(pages: readonly RecommendedPage[]): ProfileRecord[] {
+  const seen = new Set<number>();
+  const profiles: ProfileRecord[] = [];
+  for (const page of pages) {
+    for (const profile of page.profiles) {
+      if (seen.has(profile.user_id)) continue;
+      seen.add(profile.user_id);
+      profiles.push(profile);
+    }
+  }
+  return profiles;
+}
+
+/** The cursor of the page after `last`, or none when nothing follows. */
+function nextCursor(last: RecommendedPage): string | undefined {
+  return last.hasMore && last.profiles.length > 0 ? last.nextCursor : undefined;
+}
 
 type CellProps = {
   profile: ProfileRecord;
@@ -55,17 +75,21 @@ const RecommendedCell = memo(function RecommendedCell({
 
 /**
  * The Recommendations tab: the Plus and Platinum members the service recommends, in the profile
- * grid with a heart on each card that sends a marriage request at once. Loaded again every time the
- * tab is shown.
+ * grid with a heart on each card that sends a marriage request at once. The next page loads as the
+ * end of the grid comes near. Loaded again from the first page every time the tab is shown.
  */
 export function RecommendedScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
-  const { data, firstLoad, loading, errorText, refreshing, refresh } = useScreenQuery({
-    queryKey: queryKeys.recommended(),
-    load: fetchRecommended,
-    reloadOnFocus: true,
-  });
+  const { pages, firstLoad, loading, errorText, refreshing, refresh, loadMore, loadingMore } =
+    useScreenInfiniteQuery<RecommendedPage, string>({
+      queryKey: queryKeys.recommended(),
+      loadPage: fetchRecommended,
+      firstCursor: '',
+      nextCursor,
+      reloadOnFocus: true,
+    });
+  const profiles = useMemo(() => profilesOf(pages ?? []), [pages]);
 
   // Members whose request went out from this screen; shown as pending until a reply says more.
   const [sent, setSent] = useState<ReadonlySet<number>>(new Set());
@@ -137,17 +161,18 @@ export function RecommendedScreen() {
     );
   }
 
-  const needsGender = data?.needsGender === true;
+  const needsGender = pages?.[0]?.needsGender === true;
   const alertText = likeError || (loadErrorHidden ? '' : errorText);
   return (
     <Screen scroll={false}>
       <FadeIn style={styles.fill}>
         <ProfileGrid
-          profiles={needsGender ? [] : (data?.profiles ?? [])}
+          profiles={needsGender ? [] : profiles}
           renderCard={renderCard}
           extraData={renderCard}
           refreshing={refreshing}
           onRefresh={() => void refresh()}
+          onEndReached={loadMore}
           header={
             <View>
               <Alert type="error">{alertText}</Alert>
@@ -164,6 +189,15 @@ export function RecommendedScreen() {
               />
             )
           }
+          footer={
+            loadingMore ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={colors.accent}
+                accessibilityLabel={t('common.loading')}
+              />
+            ) : null
+          }
         />
       </FadeIn>
     </Screen>
@@ -172,4 +206,5 @@ export function RecommendedScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  more: { marginVertical: spacing(4) },
 });

@@ -83,6 +83,18 @@ function useReloadTriggers(
   }, [navigation, reloadOnFocus, enabled]);
 }
 
+/**
+ * The skeleton flag: true while nothing is shown yet and the screen's first load runs, and never
+ * again once a load of this screen has ended, with data or with a failure. The query library puts
+ * a query that holds no data back into its pending state on every load, so a reload after a failed
+ * first load would otherwise draw the skeleton again.
+ */
+function useFirstLoad(pending: boolean, fetching: boolean): boolean {
+  const ended = useRef(false);
+  if (!pending) ended.current = true;
+  return !ended.current && pending && fetching;
+}
+
 function useErrorText(error: unknown, failed: boolean, loading: boolean): string {
   const { t } = useTranslation();
   return failed && !loading ? failureMessage(error, t('common.error')) : '';
@@ -110,9 +122,10 @@ export function useScreenQuery<T>(options: ScreenQueryOptions<T>): ScreenQueryRe
   const { refreshing, refresh } = usePull(reload);
   useReloadTriggers(reload, join, options);
   const errorText = useErrorText(query.error, query.isError, query.isFetching);
+  const firstLoad = useFirstLoad(query.isPending, query.isFetching);
   return {
     data: query.data,
-    firstLoad: query.isPending && query.isFetching,
+    firstLoad,
     loading: query.isFetching,
     refreshing,
     errorText,
@@ -183,6 +196,7 @@ export function useScreenInfiniteQuery<TPage, TCursor>(
   const { refreshing, refresh } = usePull(reload);
   useReloadTriggers(reload, join, options);
   const errorText = useErrorText(query.error, query.isError, isFetching);
+  const firstLoad = useFirstLoad(query.isPending, isFetching);
   const loadMore = useCallback(() => {
     if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetching, fetchNextPage]);
@@ -191,7 +205,7 @@ export function useScreenInfiniteQuery<TPage, TCursor>(
     hasMore: hasNextPage,
     loadingMore: isFetchingNextPage,
     loadMore,
-    firstLoad: query.isPending && isFetching,
+    firstLoad,
     loading: isFetching,
     refreshing,
     errorText,

@@ -258,14 +258,32 @@ export class RecentTails {
     return containsContactInfo([...earlier.map((tail) => tail.text), body].join(' '));
   }
 
-  /** Remembers the end of a message that was stored. */
-  remember(senderId: number, requestId: number, body: string, now: number): void {
+  /**
+   * Reads the message after the sender's recent ones: null when it carries contact information.
+   * Otherwise the message is remembered at once, before it is stored, so that a piece sent at the
+   * same moment (from another connection, or in the same write) is read with it; the answer
+   * forgets it again, for a message that in the end is not stored.
+   */
+  admit(senderId: number, requestId: number, body: string, now: number): (() => void) | null {
+    if (this.containsContactInfo(senderId, requestId, body, now)) return null;
     const key = RecentTails.key(senderId, requestId);
-    const kept = [...this.recent(key, now), { at: now, text: body.slice(-TAIL_LENGTH) }].slice(
-      -TAIL_MESSAGES,
-    );
+    const tail: Tail = { at: now, text: body.slice(-TAIL_LENGTH) };
+    this.keep(key, [...this.recent(key, now), tail].slice(-TAIL_MESSAGES));
+    return () => {
+      const kept = this.entries.get(key);
+      if (kept?.includes(tail)) {
+        this.keep(
+          key,
+          kept.filter((entry) => entry !== tail),
+        );
+      }
+    };
+  }
+
+  private keep(key: string, tails: Tail[]): void {
     this.entries.delete(key);
-    this.entries.set(key, kept);
+    if (tails.length === 0) return;
+    this.entries.set(key, tails);
     if (this.entries.size > TAIL_ENTRIES_MAX) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);

@@ -170,6 +170,9 @@ export class MessageWriter {
     const sqlite = this.sqlite;
     if (sqlite === null || batch.length === 0) return;
     const outcomes: Array<{ ok: true; value: StoredMessage } | { ok: false; error: unknown }> = [];
+    // The messages of the batch already read with the sender's recent ones, to forget again
+    // should the commit fail.
+    const admitted: Array<() => void> = [];
     try {
       await this.ctx.db.connection().execute(async () => {
         this.statements ??= prepare(sqlite);
@@ -178,7 +181,7 @@ export class MessageWriter {
           .transaction(() => {
             for (const { pending } of batch) {
               try {
-                outcomes.push({ ok: true, value: this.write(statements, pending) });
+                outcomes.push({ ok: true, value: this.write(statements, pending, admitted) });
               } catch (error) {
                 outcomes.push({ ok: false, error });
               }
@@ -188,18 +191,13 @@ export class MessageWriter {
       });
     } catch (error) {
       // The commit failed: nothing of the batch is stored.
+      for (const forget of admitted) forget();
       for (const entry of batch) entry.reject(error);
       return;
     }
-    const tails = recentTails(this.ctx);
-    const now = this.ctx.now().getTime();
     batch.forEach((entry, index) => {
       const outcome = outcomes[index];
       if (outcome.ok) {
-        if (outcome.value.created) {
-          const { sender_id: senderId, request_id: requestId, body } = outcome.value.message;
-          tails.remember(senderId, requestId, body, now);
-        }
         entry.resolve(outcome.value);
       } else {
         entry.reject(outcome.error);
@@ -212,7 +210,11 @@ export class MessageWriter {
    * comes before the one write that counts it, so a refused message changes nothing and needs no
    * savepoint; the transaction holds the connection, so nothing changes between check and write.
    */
-  private write(statements: Statements, pending: PendingMessage): StoredMessage {
+  private write(
+    statements: Statements,
+    pending: PendingMessage,
+    admitted: Array<() => void>,
+  ): StoredMessage {
     const { userId, requestId, body, clientId } = pending;
     if (!this.live(statements.session.get(pending.tokenHash), userId)) throw new SessionEnded();
     if (clientId !== null) {
@@ -222,9 +224,22 @@ export class MessageWriter {
       }
     }
     const sentAt = this.ctx.now();
-    if (recentTails(this.ctx).containsContactInfo(userId, requestId, body, sentAt.getTime())) {
-      throw contactInfoBlocked();
+    // Read with the sender's recent messages, this batch's earlier ones included.
+    const forget = recentTails(this.ctx).admit(userId, requestId, body, sentAt.getTime());
+    if (forget === null) throw contactInfoBlocked();
+    try {
+      const stored = this.insert(statements, pending, sentAt);
+      admitted.push(forget);
+      return stored;
+    } catch (error) {
+      forget();
+      throw error;
     }
+  }
+
+  /** The conversation and quota checks and the insert of one message that passed the filter. */
+  private insert(statements: Statements, pending: PendingMessage, sentAt: Date): StoredMessage {
+    const { userId, requestId, body, clientId } = pending;
     // The request was answered otherwise, cancelled by a block or deleted with an account.
     if (!statements.conversation.get(requestId, userId, userId)) throw conversationNotFound();
     const createdAt = sentAt.toISOString();

@@ -129,12 +129,10 @@ export async function storeMessage(
     const stored = await messageByClientId(ctx, userId, clientId);
     if (stored) return { message: sameConversation(stored, requestId), created: false };
   }
-  const tails = recentTails(ctx);
-  const sentAt = ctx.now();
-  if (tails.containsContactInfo(userId, requestId, body, sentAt.getTime())) {
-    throw contactInfoBlocked();
-  }
   const tier = await effectiveTier(ctx, userId);
+  const sentAt = ctx.now();
+  const forget = recentTails(ctx).admit(userId, requestId, body, sentAt.getTime());
+  if (forget === null) throw contactInfoBlocked();
   const createdAt = sentAt.toISOString();
   try {
     const row = await ctx.db.transaction().execute(async (trx) => {
@@ -153,9 +151,9 @@ export async function storeMessage(
         .returning(MESSAGE_COLUMNS)
         .executeTakeFirstOrThrow();
     });
-    tails.remember(userId, requestId, body, sentAt.getTime());
     return { message: messageRecord(row), created: true };
   } catch (error) {
+    forget();
     // The same message sent twice at once: the other delivery stored it (and counted it).
     if (clientId !== null && isUniqueViolation(error, 'messages.client_id')) {
       const stored = await messageByClientId(ctx, userId, clientId);

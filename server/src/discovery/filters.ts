@@ -60,6 +60,11 @@ function whole(value: string | undefined, key: string, max: number): number | un
   return Number(value);
 }
 
+/** The `limit` of a paged list: a whole number up to `max`; absent or 0 when not given. */
+export function pageLimit(value: string | undefined, max: number): number {
+  return whole(value, 'limit', max) ?? 0;
+}
+
 /** A free-text criterion, trimmed; blank counts as absent. */
 function words(raw: string | undefined, key: string): string | undefined {
   if (raw === undefined) return undefined;

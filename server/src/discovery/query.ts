@@ -95,29 +95,44 @@ export async function browseCards(
   return rows.map(cardRow);
 }
 
+/** The paid tiers in the order recommendations list them. */
+export const RECOMMENDED_TIERS = ['platinum', 'plus'] as const;
+export type RecommendedTier = (typeof RECOMMENDED_TIERS)[number];
+
+/** Where a page of recommendations goes on: after this member of this tier. */
+export interface RecommendedCursor {
+  tier: RecommendedTier;
+  userId: number;
+}
+
 /**
  * Members of one gender whose paid tier is in force, Platinum first, then Plus, newest account
- * first within each; at most `limit`. Each tier is read in order from the index on
- * (tier, user_id), so every paid member can be recommended, however many members there are.
+ * first within each; at most `limit`, after `cursor` when one is given. Each tier is read in order
+ * from the index on (tier, user_id), so every paid member can be recommended, however many members
+ * there are, and a page goes on from a key that never changes.
  */
 export async function recommendedCards(
   ctx: AppContext,
   viewerId: number,
   gender: Gender,
   limit: number,
-): Promise<CardRow[]> {
+  cursor?: RecommendedCursor,
+): Promise<Array<CardRow & { tier: RecommendedTier }>> {
   const now = ctx.now().toISOString();
-  const found: CardRow[] = [];
-  for (const tier of ['platinum', 'plus'] as const) {
+  const found: Array<CardRow & { tier: RecommendedTier }> = [];
+  const first = cursor ? RECOMMENDED_TIERS.indexOf(cursor.tier) : 0;
+  for (const tier of RECOMMENDED_TIERS.slice(first)) {
     if (found.length >= limit) break;
-    const rows = await discoverable(ctx.db, viewerId, gender)
+    let query = discoverable(ctx.db, viewerId, gender)
       .innerJoin('subscriptions as s', 's.user_id', 'p.user_id')
       .where('s.tier', '=', tier)
-      .where((eb) => eb.or([eb('s.expires_at', 'is', null), eb('s.expires_at', '>', now)]))
+      .where((eb) => eb.or([eb('s.expires_at', 'is', null), eb('s.expires_at', '>', now)]));
+    if (cursor && cursor.tier === tier) query = query.where('s.user_id', '<', cursor.userId);
+    const rows = await query
       .orderBy('s.user_id', 'desc')
       .limit(limit - found.length)
       .execute();
-    found.push(...rows.map(cardRow));
+    found.push(...rows.map((row) => ({ ...cardRow(row), tier })));
   }
   return found;
 }

@@ -11,11 +11,25 @@ import { recordVisit } from '../relations/visits.js';
 import { idParams } from '../schemas/common.js';
 import { ProfileCard, ProfileDetail } from '../schemas/member.js';
 import { oppositeGender } from '../schemas/profileValues.js';
-import { BrowseQuery, parseBrowseQuery } from './filters.js';
-import { browseCards, discoverableProfile, recommendedCards, type CardRow } from './query.js';
+import { BrowseQuery, pageLimit, parseBrowseQuery } from './filters.js';
+import {
+  browseCards,
+  discoverableProfile,
+  recommendedCards,
+  type CardRow,
+  type RecommendedCursor,
+  type RecommendedTier,
+} from './query.js';
 
-/** Most recommendations returned at once. */
+/** Most recommendations returned at once, and the page size when none is asked for. */
 const RECOMMENDED_LIMIT = 50;
+
+/** The query string of GET /browse/recommended. */
+const RecommendedQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' })),
+  /** `nextCursor` of the page before: the page goes on after it */
+  cursor: Type.Optional(Type.String({ pattern: '^(platinum|plus)-[1-9][0-9]{0,14}$' })),
+});
 
 type ProfileCardRecord = Static<typeof ProfileCard>;
 
@@ -30,6 +44,10 @@ const BrowseReply = Type.Object({
 const RecommendedReply = Type.Object({
   profiles: Type.Array(ProfileCard),
   needsGender: Type.Boolean(),
+  /** more recommendations follow this page */
+  hasMore: Type.Boolean(),
+  /** the `cursor` of the next page; only when another page follows */
+  nextCursor: Type.Optional(Type.String()),
 });
 const ProfileReply = Type.Object({ profile: ProfileDetail });
 
@@ -63,6 +81,13 @@ async function cards(
       has_photo: row.has_photo,
     };
   });
+}
+
+/** The cursor of GET /browse/recommended ("tier-id", checked by the schema), or none. */
+function recommendedCursor(raw: string | undefined): RecommendedCursor | undefined {
+  if (raw === undefined) return undefined;
+  const [tier, userId] = raw.split('-');
+  return { tier: tier as RecommendedTier, userId: Number(userId) };
 }
 
 /** GET /browse, /browse/recommended and /browse/:id. */
@@ -99,18 +124,27 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
 
   api.get(
     '/browse/recommended',
-    { config: { access: 'member' }, schema: { response: { 200: RecommendedReply } } },
+    {
+      config: { access: 'member' },
+      schema: { querystring: RecommendedQuery, response: { 200: RecommendedReply } },
+    },
     async (request) => {
       const { id } = memberOf(request);
+      const limit = pageLimit(request.query.limit, RECOMMENDED_LIMIT) || RECOMMENDED_LIMIT;
+      const cursor = recommendedCursor(request.query.cursor);
       const gender = await ownGender(ctx, id);
-      if (gender === null) return { profiles: [], needsGender: true };
-      const subscribers = await recommendedCards(
-        ctx,
-        id,
-        oppositeGender(gender),
-        RECOMMENDED_LIMIT,
-      );
-      return { profiles: await cards(ctx, id, subscribers), needsGender: false };
+      if (gender === null) return { profiles: [], needsGender: true, hasMore: false };
+      // One row more than the page tells whether another page follows.
+      const rows = await recommendedCards(ctx, id, oppositeGender(gender), limit + 1, cursor);
+      const page = rows.slice(0, limit);
+      const hasMore = rows.length > limit;
+      const last = page[page.length - 1];
+      return {
+        profiles: await cards(ctx, id, page),
+        needsGender: false,
+        hasMore,
+        ...(hasMore && last ? { nextCursor: `${last.tier}-${last.user_id}` } : {}),
+      };
     },
   );
 

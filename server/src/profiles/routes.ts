@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { cleanLongText, cleanName } from '../freeText.js';
+import { cleanDisplayName, cleanLongText, cleanName } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
 import { Nullable } from '../schemas/common.js';
 import {
@@ -95,7 +95,7 @@ const ProfileReply = Type.Object({ profile: Nullable(OwnProfile) });
  */
 function storedProfile(body: Static<typeof ProfileBody>): OwnProfile {
   return {
-    display_name: cleanName(body.display_name ?? '', 'display_name'),
+    display_name: cleanDisplayName(body.display_name ?? ''),
     gender: body.gender,
     age: body.age ?? null,
     city: cleanName(body.city ?? '', 'city'),

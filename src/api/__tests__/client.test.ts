@@ -1,6 +1,12 @@
-import { ApiError, api, photoUrl, request } from '@/api/client';
+import { ApiError, api, diagnosticText, photoUrl, request } from '@/api/client';
 import { API_URL } from '@/api/config';
 import { tokenStore } from '@/api/tokenStore';
+import { i18n } from '@/i18n';
+import type { LanguageCode } from '@/i18n/languages';
+import { ar } from '@/i18n/locales/ar';
+import { en } from '@/i18n/locales/en';
+import { ku } from '@/i18n/locales/ku';
+import { tr } from '@/i18n/locales/tr';
 import { secureStore } from '@/platform/secureStore';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import type { TestMocks } from '@/test/mocks';
@@ -10,6 +16,16 @@ jest.mock('@/platform/secureStore', () =>
 );
 
 let server: FakeFetch;
+
+beforeAll(async () => {
+  if (!i18n.isInitialized) {
+    await new Promise<void>((resolve) => i18n.on('initialized', () => resolve()));
+  }
+});
+
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+});
 
 beforeEach(async () => {
   server = installFakeFetch();
@@ -45,6 +61,13 @@ describe('request headers and bodies', () => {
 
   it.each([
     ['post without a body', () => api.post('/auth/pledge'), 'POST', '/auth/pledge', undefined],
+    [
+      'post with a null body',
+      () => api.post('/auth/pledge', null),
+      'POST',
+      '/auth/pledge',
+      undefined,
+    ],
     ['post with a body', () => api.post('/requests', { to: 3 }), 'POST', '/requests', { to: 3 }],
     ['put', () => api.put('/profile/me', { city: 'x' }), 'PUT', '/profile/me', { city: 'x' }],
     [
@@ -102,11 +125,16 @@ describe('reply bodies', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'حدث خطأ', undefined],
+    [
+      'a body that is not JSON',
+      { status: 502, body: 'Bad gateway' },
+      en.network.unknownError,
+      undefined,
+    ],
     [
       'an empty error with a code',
       { status: 403, body: { error: '', code: 'PLATINUM_ONLY' } },
-      'حدث خطأ',
+      en.network.unknownError,
       'PLATINUM_ONLY',
     ],
     [
@@ -124,7 +152,7 @@ describe('reply bodies', () => {
     [
       'an error that is not text',
       { status: 500, body: { error: { deep: true } } },
-      'حدث خطأ',
+      en.network.unknownError,
       undefined,
     ],
   ])('a failure with %s', async (_name, reply, message, code) => {
@@ -180,14 +208,49 @@ describe('401 replies', () => {
 });
 
 describe('transport failures', () => {
-  it('a failed send raises NETWORK with the server address and keeps the cause', async () => {
+  it.each([
+    ['ar', ar],
+    ['en', en],
+    ['tr', tr],
+    ['ku', ku],
+  ] as const)(
+    'are told in the interface language (%s), without the address',
+    async (code, catalog) => {
+      await i18n.changeLanguage(code satisfies LanguageCode);
+      jest.useFakeTimers();
+      server.failOnce('GET', '/browse', new TypeError('Network request failed'));
+      server.hangOnce('GET', '/slow');
+      server.reply('GET', '/broken', { status: 502, body: 'Bad gateway' });
+      const unreachable = await caught(api.get('/browse'));
+      const slow = caught(request('/slow', { timeoutMs: 1000 }));
+      await jest.advanceTimersByTimeAsync(1000);
+      const timedOut = await slow;
+      const unknown = await caught(api.get('/broken'));
+
+      expect([unreachable.message, timedOut.message, unknown.message]).toEqual([
+        catalog.network.unreachable,
+        catalog.network.timeout,
+        catalog.network.unknownError,
+      ]);
+      for (const text of [unreachable.message, timedOut.message, unknown.message]) {
+        expect(text).not.toContain(API_URL);
+        expect(text).not.toContain('API');
+      }
+      // The address stays in what goes to the diagnostics.
+      expect(diagnosticText(unreachable)).toBe(`${catalog.network.unreachable} (${API_URL})`);
+      expect(diagnosticText(timedOut)).toBe(`${catalog.network.timeout} (${API_URL})`);
+      expect(diagnosticText(unknown)).toBe(catalog.network.unknownError);
+    },
+  );
+
+  it('a failed send raises NETWORK and keeps the cause', async () => {
     const failure = new TypeError('Network request failed');
     server.failOnce('GET', '/browse', failure);
     const error = await caught(api.get('/browse'));
     expect(error.code).toBe('NETWORK');
     expect(error.status).toBeUndefined();
     expect(error.cause).toBe(failure);
-    expect(error.message).toBe(`تعذّر الاتصال بالخادم (${API_URL}). تحقّق من الشبكة وعنوان الـ API.`);
+    expect(error.message).toBe(en.network.unreachable);
   });
 
   it('a body that breaks off fails a success as NETWORK, and a failure keeps its status', async () => {
@@ -201,7 +264,7 @@ describe('transport failures', () => {
     expect(broken.status).toBeUndefined();
 
     const refused = await caught(api.get('/auth/me'));
-    expect(refused).toMatchObject({ message: 'حدث خطأ', status: 401 });
+    expect(refused).toMatchObject({ message: en.network.unknownError, status: 401 });
     expect(refused.code).toBeUndefined();
     await expect(tokenStore.get()).resolves.toBeNull();
   });
@@ -216,7 +279,7 @@ describe('transport failures', () => {
 
     const error = await call;
     expect(error.code).toBe('TIMEOUT');
-    expect(error.message).toBe(`انتهت مهلة الاتصال بالخادم (${API_URL}).`);
+    expect(error.message).toBe(en.network.timeout);
     expect(error.cause).toBeInstanceOf(Error);
   });
 

@@ -1,8 +1,9 @@
-import { ApiError, NETWORK_MESSAGE } from '@/api/client';
+import { ApiError } from '@/api/client';
 import { API_BASE } from '@/api/config';
 import { uploadPhotoFile } from '@/api/photos';
 import { tokenStore } from '@/api/tokenStore';
 import { i18n } from '@/i18n';
+import { tr } from '@/i18n/locales/tr';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 
 let server: FakeFetch;
@@ -58,7 +59,7 @@ describe('uploadPhotoFile', () => {
     server.failOnce('POST', '/profile/me/photo', cause);
     const error = await failure(uploadPhotoFile('file:///c.jpg'));
     expect([error.message, error.code, error.status, error.cause]).toEqual([
-      NETWORK_MESSAGE,
+      tr.network.unreachable,
       'NETWORK',
       undefined,
       cause,

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { NETWORK_MESSAGE } from '@/api/client';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/auth/AuthProvider';
 import { i18n } from '@/i18n';
 import { en } from '@/i18n/locales/en';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import type { ReachabilityListener } from '@/platform/reachability';
 import type { TestMocks } from '@/test/mocks';
 
 jest.mock('@/platform/secureStore', () =>
@@ -15,6 +15,29 @@ jest.mock('@/platform/secureStore', () =>
 );
 
 jest.mock('@/api/socket', () => ({ closeSocket: jest.fn(), getSocket: jest.fn() }));
+
+const mockReachability = new Set<ReachabilityListener>();
+jest.mock('@/platform/reachability', () => ({
+  subscribeReachability: (listener: ReachabilityListener) => {
+    mockReachability.add(listener);
+    return () => mockReachability.delete(listener);
+  },
+}));
+
+function reportOnline(online: boolean) {
+  act(() => {
+    for (const listener of [...mockReachability]) {
+      listener({ isConnected: online, isInternetReachable: online });
+    }
+  });
+}
+
+/** The app-state listeners of the provider: called with "active" when the app comes to the front. */
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListeners.add(listener);
+  return { remove: () => appStateListeners.delete(listener) };
+});
 
 let server: FakeFetch;
 let session: AuthContextValue;
@@ -153,7 +176,7 @@ describe('account actions', () => {
             path,
             action,
             () => server.failOnce('GET', '/auth/me'),
-            NETWORK_MESSAGE,
+            en.network.unreachable,
           ],
           [
             name,
@@ -219,7 +242,9 @@ describe('account actions', () => {
     server.reply('POST', '/auth/pledge', { body: { ok: true } });
     server.failOnce('GET', '/auth/me');
     await act(async () => {
-      await expect(session.acceptPledge()).rejects.toMatchObject({ message: NETWORK_MESSAGE });
+      await expect(session.acceptPledge()).rejects.toMatchObject({
+        message: en.network.unreachable,
+      });
     });
     expect(screen.getByText('user 3 pledge false')).toBeOnTheScreen();
     await expect(tokenStore.get()).resolves.toBe('tok');
@@ -317,14 +342,58 @@ describe('account actions', () => {
     expect(server.requestsTo('POST', '/auth/logout')).toHaveLength(0);
   });
 
-  it('refresh fetches the user again and never raises', async () => {
+  it.each([
+    ['a lost connection', () => server.failOnce('GET', '/auth/me')],
+    ['a server error', () => server.replyOnce('GET', '/auth/me', { status: 503 })],
+    ['a reply without the record', () => server.replyOnce('GET', '/auth/me', { body: {} })],
+  ])(
+    'a refresh that fails with %s keeps the member signed in, and loads again at the next chance',
+    async (_name, arrange) => {
+      await tokenStore.set('tok');
+      server.replyOnce('GET', '/auth/me', { body: { user: { id: 4 } } });
+      await start();
+      await screen.findByText('user 4 pledge false');
+
+      arrange();
+      await act(() => session.refresh());
+      expect(screen.getByText('user 4 pledge false')).toBeOnTheScreen();
+      await expect(tokenStore.get()).resolves.toBe('tok');
+
+      // The app comes back to the front: the record is loaded again, once.
+      server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
+      await act(async () => appStateListeners.forEach((listener) => listener('active')));
+      expect(await screen.findByText('user 4 pledge true')).toBeOnTheScreen();
+      await act(async () => appStateListeners.forEach((listener) => listener('active')));
+      expect(server.requestsTo('GET', '/auth/me')).toHaveLength(3);
+    },
+  );
+
+  it('a refresh that fails offline loads again when connectivity returns', async () => {
     await tokenStore.set('tok');
     server.replyOnce('GET', '/auth/me', { body: { user: { id: 4 } } });
     await start();
     await screen.findByText('user 4 pledge false');
 
+    reportOnline(false);
     server.failOnce('GET', '/auth/me');
     await act(() => session.refresh());
+    expect(screen.getByText('user 4 pledge false')).toBeOnTheScreen();
+    server.reply('GET', '/auth/me', { body: { user: { id: 4, pledge_accepted: true } } });
+    reportOnline(true);
+    expect(await screen.findByText('user 4 pledge true')).toBeOnTheScreen();
+  });
+
+  it('a refresh refused with 401 signs out and clears the token', async () => {
+    await tokenStore.set('tok');
+    server.replyOnce('GET', '/auth/me', { body: { user: { id: 4 } } });
+    await start();
+    await screen.findByText('user 4 pledge false');
+
+    server.replyOnce('GET', '/auth/me', { status: 401, body: { error: 'Session ended' } });
+    await act(() => session.refresh());
     expect(screen.getByText('signed out')).toBeOnTheScreen();
+    await expect(tokenStore.get()).resolves.toBeNull();
+    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+    expect(server.requestsTo('GET', '/auth/me')).toHaveLength(2);
   });
 });

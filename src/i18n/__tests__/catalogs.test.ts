@@ -56,7 +56,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['subscriptions', 19],
   ['appUpdate', 8],
   ['errorBoundary', 3],
-  ['network', 1],
+  ['network', 4],
   ['navigation', 8],
   ['ads', 17],
 ];

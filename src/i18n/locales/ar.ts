@@ -312,6 +312,9 @@ export const ar: Catalog = {
   },
   network: {
     offline: 'لا يوجد اتصال بالإنترنت',
+    timeout: 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.',
+    unreachable: 'تعذّر الاتصال بالخادم. تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.',
+    unknownError: 'حدث خطأ',
   },
   navigation: {
     home: 'الرئيسية',

@@ -322,6 +322,9 @@ export const en = {
   },
   network: {
     offline: 'No internet connection',
+    timeout: 'The connection to the server timed out. Please try again.',
+    unreachable: 'The server cannot be reached. Check your internet connection and try again.',
+    unknownError: 'Something went wrong. Please try again.',
   },
   navigation: {
     home: 'Home',

@@ -325,6 +325,9 @@ export const tr: Catalog = {
   },
   network: {
     offline: 'İnternet bağlantısı yok',
+    timeout: 'Sunucuyla bağlantı zaman aşımına uğradı. Lütfen tekrar deneyin.',
+    unreachable: 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    unknownError: 'Bir hata oluştu. Lütfen tekrar deneyin.',
   },
   navigation: {
     home: 'Ana Sayfa',

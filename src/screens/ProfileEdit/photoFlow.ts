@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 
-import { ApiError } from '@/api/client';
+import { ApiError, diagnosticText } from '@/api/client';
 import { logClientError } from '@/api/diagnostics';
 import { isOnline } from '@/api/network';
 import { uploadPhotoFile } from '@/api/photos';
@@ -104,7 +104,7 @@ export async function runPhotoFlow(source: PhotoSource, host: PhotoFlowHost): Pr
       const firstLine = await uploadFirstLine(error, t);
       void logClientError({
         step: 'upload',
-        message: error.message,
+        message: diagnosticText(error),
         uri: compressed,
         fileType: 'image/jpeg',
         fileSize: asset.fileSize,

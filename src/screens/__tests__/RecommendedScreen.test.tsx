@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { ProfileRecord } from '@/api/discovery';
 import { en } from '@/i18n/locales/en';
@@ -46,7 +47,49 @@ function holdReplies(): () => void {
 const send = en.profileView.sendRequest;
 const hearts = (name: string) => screen.queryAllByRole('button', { name });
 
+/** The grid scrolled to its end (the test renderer lays nothing out, so the list is told). */
+async function scrollToEnd() {
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+function gridIds(): number[] {
+  const data = screen.UNSAFE_getByType(FlatList).props.data as ProfileRecord[];
+  return data.map((profile) => profile.user_id);
+}
+
 describe('RecommendedScreen', () => {
+  it('loads the next page near the end of the grid, beyond the first 50, each member once', async () => {
+    const member = (id: number): ProfileRecord => ({ user_id: id, display_name: `Member ${id}` });
+    const first = Array.from({ length: 50 }, (_, i) => member(200 - i));
+    server.reply('GET', '/browse/recommended?cursor=plus-151', {
+      // The service may list a member again whose plan changed meanwhile: shown once.
+      body: {
+        profiles: [member(151), member(150), member(149)],
+        needsGender: false,
+        hasMore: false,
+      },
+    });
+    server.reply('GET', '/browse/recommended', {
+      body: { profiles: first, needsGender: false, hasMore: true, nextCursor: 'plus-151' },
+    });
+    await renderScreen();
+    await screen.findByText('Member 200');
+    expect(gridIds()).toHaveLength(50);
+
+    await scrollToEnd();
+    expect(gridIds()).toEqual([...first.map((profile) => profile.user_id), 150, 149]);
+    await scrollToEnd();
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/browse/recommended',
+      '/browse/recommended?cursor=plus-151',
+    ]);
+  });
+
   it('shows the skeleton on the first load only and reloads on every focus', async () => {
     server.replyOnce('GET', '/browse/recommended', { body: { profiles: [AMINA] } });
     server.reply('GET', '/browse/recommended', {

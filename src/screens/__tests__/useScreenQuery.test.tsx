@@ -205,3 +205,48 @@ describe('useScreenInfiniteQuery', () => {
     expect(result.current.hasMore).toBe(true);
   });
 });
+
+describe('the first-load skeleton', () => {
+  const hooks: [
+    string,
+    (load: () => Promise<string>) => {
+      firstLoad: boolean;
+      loading: boolean;
+      errorText: string;
+      reload(): Promise<void>;
+    },
+  ][] = [
+    ['useScreenQuery', (load) => useScreenQuery({ queryKey: ['once'], load })],
+    [
+      'useScreenInfiniteQuery',
+      (load) =>
+        useScreenInfiniteQuery<string, number>({
+          queryKey: ['once-paged'],
+          loadPage: load,
+          firstCursor: 0,
+          nextCursor: () => undefined,
+        }),
+    ],
+  ];
+
+  it.each(hooks)(
+    'of %s shows once: not again on the reload after a failed first load',
+    async (_name, useHook) => {
+      const { load, calls } = scriptedLoad<string>();
+      const { result } = renderHook(() => useHook(load), { wrapper });
+      expect(result.current.firstLoad).toBe(true);
+      calls[0].reject(new ApiError('Unreachable.', { code: 'NETWORK' }));
+      await settle();
+      expect(result.current).toMatchObject({ firstLoad: false, errorText: 'Unreachable.' });
+
+      act(() => {
+        void result.current.reload();
+      });
+      await settle();
+      expect(result.current).toMatchObject({ firstLoad: false, loading: true });
+      calls[1].resolve('loaded');
+      await settle();
+      expect(result.current).toMatchObject({ firstLoad: false, loading: false, errorText: '' });
+    },
+  );
+});
