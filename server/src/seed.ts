@@ -15,6 +15,7 @@ import {
   SKIN_TONES,
   type Gender,
 } from './schemas/profileValues.js';
+import { NO_MAIL } from './mail/mailer.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings } from './settings.js';
@@ -256,6 +257,8 @@ export async function seedDemo(ctx: AppContext): Promise<number> {
         password_hash: await hashPassword(ctx.settings.demoPassword),
         pledge_accepted: 1,
         age_confirmed: 1,
+        // Demo addresses receive no mail; they count as verified.
+        email_verified: 1,
         referral_code: `DEMO${String(index + 1).padStart(2, '0')}${member.key.slice(0, 6).toUpperCase().padEnd(6, 'X')}`,
         referred_by: null,
         created_at: now,
@@ -300,6 +303,7 @@ async function runFromCommandLine(): Promise<void> {
       settings,
       secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
       counters: memoryCounters(),
+      mailer: NO_MAIL,
       now: () => new Date(),
       realtime: NO_REALTIME,
     };
