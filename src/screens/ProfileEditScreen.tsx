@@ -46,6 +46,7 @@ import {
   type ProfileForm,
 } from './ProfileEdit/profileForm';
 import { useOwnPhoto } from './ProfileEdit/useOwnPhoto';
+import { VerifyEmailBanner } from './components/VerifyEmailBanner';
 import { useScreenQuery } from './useScreenQuery';
 import { useSubmit } from './useSubmit';
 
@@ -178,6 +179,12 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
       onPress: () => navigation.navigate('Language'),
     },
     {
+      key: 'password',
+      label: t('recovery.changeTitle'),
+      icon: 'key-outline',
+      onPress: () => navigation.navigate('ChangePassword'),
+    },
+    {
       key: 'privacy',
       label: t('profileEdit.privacyPolicy'),
       icon: 'shield-checkmark-outline',
@@ -195,6 +202,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
     <Screen>
       <H1>{t('profileEdit.title')}</H1>
       {status ? <Alert type={status.type}>{status.text}</Alert> : null}
+      <VerifyEmailBanner onVerify={() => navigation.navigate('VerifyEmail')} />
 
       <OwnPhotoCard
         uri={ownPhoto.uri}
