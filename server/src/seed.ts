@@ -241,6 +241,13 @@ async function applyTier(ctx: AppContext, userId: number, tier: DemoMember['tier
  */
 export async function seedDemo(ctx: AppContext): Promise<number> {
   let created = 0;
+  // Demo addresses receive no mail: they count as verified, those seeded before the check too.
+  await ctx.db
+    .updateTable('users')
+    .set({ email_verified: 1 })
+    .where('email', 'like', `%@${DEMO_DOMAIN}`)
+    .where('email_verified', '=', 0)
+    .execute();
   for (const [index, member] of MEMBERS.entries()) {
     const email = `${member.key}@${DEMO_DOMAIN}`;
     const existing = await ctx.db
@@ -257,7 +264,6 @@ export async function seedDemo(ctx: AppContext): Promise<number> {
         password_hash: await hashPassword(ctx.settings.demoPassword),
         pledge_accepted: 1,
         age_confirmed: 1,
-        // Demo addresses receive no mail; they count as verified.
         email_verified: 1,
         referral_code: `DEMO${String(index + 1).padStart(2, '0')}${member.key.slice(0, 6).toUpperCase().padEnd(6, 'X')}`,
         referred_by: null,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AccountSettings } from '../src/accountSettings.js';
 import { loadSettings } from '../src/settings.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
-import { manualClock, member, openSocket } from './social-fixtures.js';
+import { connectPair, emitWithAck, manualClock, member, openSocket } from './social-fixtures.js';
 import { codeOf, startSmtp, type TestSmtp } from './smtp.js';
 
 function accountSettings(smtp: TestSmtp, extra: Partial<AccountSettings> = {}): AccountSettings {
@@ -263,12 +263,16 @@ describe('mail, verification, reset and change through a real SMTP server', () =
         body: { currentPassword, newPassword: NEW_PASSWORD },
         headers: { 'accept-language': 'ku' },
       });
+    const socket = await openSocket(url(), other.body.token);
+    const closed = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
     const wrong = await change('not the password');
     assert.equal(wrong.status, 403);
     assert.equal(wrong.body.code, 'INVALID_PASSWORD');
     assert.equal((await api(url(), 'GET', '/auth/me', { token: other.body.token })).status, 200);
 
     assert.equal((await change(user.password)).status, 200);
+    await closed;
+    socket.close();
     assert.equal((await api(url(), 'GET', '/auth/me', { token: user.token })).status, 200);
     assert.equal((await api(url(), 'GET', '/auth/me', { token: other.body.token })).status, 401);
     const notice = await smtp.next(user.email);
@@ -277,6 +281,37 @@ describe('mail, verification, reset and change through a real SMTP server', () =
       body: { email: user.email, password: NEW_PASSWORD },
     });
     assert.equal(login.status, 200);
+  });
+});
+
+describe('what an unverified member may not do', () => {
+  it('keeps chat messages from unverified members when the setting names them', async () => {
+    const server = await startTestServer({
+      settings: { account: { ...loadSettings({}).account, unverifiedMayNot: ['messages'] } },
+    });
+    try {
+      const amal = await member(server.baseUrl, 'female');
+      const badr = await member(server.baseUrl, 'male');
+      // Requests are not named here, so the unverified pair can connect.
+      const requestId = await connectPair(server.baseUrl, amal, badr);
+      const socket = await openSocket(server.baseUrl, amal.token);
+      try {
+        const ack = await emitWithAck(socket, 'chat:message', { requestId, body: 'Salam' });
+        assert.equal(ack.code, 'EMAIL_NOT_VERIFIED');
+        assert.equal(ack.ok, false);
+        const history = await api<{ messages: unknown[] }>(
+          server.baseUrl,
+          'GET',
+          `/messages/${requestId}`,
+          { token: amal.token },
+        );
+        assert.deepEqual(history.body.messages, []);
+      } finally {
+        socket.close();
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -106,8 +106,8 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     },
   );
 
-  // The same reply whether or not the address has an account, and the mail leaves after the
-  // reply: neither the answer nor its timing tells who is a member. The limit per typed address
+  // The same reply whether or not the address has an account, and the code is made and mailed
+  // after the reply: neither the answer nor its timing tells who is a member. The limit per typed address
   // counts unknown addresses alike.
   api.post(
     '/auth/password/forgot',
@@ -124,7 +124,17 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
         .select('id')
         .where('email', '=', email)
         .executeTakeFirst();
-      if (user) await mailNewCode(ctx, request, user.id, email, 'reset');
+      // The code is made after the reply too, so that no write tells a member from a stranger.
+      if (user) {
+        setImmediate(() => {
+          mailNewCode(ctx, request, user.id, email, 'reset').catch((error: unknown) => {
+            request.log.error(
+              { reason: error instanceof Error ? error.message : String(error) },
+              'reset code not made',
+            );
+          });
+        });
+      }
       return { ok: true as const };
     },
   );

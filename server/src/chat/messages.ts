@@ -8,7 +8,6 @@ import { memberSummaries } from '../relations/members.js';
 import { consumeQuota } from '../relations/quota.js';
 import { otherParty } from '../relations/requests.js';
 import { effectiveTier } from '../relations/tiers.js';
-import { requireVerifiedFor } from '../relations/verification.js';
 import { invalid } from '../validation.js';
 import { RecentTails } from './contactInfo.js';
 
@@ -126,7 +125,6 @@ export async function storeMessage(
 ): Promise<{ message: MessageRecord; created: boolean }> {
   const body = checkedBody(ctx, rawBody);
   await openConversation(ctx, userId, requestId);
-  await requireVerifiedFor(ctx, userId, 'messages');
   if (clientId !== null) {
     const stored = await messageByClientId(ctx, userId, clientId);
     if (stored) return { message: sameConversation(stored, requestId), created: false };
