@@ -215,7 +215,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   );
   await registerPages(app, ctx);
   // Development only: lists every mail sent, codes included.
-  if (ctx.mailer.mailbox) registerDevMailbox(app, ctx.mailer.mailbox);
+  if (ctx.mailer.mailbox) {
+    registerDevMailbox(app, ctx.mailer.mailbox);
+    app.log.warn('DEV_MAILBOX is on: every mail is listed at /dev/mailbox; never in a deployment');
+  }
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));
