@@ -77,6 +77,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         DATA_DIR: dataDir,
         WEB_DIR,
         SEED_DEMO: '0',
+        // Members made by the scenarios do not read mail; a scenario about verification sets it.
+        UNVERIFIED_MAY_NOT: 'none',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -43,6 +43,8 @@ async function main() {
       SEED_DEMO: process.env.SEED_DEMO ?? '1',
       // The browser build earns rewarded ads from the service's local development ad network.
       DEV_AD_NETWORK: process.env.DEV_AD_NETWORK ?? '1',
+      // Mail (verification and reset codes) is kept and listed at /dev/mailbox instead of sent.
+      DEV_MAILBOX: process.env.DEV_MAILBOX ?? '1',
     },
   });
   const stop = () => server.kill('SIGINT');
@@ -50,6 +52,9 @@ async function main() {
   process.on('SIGTERM', stop);
   console.log(
     `\nLunet Varo: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port} in a browser.`,
+  );
+  console.log(
+    `Mails the service sends (verification and reset codes): http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/dev/mailbox`,
   );
   console.log(
     'For an Android build, set EXPO_PUBLIC_API_URL to this service (https, or http://10.0.2.2:' +

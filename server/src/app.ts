@@ -15,6 +15,7 @@ import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { adRoutes } from './ads/routes.js';
+import { recoveryRoutes } from './auth/recoveryRoutes.js';
 import { authRoutes } from './auth/routes.js';
 import { attachChat } from './chat/realtime.js';
 import { messageRoutes } from './chat/routes.js';
@@ -24,6 +25,8 @@ import { migrate, openConfiguredDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
 import { healthRoutes } from './health/routes.js';
+import { registerDevMailbox } from './mail/devMailbox.js';
+import { createMailer } from './mail/mailer.js';
 import { authentication } from './http/authenticate.js';
 import { clientErrorHandler, logUrl } from './http/clientErrors.js';
 import { registerOpenApi } from './http/openapi.js';
@@ -141,7 +144,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     now: options.now ?? (() => new Date()),
     realtime: realtimeOf(io),
     counters: redis ? redisCounters(redis.pub) : memoryCounters(),
+    mailer: createMailer(settings.account.mail, app.log, options.now ?? (() => new Date())),
   };
+  app.addHook('onClose', async () => ctx.mailer.close());
   // Bodies are checked as they are (never converted); query strings and paths arrive as text.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
@@ -190,6 +195,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       await api.register(authentication, { ctx });
       for (const concern of [
         authRoutes,
+        recoveryRoutes,
         profileRoutes,
         photoRoutes,
         discoveryRoutes,
@@ -208,6 +214,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     { prefix: '/api' },
   );
   await registerPages(app, ctx);
+  // Development only: lists every mail sent, codes included.
+  if (ctx.mailer.mailbox) {
+    registerDevMailbox(app, ctx.mailer.mailbox);
+    app.log.warn('DEV_MAILBOX is on: every mail is listed at /dev/mailbox; never in a deployment');
+  }
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Counters } from './counters.js';
 import type { Database } from './db/database.js';
+import type { Mailer } from './mail/mailer.js';
 import type { Realtime } from './realtime.js';
 import type { Settings } from './settings.js';
 
@@ -16,4 +17,6 @@ export interface AppContext {
   realtime: Realtime;
   /** limit counters shared by every service process (Redis), or this process's own */
   counters: Counters;
+  /** sends the service's mails (SMTP, and the development mailbox when it is on) */
+  mailer: Mailer;
 }

@@ -15,6 +15,7 @@ import {
   SKIN_TONES,
   type Gender,
 } from './schemas/profileValues.js';
+import { NO_MAIL } from './mail/mailer.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings } from './settings.js';
@@ -240,6 +241,13 @@ async function applyTier(ctx: AppContext, userId: number, tier: DemoMember['tier
  */
 export async function seedDemo(ctx: AppContext): Promise<number> {
   let created = 0;
+  // Demo addresses receive no mail: they count as verified, those seeded before the check too.
+  await ctx.db
+    .updateTable('users')
+    .set({ email_verified: 1 })
+    .where('email', 'like', `%@${DEMO_DOMAIN}`)
+    .where('email_verified', '=', 0)
+    .execute();
   for (const [index, member] of MEMBERS.entries()) {
     const email = `${member.key}@${DEMO_DOMAIN}`;
     const existing = await ctx.db
@@ -256,6 +264,7 @@ export async function seedDemo(ctx: AppContext): Promise<number> {
         password_hash: await hashPassword(ctx.settings.demoPassword),
         pledge_accepted: 1,
         age_confirmed: 1,
+        email_verified: 1,
         referral_code: `DEMO${String(index + 1).padStart(2, '0')}${member.key.slice(0, 6).toUpperCase().padEnd(6, 'X')}`,
         referred_by: null,
         created_at: now,
@@ -300,6 +309,7 @@ async function runFromCommandLine(): Promise<void> {
       settings,
       secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
       counters: memoryCounters(),
+      mailer: NO_MAIL,
       now: () => new Date(),
       realtime: NO_REALTIME,
     };

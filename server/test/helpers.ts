@@ -61,6 +61,8 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     webDir: null,
     seedDemo: false,
     rateLimit: { enabled: false, windowMs: 60_000, loginMax: 1000, registerMax: 1000 },
+    // Members made by tests never read their mail: the tests of verification turn the rule on.
+    account: { ...loadSettings().account, unverifiedMayNot: [] },
   };
   const settings = { ...base, ...overrides.settings };
   const { app, io, ctx, routes } = await buildApp({

@@ -17,6 +17,7 @@ import {
   type Ack,
   type Member,
 } from './social-fixtures.js';
+import { codeOf, startSmtp, type TestSmtp } from './smtp.js';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -127,8 +128,11 @@ describe(
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-procs-'));
     let first: Process;
     let second: Process;
+    let smtp: TestSmtp;
 
     before(async () => {
+      smtp = await startSmtp();
+      const mail = smtp.settings;
       const env = {
         DATABASE_URL: databaseUrl ?? '',
         DATABASE_SCHEMA: `p${process.pid}_${Date.now()}`,
@@ -143,6 +147,12 @@ describe(
         QUOTA_FREE_MESSAGES: String(MESSAGE_QUOTA),
         CHAT_BURST_LIMIT: '10000',
         SEED_DEMO: '0',
+        UNVERIFIED_MAY_NOT: 'none',
+        SMTP_HOST: mail.smtpHost ?? '',
+        SMTP_PORT: String(mail.smtpPort),
+        SMTP_TLS: mail.smtpTls,
+        SMTP_USER: mail.smtpUser ?? '',
+        SMTP_PASSWORD: mail.smtpPassword ?? '',
         // The sign-in limit test speaks for an address of its own, as a load balancer reports it.
         TRUST_PROXY: '1',
       };
@@ -152,6 +162,7 @@ describe(
 
     after(async () => {
       await Promise.all([first, second].filter(Boolean).map(stopProcess));
+      await smtp?.close();
       rmSync(dataDir, { recursive: true, force: true });
     });
 
@@ -221,6 +232,38 @@ describe(
       } finally {
         peer.close();
       }
+    });
+
+    it('ends every session and connection of the account on both processes after a reset', async () => {
+      const hind = await registerUser(first.url, { gender: 'female', display_name: 'Hind' });
+      const karim = await member(first.url, 'male');
+      const requestId = await connectPair(first.url, hind, karim);
+      await smtp.next(hind.email);
+      const onSecond = await api<{ token: string }>(second.url, 'POST', '/auth/login', {
+        body: { email: hind.email, password: hind.password },
+      });
+      const socket = await joined(
+        second.url,
+        { id: hind.id, token: onSecond.body.token },
+        requestId,
+      );
+      const closed = within<void>('the connection on the second process closed', (resolve) =>
+        socket.once('disconnect', () => resolve()),
+      );
+      await api(second.url, 'POST', '/auth/password/forgot', { body: { email: hind.email } });
+      const code = codeOf(await smtp.next(hind.email));
+      const reset = await api(first.url, 'POST', '/auth/password/reset', {
+        body: { email: hind.email, code, password: 'a brand new passphrase' },
+      });
+      assert.equal(reset.status, 200);
+      await closed;
+      for (const url of [first.url, second.url]) {
+        for (const token of [hind.token, onSecond.body.token]) {
+          assert.equal((await api(url, 'GET', '/auth/me', { token })).status, 401);
+        }
+      }
+      // The notice of the change reaches the address.
+      assert.match((await smtp.next(hind.email)).subject, /Lunet Varo/);
     });
 
     it('holds the daily message quota over both processes', async () => {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RouteEntry } from '../src/app.js';
+import { issueCode } from '../src/auth/codes.js';
 import { accessOf } from '../src/http/authenticate.js';
-import { api, uploadPhoto, type JsonReply } from './helpers.js';
+import { api, registerUser, uploadPhoto, type JsonReply } from './helpers.js';
 import { testPhoto } from './images.js';
 import {
   buildScenario,
@@ -241,6 +242,7 @@ describe('success replies hold only the fields of their schema', () => {
     const post = (who: Account | null, path: string, body?: unknown) =>
       call(s, who, 'POST', path, body);
     let nonce = '';
+    const freshAccount = () => (fresh ? { ...fresh, password: 'correct horse battery' } : null);
     return [
       ['GET /auth/me', adam, () => get(adam, '/auth/me')],
       ['POST /auth/pledge', adam, () => post(adam, '/auth/pledge')],
@@ -330,6 +332,42 @@ describe('success replies hold only the fields of their schema', () => {
           const body = reply.body as { token: string; user: { id: number } };
           fresh = { token: body.token, id: body.user.id, email: 'fresh@routes.test' };
           return reply;
+        },
+      ],
+      ['POST /auth/email/code', null, () => post(freshAccount(), '/auth/email/code')],
+      [
+        'POST /auth/email/verify',
+        null,
+        async () => {
+          const code = await issueCode(s.server.ctx, fresh?.id ?? 0, 'verify');
+          return post(freshAccount(), '/auth/email/verify', { code });
+        },
+      ],
+      [
+        'POST /auth/password/change',
+        null,
+        () =>
+          post(freshAccount(), '/auth/password/change', {
+            currentPassword: 'correct horse battery',
+            newPassword: 'correct horse battery',
+          }),
+      ],
+      [
+        'POST /auth/password/forgot',
+        null,
+        () => post(null, '/auth/password/forgot', { email: 'fresh@routes.test' }),
+      ],
+      [
+        'POST /auth/password/reset',
+        null,
+        async () => {
+          const other = await registerUser(s.url, { pledge: false });
+          const code = await issueCode(s.server.ctx, other.id, 'reset');
+          return post(null, '/auth/password/reset', {
+            email: other.email,
+            code,
+            password: 'a brand new passphrase',
+          });
         },
       ],
       [

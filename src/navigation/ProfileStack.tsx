@@ -1,12 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import { ChangePasswordScreen } from '@/screens/ChangePasswordScreen';
 import { LanguageScreen } from '@/screens/LanguageScreen';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 import { ProfileVisitorsScreen } from '@/screens/ProfileVisitorsScreen';
 import { ReferralScreen } from '@/screens/ReferralScreen';
 import { SubscriptionsScreen } from '@/screens/SubscriptionsScreen';
+import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
 
 import type { ProfileStackParamList } from './types';
 import { useStackScreenOptions } from './useStackScreenOptions';
@@ -24,6 +26,8 @@ export function ProfileStack() {
       <Stack.Screen name="ProfileVisitors" component={ProfileVisitorsScreen} options={NO_HEADER} />
       <Stack.Screen name="Referral" component={ReferralScreen} options={NO_HEADER} />
       <Stack.Screen name="Language" component={LanguageScreen} options={NO_HEADER} />
+      <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} options={NO_HEADER} />
+      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={NO_HEADER} />
       <Stack.Screen
         name="ProfileView"
         component={ProfileViewScreen}

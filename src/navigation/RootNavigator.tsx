@@ -3,10 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
+import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
 import { LanguageOnboardingScreen } from '@/screens/LanguageOnboardingScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { PledgeScreen } from '@/screens/PledgeScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/ResetPasswordScreen';
+import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
 import { colors } from '@/theme/tokens';
 
 import { takeLanguageOnboardedRead } from './languageOnboardedRead';
@@ -94,11 +97,16 @@ export function RootNavigator() {
           <>
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Register" component={RegisterScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+            <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
           </>
         ) : signedIn && MainNavigator ? (
           <Stack.Screen name="Main" component={MainNavigator} />
         ) : (
-          <Stack.Screen name="Pledge" component={PledgeScreen} />
+          <>
+            <Stack.Screen name="Pledge" component={PledgeScreen} />
+            <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} />
+          </>
         )}
       </Stack.Navigator>
     </NavigationContainer>

@@ -19,7 +19,11 @@ export type ChatParams = { requestId: number; title: string; userId?: number };
 export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
+  ForgotPassword: undefined;
+  /** the address the reset code was asked for */
+  ResetPassword: { email: string };
   Pledge: undefined;
+  VerifyEmail: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
 };
 
@@ -54,6 +58,8 @@ export type ProfileStackParamList = {
   Referral: undefined;
   Language: undefined;
   ProfileView: ProfileViewParams;
+  VerifyEmail: undefined;
+  ChangePassword: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

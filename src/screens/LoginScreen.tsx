@@ -14,6 +14,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { spacing } from '@/theme/tokens';
 
 import { EmailField } from './components/EmailField';
+import { LinkLine } from './components/LinkLine';
 import { SwitchLine } from './components/SwitchLine';
 import { useSubmit } from './useSubmit';
 
@@ -51,6 +52,10 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           autoComplete="current-password"
           textContentType="password"
           placeholder={PASSWORD_PLACEHOLDER}
+        />
+        <LinkLine
+          label={t('recovery.forgotLink')}
+          onPress={() => navigation.navigate('ForgotPassword')}
         />
         <Button
           title={t('login.submit')}

@@ -9,16 +9,18 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { Body, H2, Muted } from '@/components/Typography';
+import type { RootStackScreenProps } from '@/navigation/types';
 import { colors, radius, spacing } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
+import { VerifyEmailBanner } from './components/VerifyEmailBanner';
 import { useSubmit } from './useSubmit';
 
 /**
  * The pledge every member accepts once. Success reloads the user record and the root navigator
  * moves on by itself; sign-out stays available at all times, busy or not.
  */
-export function PledgeScreen() {
+export function PledgeScreen({ navigation }: RootStackScreenProps<'Pledge'>) {
   const { t } = useTranslation();
   const { acceptPledge, logout } = useAuth();
   const [agreed, setAgreed] = useState(false);
@@ -32,6 +34,7 @@ export function PledgeScreen() {
   return (
     <Screen>
       <BrandHeader subtitle="" style={styles.header} />
+      <VerifyEmailBanner onVerify={() => navigation.navigate('VerifyEmail')} />
       <Card>
         <H2 style={styles.centred}>{t('pledge.title')}</H2>
         <Alert type={status?.type}>{status?.text}</Alert>

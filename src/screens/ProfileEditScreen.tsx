@@ -49,6 +49,7 @@ import {
   type ProfileForm,
 } from './ProfileEdit/profileForm';
 import { useOwnPhoto } from './ProfileEdit/useOwnPhoto';
+import { VerifyEmailBanner } from './components/VerifyEmailBanner';
 import { useScreenQuery } from './useScreenQuery';
 import { useSubmit } from './useSubmit';
 
@@ -203,6 +204,12 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
       onPress: () => navigation.navigate('Language'),
     },
     {
+      key: 'password',
+      label: t('recovery.changeTitle'),
+      icon: 'key-outline',
+      onPress: () => navigation.navigate('ChangePassword'),
+    },
+    {
       key: 'privacy',
       label: t('profileEdit.privacyPolicy'),
       icon: 'shield-checkmark-outline',
@@ -220,6 +227,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
     <Screen>
       <H1>{t('profileEdit.title')}</H1>
       {statusAt('photo')}
+      <VerifyEmailBanner onVerify={() => navigation.navigate('VerifyEmail')} />
 
       <OwnPhotoCard
         uri={ownPhoto.uri}

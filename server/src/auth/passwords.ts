@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { invalid } from '../validation.js';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -44,4 +45,17 @@ let decoy: Promise<string> | undefined;
 export function decoyHash(): Promise<string> {
   decoy ??= hashPassword(randomBytes(16).toString('hex'));
   return decoy;
+}
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 256;
+
+/** Refuses a new password that is too short or too long (400 "VALIDATION_FAILED"). */
+export function checkNewPassword(password: string): void {
+  if (password.length < PASSWORD_MIN) {
+    throw invalid(`The password must be at least ${PASSWORD_MIN} characters.`);
+  }
+  if (password.length > PASSWORD_MAX) {
+    throw invalid(`The password must be at most ${PASSWORD_MAX} characters.`);
+  }
 }

@@ -10,7 +10,14 @@ import { bearerToken, createSession, hashToken, revokeSession } from '../relatio
 import { Nullable, OkReply } from '../schemas/common.js';
 import { removePhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
-import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import { mailNewCode } from './codeMail.js';
+import {
+  checkNewPassword,
+  decoyHash,
+  hashPassword,
+  PASSWORD_MAX,
+  verifyPassword,
+} from './passwords.js';
 import {
   clearFailedSignIns,
   recordFailedSignIn,
@@ -21,8 +28,6 @@ import { rewardReferral } from './referrals.js';
 import { UserRecord, userRecord } from './userRecord.js';
 
 const EMAIL_MAX = 254;
-const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 256;
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const CODE_LENGTH = 12;
 
@@ -87,12 +92,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       const email = normaliseEmail(body.email);
       if (!email) throw invalid('Please enter a valid email address.');
       const { password } = body;
-      if (password.length < PASSWORD_MIN) {
-        throw invalid(`The password must be at least ${PASSWORD_MIN} characters.`);
-      }
-      if (password.length > PASSWORD_MAX) {
-        throw invalid(`The password must be at most ${PASSWORD_MAX} characters.`);
-      }
+      checkNewPassword(password);
       if (body.ageConfirmed !== true) {
         throw new AppError(
           400,
@@ -134,6 +134,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         }
       }
       const token = await createSession(ctx, userId);
+      await mailNewCode(ctx, request, userId, email, 'verify');
       return reply.status(201).send({ token, user: await userRecord(ctx, userId) });
     },
   );

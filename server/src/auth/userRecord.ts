@@ -9,6 +9,8 @@ export const UserRecord = Type.Object({
   email: Type.String(),
   pledge_accepted: Type.Boolean(),
   age_confirmed: Type.Boolean(),
+  /** true once the member entered a code mailed to the address */
+  email_verified: Type.Boolean(),
   has_photo: Type.Boolean(),
   /** the own gender, or null until the profile sets one */
   gender: Nullable(Type.String()),
@@ -24,7 +26,14 @@ export type UserRecord = Static<typeof UserRecord>;
 
 export async function userRecord(ctx: AppContext, userId: number): Promise<UserRecord> {
   const row = await selectMembers(ctx.db)
-    .select(['u.email', 'u.pledge_accepted', 'u.age_confirmed', 'u.referral_code', 'u.created_at'])
+    .select([
+      'u.email',
+      'u.pledge_accepted',
+      'u.age_confirmed',
+      'u.email_verified',
+      'u.referral_code',
+      'u.created_at',
+    ])
     .select((eb) =>
       eb
         .selectFrom('users as referred')
@@ -40,6 +49,7 @@ export async function userRecord(ctx: AppContext, userId: number): Promise<UserR
     email: row.email,
     pledge_accepted: row.pledge_accepted === 1,
     age_confirmed: row.age_confirmed === 1,
+    email_verified: row.email_verified === 1,
     has_photo: member.has_photo,
     gender: member.gender ? member.gender : null,
     display_name: member.display_name,

@@ -5,6 +5,7 @@ import { localizeAcknowledgements } from '../i18n/index.js';
 import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
+import { requireVerifiedFor } from '../relations/verification.js';
 import { invalid, parseId } from '../validation.js';
 import { MemberSockets } from './memberLimits.js';
 import { checkedBody, type MessageRecord } from './messages.js';
@@ -202,6 +203,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
           const clientId = clientIdOf(isObject ? fields.clientId : undefined);
           const body = checkedBody(ctx, fields.body);
           if (!joined) await openConversation(ctx, socket.data.userId, requestId);
+          await requireVerifiedFor(ctx, socket.data.userId, 'messages');
           const { message, created } = await writer.store({
             userId: socket.data.userId,
             tokenHash: socket.data.tokenHash,

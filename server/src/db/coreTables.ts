@@ -19,6 +19,8 @@ export interface UsersTable {
   referral_code: string;
   referred_by: number | null;
   created_at: string;
+  /** 1 once the member entered a code mailed to the address */
+  email_verified: ColumnType<number, number | undefined, number>;
 }
 
 export interface SessionsTable {
@@ -78,6 +80,18 @@ export interface SignInFailuresTable {
   failures: number;
 }
 
+/** A one-time code mailed to a member: one per account and purpose ("verify" or "reset"). */
+export interface AccountCodesTable {
+  user_id: number;
+  purpose: string;
+  /** HMAC-SHA256 of the code under the service key, hex; the code itself is never stored */
+  code_hash: string;
+  expires_at: string;
+  /** tries made with this code, right or wrong */
+  attempts: number;
+  created_at: string;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -86,4 +100,5 @@ export interface CoreTables {
   blocks: BlocksTable;
   reports: ReportsTable;
   sign_in_failures: SignInFailuresTable;
+  account_codes: AccountCodesTable;
 }

@@ -48,6 +48,7 @@ export const ar: ServiceCatalog = {
     passwordTooLong: 'يجب ألا تزيد كلمة المرور على الحد الأقصى لعدد الأحرف: {{limit}}.',
     emailAndPassword: 'يرجى إدخال البريد الإلكتروني وكلمة المرور.',
     password: 'يرجى إدخال كلمة المرور.',
+    code: 'يرجى إدخال الرمز الوارد في البريد الإلكتروني.',
     blockSelf: 'لا يمكنك حظر نفسك.',
     reportDetails: 'يرجى توضيح سبب البلاغ.',
     reportSelf: 'لا يمكنك الإبلاغ عن نفسك.',
@@ -91,6 +92,19 @@ export const ar: ServiceCatalog = {
   },
   EMAIL_TAKEN: {
     email: 'يوجد حساب مسجّل بهذا البريد الإلكتروني.',
+  },
+  INVALID_CODE: {
+    code: 'الرمز غير صحيح أو انتهت صلاحيته.',
+  },
+  CODE_ATTEMPTS_EXCEEDED: {
+    code: 'محاولات خاطئة كثيرة. يرجى طلب رمز جديد.',
+  },
+  EMAIL_ALREADY_VERIFIED: {
+    email: 'تم تأكيد بريدك الإلكتروني من قبل.',
+  },
+  EMAIL_NOT_VERIFIED: {
+    requests: 'يرجى تأكيد بريدك الإلكتروني قبل إرسال طلبات التواصل.',
+    messages: 'يرجى تأكيد بريدك الإلكتروني قبل إرسال الرسائل.',
   },
   AGE_NOT_CONFIRMED: {
     age: 'يجب أن تؤكد أن عمرك 18 عاماً على الأقل.',

@@ -51,6 +51,7 @@ export const en = {
     passwordTooLong: 'The password must be at most {{limit}} characters.',
     emailAndPassword: 'Please enter your email and password.',
     password: 'Please enter your password.',
+    code: 'Please enter the code from the email.',
     blockSelf: 'You cannot block yourself.',
     reportDetails: 'Please describe the reason for the report.',
     reportSelf: 'You cannot report yourself.',
@@ -93,6 +94,19 @@ export const en = {
   },
   EMAIL_TAKEN: {
     email: 'An account with this email already exists.',
+  },
+  INVALID_CODE: {
+    code: 'The code is incorrect or has expired.',
+  },
+  CODE_ATTEMPTS_EXCEEDED: {
+    code: 'Too many wrong codes. Please ask for a new code.',
+  },
+  EMAIL_ALREADY_VERIFIED: {
+    email: 'Your email address is already verified.',
+  },
+  EMAIL_NOT_VERIFIED: {
+    requests: 'Please verify your email address before sending connection requests.',
+    messages: 'Please verify your email address before sending messages.',
   },
   AGE_NOT_CONFIRMED: {
     age: 'You must confirm that you are at least 18 years old.',

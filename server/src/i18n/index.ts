@@ -70,6 +70,11 @@ export function handshakeLanguage(handshake: {
   return namedLanguage(lang) ?? pickLanguage(handshake.headers?.['accept-language']);
 }
 
+/** A template with its "{{name}}" placeholders filled; an unknown name is left as it stands. */
+export function fillText(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(PLACEHOLDER, (whole, name: string) => values[name] ?? whole);
+}
+
 interface Pattern {
   name: string;
   matcher: RegExp;

@@ -48,6 +48,7 @@ export const tr: ServiceCatalog = {
     passwordTooLong: 'Şifre en fazla {{limit}} karakter olmalıdır.',
     emailAndPassword: 'Lütfen e-posta adresinizi ve şifrenizi girin.',
     password: 'Lütfen şifrenizi girin.',
+    code: 'Lütfen e-postadaki kodu girin.',
     blockSelf: 'Kendinizi engelleyemezsiniz.',
     reportDetails: 'Lütfen şikâyetin nedenini açıklayın.',
     reportSelf: 'Kendinizi şikâyet edemezsiniz.',
@@ -90,6 +91,19 @@ export const tr: ServiceCatalog = {
   },
   EMAIL_TAKEN: {
     email: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
+  },
+  INVALID_CODE: {
+    code: 'Kod hatalı veya süresi dolmuş.',
+  },
+  CODE_ATTEMPTS_EXCEEDED: {
+    code: 'Çok fazla hatalı kod girildi. Lütfen yeni bir kod isteyin.',
+  },
+  EMAIL_ALREADY_VERIFIED: {
+    email: 'E-posta adresiniz zaten doğrulandı.',
+  },
+  EMAIL_NOT_VERIFIED: {
+    requests: 'Bağlantı isteği göndermeden önce lütfen e-posta adresinizi doğrulayın.',
+    messages: 'Mesaj göndermeden önce lütfen e-posta adresinizi doğrulayın.',
   },
   AGE_NOT_CONFIRMED: {
     age: 'En az 18 yaşında olduğunuzu onaylamalısınız.',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
+import { requireVerifiedFor } from '../relations/verification.js';
 import { idParams, Nullable, RowId } from '../schemas/common.js';
 import { MemberSummaryFields, RequestStatus } from '../schemas/member.js';
 import { listRequests, respond, sendRequest } from './requests.js';
@@ -39,7 +40,9 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       schema: { body: SendBody, response: { 201: Type.Object({ request: RequestRow }) } },
     },
     async (request, reply) => {
-      const created = await sendRequest(ctx, memberOf(request).id, request.body.receiverId);
+      const { id } = memberOf(request);
+      await requireVerifiedFor(ctx, id, 'requests');
+      const created = await sendRequest(ctx, id, request.body.receiverId);
       return reply.status(201).send({ request: created });
     },
   );

@@ -39,6 +39,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['brand', 1],
   ['login', 7],
   ['register', 16],
+  ['recovery', 25],
   ['referral', 8],
   ['pledge', 6],
   ['browse', 8],
@@ -157,7 +158,7 @@ describe('fixed rows', () => {
 /** Placeholders that a number fills. */
 const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
 /** Placeholders that a name, a date, a tier or a code fills. */
-const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName'];
+const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName', 'email'];
 
 describe('Arabic texts with numbers', () => {
   it('knows whether each placeholder is a number', () => {

@@ -63,6 +63,36 @@ export const en = {
     termsLink: 'Terms of Service',
     privacyLink: 'Privacy Policy',
   },
+  recovery: {
+    forgotLink: 'Forgot password?',
+    forgotTitle: 'Forgot Password',
+    forgotIntro:
+      'Enter the email address of your account. If it belongs to an account, we will send it a code to choose a new password.',
+    sendCode: 'Send Code',
+    resetTitle: 'Choose a New Password',
+    resetIntro:
+      'If {{email}} belongs to an account, a 6-digit code is on its way. Enter it with your new password.',
+    code: 'Code from the email',
+    codeInvalid: 'Please enter the 6-digit code from the email',
+    newPassword: 'New Password',
+    confirmNewPassword: 'Confirm New Password',
+    setPassword: 'Set New Password',
+    resendCode: 'Send a new code',
+    codeResent: 'A new code was sent. Please check your email.',
+    backToSignIn: 'Back to sign in',
+    verifyTitle: 'Verify Your Email',
+    verifyIntro: 'We sent a 6-digit code to {{email}}. Enter it here to verify your address.',
+    verifySubmit: 'Verify',
+    verified: 'Your email address is verified.',
+    verifyBanner:
+      'Your email address is not verified yet. Some actions, such as sending connection requests, need a verified address.',
+    verifyBannerButton: 'Verify Email',
+    changeTitle: 'Change Password',
+    currentPassword: 'Current Password',
+    changeSubmit: 'Change Password',
+    changed: 'Your password was changed. Your other devices were signed out.',
+    currentRequired: 'Please enter your current password',
+  },
   referral: {
     title: 'Invite Friends',
     subtitle:

@@ -65,6 +65,37 @@ export const tr: Catalog = {
     termsLink: 'Kullanım Koşulları',
     privacyLink: 'Gizlilik Politikası',
   },
+  recovery: {
+    forgotLink: 'Şifremi unuttum?',
+    forgotTitle: 'Şifremi Unuttum',
+    forgotIntro:
+      'Hesabınızın e-posta adresini girin. Bir hesaba aitse, yeni bir şifre belirlemeniz için ona bir kod göndereceğiz.',
+    sendCode: 'Kod Gönder',
+    resetTitle: 'Yeni Şifre Belirleyin',
+    resetIntro:
+      '{{email}} bir hesaba aitse 6 haneli bir kod yolda. Kodu yeni şifrenizle birlikte girin.',
+    code: 'E-postadaki kod',
+    codeInvalid: 'Lütfen e-postadaki 6 haneli kodu girin',
+    newPassword: 'Yeni Şifre',
+    confirmNewPassword: 'Yeni Şifreyi Onayla',
+    setPassword: 'Yeni Şifreyi Kaydet',
+    resendCode: 'Yeni kod gönder',
+    codeResent: 'Yeni bir kod gönderildi. Lütfen e-postanızı kontrol edin.',
+    backToSignIn: 'Girişe dön',
+    verifyTitle: 'E-postanızı Doğrulayın',
+    verifyIntro:
+      '{{email}} adresine 6 haneli bir kod gönderdik. Adresinizi doğrulamak için kodu buraya girin.',
+    verifySubmit: 'Doğrula',
+    verified: 'E-posta adresiniz doğrulandı.',
+    verifyBanner:
+      'E-posta adresiniz henüz doğrulanmadı. Bağlantı isteği göndermek gibi bazı işlemler doğrulanmış bir adres gerektirir.',
+    verifyBannerButton: 'E-postayı Doğrula',
+    changeTitle: 'Şifre Değiştir',
+    currentPassword: 'Mevcut Şifre',
+    changeSubmit: 'Şifreyi Değiştir',
+    changed: 'Şifreniz değiştirildi. Diğer cihazlarınızda oturum kapatıldı.',
+    currentRequired: 'Lütfen mevcut şifrenizi girin',
+  },
   referral: {
     title: 'Arkadaşlarınızı Davet Edin',
     subtitle:
