@@ -28,6 +28,22 @@ function lookup(catalog: Catalog, dottedKey: string): string | undefined {
   return new Map(entries(catalog)).get(dottedKey);
 }
 
+/** i18next's plural suffixes: a counted text is one key with a form per plural category. */
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+
+/** The keys of a catalog with the plural forms of a counted text folded into one, in order. */
+function keyTree(catalog: Catalog): [string, string[]][] {
+  return Object.entries(catalog).map(([namespace, texts]) => [
+    namespace,
+    [...new Set(Object.keys(texts).map((key) => key.replace(PLURAL, '')))],
+  ]);
+}
+
+/** The English text a translated text answers to: the same key, or `_other` for a plural form. */
+function englishFor(dottedKey: string): string {
+  return lookup(en, dottedKey) ?? lookup(en, dottedKey.replace(PLURAL, '_other')) ?? '';
+}
+
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
 }
@@ -65,18 +81,34 @@ describe('key tree', () => {
   it.each(Object.entries(catalogs))(
     '%s has the namespaces in order with their key counts',
     (_, catalog) => {
-      const shape = Object.entries(catalog).map(([namespace, texts]) => [
-        namespace,
-        Object.keys(texts).length,
-      ]);
+      const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(277);
+      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(277);
     },
   );
 
   it.each(translations)('%s holds the same keys as English, in the same order', (_, catalog) => {
-    expect(entries(catalog).map(([key]) => key)).toEqual(entries(en).map(([key]) => key));
+    expect(keyTree(catalog)).toEqual(keyTree(en));
   });
+
+  it.each(Object.entries(catalogs))(
+    '%s gives a counted text exactly the plural forms of its language',
+    (language, catalog) => {
+      const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+      const counted = entries(en)
+        .filter(([key]) => key.endsWith('_other'))
+        .map(([key]) => key.replace(PLURAL, ''));
+      expect(counted.length).toBeGreaterThan(0);
+      for (const base of counted) {
+        const forms = entries(catalog)
+          .map(([key]) => key)
+          .filter((key) => key.replace(PLURAL, '') === base && PLURAL.test(key))
+          .map((key) => key.replace(/^.*_/, ''));
+        // Arabic also gives 0 its own wording.
+        expect(forms.sort()).toEqual([...categories].sort());
+      }
+    },
+  );
 
   it('keys the skin-tone texts by the stored skin-tone values', () => {
     expect(Object.keys(en.skinTone)).toEqual([...SKIN_TONES]);
@@ -87,8 +119,15 @@ describe('texts', () => {
   it.each(translations)(
     '%s carries the same placeholders as English in every text',
     (_, catalog) => {
+      // A form for 0, 1 or 2 may say its number in words ("دعوتين") instead of "{{count}}".
+      const inWords = (key: string, name: string) =>
+        name === 'count' && /_(zero|one|two)$/.test(key);
       const mismatches = entries(catalog).filter(
-        ([key, text]) => placeholders(text).join() !== placeholders(lookup(en, key) ?? '').join(),
+        ([key, text]) =>
+          placeholders(text).join() !==
+          placeholders(englishFor(key))
+            .filter((name) => !inWords(key, name) || text.includes(`{{${name}}}`))
+            .join(),
       );
       expect(mismatches).toEqual([]);
     },
@@ -103,7 +142,7 @@ describe('texts', () => {
     '%s keeps the product name Platinum, the ellipsis and the gift emoji where English has them',
     (_, catalog) => {
       const lost = entries(catalog).filter(([key, text]) => {
-        const english = lookup(en, key) ?? '';
+        const english = englishFor(key);
         return ['Platinum', '…', '🎁'].some(
           (mark) => english.includes(mark) && !text.includes(mark),
         );
@@ -173,18 +212,21 @@ describe('Arabic texts with numbers', () => {
       `\\{\\{(?:${NUMBER_PLACEHOLDERS.join('|')})\\}\\}\\s*([\\u0600-\\u06FF]+)`,
       'g',
     );
-    const bad = entries(ar).filter(([, text]) =>
-      [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
+    // A plural form agrees with its number by itself.
+    const bad = entries(ar).filter(
+      ([key, text]) =>
+        !PLURAL.test(key) && [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
     );
     expect(bad).toEqual([]);
   });
 
-  it.each(entries(ar).filter(([, text]) => /\{\{(count|days|left|minutes|seconds)\}\}/.test(text)))(
-    '%s names what it counts before the number: %s',
-    (_, text) => {
-      expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
-    },
-  );
+  it.each(
+    entries(ar).filter(
+      ([key, text]) => !PLURAL.test(key) && /\{\{(count|days|left|minutes|seconds)\}\}/.test(text),
+    ),
+  )('%s names what it counts before the number: %s', (_, text) => {
+    expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
+  });
 });
 
 describe('wording', () => {

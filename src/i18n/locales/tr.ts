@@ -75,8 +75,10 @@ export const tr: Catalog = {
       '{{appName}} uygulamasında bana katıl — kaydolurken {{code}} davet kodunu kullan!',
     referredCount: 'Davet ettiğiniz kişi sayısı: {{count}}',
     weekBadge: 'Davet başına {{days}} gün',
-    howItWorks:
-      'Biri sizin kodunuzla kaydolduğunda hesabınıza hemen bir haftalık Platinum eklenir — bu, sınırsız sayıda tekrarlanabilir.',
+    howItWorks_one:
+      'Kodunuzla kaydolan biri taahhüdü kabul ettiğinde Platinum günleri hesabınıza eklenir; bu, herhangi bir 30 günlük sürede en fazla {{count}} davet için geçerlidir.',
+    howItWorks_other:
+      'Kodunuzla kaydolan biri taahhüdü kabul ettiğinde Platinum günleri hesabınıza eklenir; bu, herhangi bir 30 günlük sürede en fazla {{count}} davet için geçerlidir.',
   },
   pledge: {
     title: 'Taahhüt',
