@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { API_URL } from '@/api/config';
+import { legalPageUrl } from '@/api/legalPages';
 import { fetchOwnProfile, saveOwnProfile } from '@/api/profile';
 import { queryKeys } from '@/api/queryKeys';
 import { useAuth } from '@/auth/AuthProvider';
@@ -60,7 +60,7 @@ function pickerValue(text: string): number | '' {
  * is loaded once; the screen stays alive between tabs and does not load it again.
  */
 export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'ProfileEdit'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { user, refresh, logout, deleteAccount } = useAuth();
   const { busy: saving, status, setStatus, submit } = useSubmit();
 
@@ -181,13 +181,13 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
       key: 'privacy',
       label: t('profileEdit.privacyPolicy'),
       icon: 'shield-checkmark-outline',
-      onPress: () => void openUrl(`${API_URL}/privacy`),
+      onPress: () => void openUrl(legalPageUrl('privacy', i18n.language)),
     },
     {
       key: 'terms',
       label: t('profileEdit.termsOfService'),
       icon: 'document-text-outline',
-      onPress: () => void openUrl(`${API_URL}/terms`),
+      onPress: () => void openUrl(legalPageUrl('terms', i18n.language)),
     },
   ];
 

@@ -50,7 +50,7 @@ function placeholders(text: string): string[] {
 
 // The namespaces and the number of keys in each, in catalog order.
 const EXPECTED_NAMESPACES: [string, number][] = [
-  ['common', 18],
+  ['common', 17],
   ['language', 9],
   ['brand', 1],
   ['login', 7],
@@ -83,7 +83,7 @@ describe('key tree', () => {
     (_, catalog) => {
       const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(277);
+      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(276);
     },
   );
 
@@ -195,7 +195,17 @@ describe('fixed rows', () => {
 /** Placeholders that a number fills. */
 const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
 /** Placeholders that a name, a date, a tier or a code fills. */
-const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName'];
+const OTHER_PLACEHOLDERS = [
+  'name',
+  'when',
+  'tier',
+  'date',
+  'duration',
+  'code',
+  'appName',
+  'terms',
+  'privacy',
+];
 
 describe('Arabic texts with numbers', () => {
   it('knows whether each placeholder is a number', () => {

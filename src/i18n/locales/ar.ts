@@ -19,7 +19,6 @@ export const ar: Catalog = {
     yearsSuffix: 'سنة',
     none: 'لا شيء',
     all: 'الكل',
-    and: 'و',
     photoProtectedNotice: 'الصور محمية، ولا يُسمح بحفظها أو تداولها.',
   },
   language: {
@@ -59,7 +58,7 @@ export const ar: Catalog = {
     referralCodePlaceholder: 'إن كان أحد أصدقائك قد أعطاك رمزاً',
     ageConfirm: 'أؤكد أن عمري 18 عاماً أو أكثر',
     ageRequired: 'يجب أن تؤكد أن عمرك فوق 18 عاماً للمتابعة',
-    termsNotice: 'بإنشاء حساب، فإنك توافق على',
+    termsAgreement: 'بإنشاء حساب، فإنك توافق على {{terms}} و{{privacy}}.',
     termsLink: 'شروط الاستخدام',
     privacyLink: 'سياسة الخصوصية',
   },

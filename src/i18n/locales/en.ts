@@ -17,7 +17,6 @@ export const en = {
     yearsSuffix: 'years',
     none: 'None',
     all: 'All',
-    and: 'and',
     photoProtectedNotice:
       'Photos are protected, and saving them or passing them on is not allowed.',
   },
@@ -59,7 +58,7 @@ export const en = {
     referralCodePlaceholder: 'If a friend gave you one',
     ageConfirm: 'I confirm I am 18 years of age or older',
     ageRequired: 'You must confirm you are over 18 to continue',
-    termsNotice: 'By creating an account you agree to the',
+    termsAgreement: 'By creating an account you agree to the {{terms}} and {{privacy}}.',
     termsLink: 'Terms of Service',
     privacyLink: 'Privacy Policy',
   },

@@ -19,7 +19,6 @@ export const ku: Catalog = {
     yearsSuffix: 'ساڵ',
     none: 'هیچ',
     all: 'هەموو',
-    and: 'و',
     photoProtectedNotice: 'وێنەکان پارێزراون و پاشەکەوتکردن یان بڵاوکردنەوەیان ڕێگەپێدراو نییە.',
   },
   language: {
@@ -60,7 +59,7 @@ export const ku: Catalog = {
     referralCodePlaceholder: 'ئەگەر هاوڕێیەک پێی دابیت',
     ageConfirm: 'دووپاتی دەکەمەوە کە تەمەنم 18 ساڵ یان زیاترە',
     ageRequired: 'بۆ بەردەوامبوون دەبێت دووپاتی بکەیتەوە کە تەمەنت لە 18 ساڵ زیاترە',
-    termsNotice: 'بە دروستکردنی هەژمار، ڕەزامەندی دەردەبڕیت لەسەر:',
+    termsAgreement: 'بە دروستکردنی هەژمار، ڕەزامەندیت لەسەر {{terms}} و {{privacy}} دەربڕیوە.',
     termsLink: 'مەرجەکانی بەکارهێنان',
     privacyLink: 'سیاسەتی تایبەتێتی',
   },

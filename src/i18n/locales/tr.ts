@@ -19,7 +19,6 @@ export const tr: Catalog = {
     yearsSuffix: 'yaş',
     none: 'Yok',
     all: 'Tümü',
-    and: 've',
     photoProtectedNotice:
       'Fotoğraflar korunmaktadır; kaydedilmeleri veya başkalarına iletilmeleri yasaktır.',
   },
@@ -61,7 +60,8 @@ export const tr: Catalog = {
     referralCodePlaceholder: 'Bir arkadaşınız size verdiyse',
     ageConfirm: '18 yaşında veya daha büyük olduğumu onaylıyorum',
     ageRequired: 'Devam etmek için 18 yaşından büyük olduğunuzu onaylamalısınız',
-    termsNotice: 'Hesap oluşturarak şunları kabul etmiş olursunuz:',
+    termsAgreement:
+      'Hesap oluşturarak {{terms}} ile {{privacy}} metinlerini kabul etmiş olursunuz.',
     termsLink: 'Kullanım Koşulları',
     privacyLink: 'Gizlilik Politikası',
   },
