@@ -59,7 +59,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['pledge', 6],
   ['browse', 8],
   ['recommended', 3],
-  ['filterSheet', 11],
+  ['filterSheet', 12],
   ['religious', 3],
   ['skinTone', 5],
   ['profileEdit', 61],
@@ -83,7 +83,7 @@ describe('key tree', () => {
     (_, catalog) => {
       const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(276);
+      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(277);
     },
   );
 

@@ -110,6 +110,7 @@ export const ar: Catalog = {
     title: 'تصفية النتائج',
     ageFrom: 'العمر من',
     ageTo: 'العمر إلى',
+    ageRangeReversed: 'لا يمكن أن يكون «العمر من» أكبر من «العمر إلى».',
     city: 'المدينة',
     nationality: 'الجنسية / الدولة',
     religiousCommitment: 'الالتزام الديني',

@@ -104,6 +104,7 @@ export const en = {
     title: 'Filter Results',
     ageFrom: 'Age from',
     ageTo: 'Age to',
+    ageRangeReversed: '"Age from" can\'t be higher than "Age to".',
     city: 'City',
     nationality: 'Nationality / Country',
     religiousCommitment: 'Religious commitment',

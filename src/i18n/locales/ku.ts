@@ -106,6 +106,7 @@ export const ku: Catalog = {
     title: 'پاڵاوتنی ئەنجامەکان',
     ageFrom: 'تەمەن لە',
     ageTo: 'تەمەن تا',
+    ageRangeReversed: '«تەمەن لە» نابێت لە «تەمەن تا» زیاتر بێت.',
     city: 'شار',
     nationality: 'ڕەگەزنامە / وڵات',
     religiousCommitment: 'پابەندبوونی ئایینی',

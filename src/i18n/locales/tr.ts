@@ -108,6 +108,7 @@ export const tr: Catalog = {
     title: 'Sonuçları Filtrele',
     ageFrom: 'Yaş (en az)',
     ageTo: 'Yaş (en fazla)',
+    ageRangeReversed: 'En az yaş, en fazla yaştan büyük olamaz.',
     city: 'Şehir',
     nationality: 'Uyruk / Ülke',
     religiousCommitment: 'Dinî bağlılık',
