@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { CATALOGS, type ServiceLanguage } from '../src/i18n/index.js';
+import { CATALOGS, localizeText, type ServiceLanguage } from '../src/i18n/index.js';
 import { en } from '../src/i18n/en.js';
 
 type Texts = Record<string, Record<string, string>>;
@@ -100,6 +100,24 @@ describe('the service names things as the app does', () => {
       every('tr').filter(([, value]) => /bilinmiyor/.test(value)),
       [],
     );
+  });
+
+  it('in Arabic, the wait before the next ad agrees with its number of minutes', () => {
+    const wait = (minutes: number, language: ServiceLanguage = 'ar') =>
+      localizeText(`You can watch the next ad in about ${minutes} min.`, 'AD_COOLDOWN', language);
+    assert.deepEqual(
+      [0, 1, 2, 3, 11, 100].map((minutes) => wait(minutes)),
+      [
+        'يمكنك مشاهدة الإعلان التالي بعد لحظات.',
+        'يمكنك مشاهدة الإعلان التالي بعد دقيقة تقريباً.',
+        'يمكنك مشاهدة الإعلان التالي بعد دقيقتين تقريباً.',
+        'يمكنك مشاهدة الإعلان التالي بعد نحو 3 دقائق.',
+        'يمكنك مشاهدة الإعلان التالي بعد نحو 11 دقيقة.',
+        'يمكنك مشاهدة الإعلان التالي بعد نحو 100 دقيقة.',
+      ],
+    );
+    assert.equal(wait(2, 'en'), 'You can watch the next ad in about 2 min.');
+    assert.equal(wait(2, 'tr'), 'Sonraki reklamı yaklaşık 2 dk sonra izleyebilirsiniz.');
   });
 
   it('leaves every English text exactly as it was', () => {
