@@ -1,6 +1,6 @@
 // A member's first steps in a real browser: the first-run language choice, registration with its
-// checks, the terms and privacy pages in the app's language, the pledge, sign-out and sign-in again, and
-// the offline banner.
+// checks, the terms and privacy pages in the app's language, the pledge, sign-out and sign-in
+// again, and the offline banner.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
