@@ -25,7 +25,7 @@ export const en: LegalTexts = {
         paragraphs: [
           'Members of the opposite gender who have accepted the pledge can see your profile, except for members you have blocked or who have blocked you.',
           'Your photo is shown in full only to you and to a member with whom you have an accepted connection request. Everyone else sees it blurred, and the blurring is done on our service, not only in the app: until a request is accepted, no one else receives the clear photo.',
-          'Every photo shown in full has the viewing member’s number stamped into the image itself, so that a copy can be traced to the member who viewed it.',
+          'Every photo shown in full to another member has that member’s number stamped into the image itself, so that a copy can be traced to the member who viewed it.',
           `The app receives each photo through a short-lived address, valid for ${minutes(photoLinkMinutes)}. Within that time the address works for whoever holds it, so it must not be passed on; the image it serves still carries the number of the member it was made for.`,
           'Your messages are seen only by you and the member of the accepted request. Platinum members can see who visited their profile, so a visit you make may appear in that list.',
           'Reports are kept with the reason and the details you give. No one at the service reads conversations today. When staff review of reports is introduced, a staff member will be able to read a conversation only when a report opened it, and only the conversation between the member who reported and the member reported.',

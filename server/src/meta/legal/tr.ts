@@ -21,7 +21,7 @@ export const tr: LegalTexts = {
         paragraphs: [
           'Taahhüdü kabul etmiş karşı cinsten üyeler profilinizi görebilir; engellediğiniz veya sizi engelleyen üyeler hariç.',
           'Fotoğrafınız yalnızca size ve aranızda kabul edilmiş bir tanışma isteği bulunan üyeye tam olarak gösterilir. Diğer herkes onu bulanık görür ve bulanıklaştırma yalnızca uygulamada değil, hizmetimizde yapılır: bir istek kabul edilene kadar net fotoğraf başka kimseye ulaşmaz.',
-          'Tam gösterilen her fotoğrafın üzerine, görüntüleyen üyenin numarası görüntünün kendisine işlenir; böylece bir kopya, onu görüntüleyen üyeye kadar izlenebilir.',
+          'Başka bir üyeye tam gösterilen her fotoğrafın görüntüsüne o üyenin numarası işlenir; böylece bir kopya, onu görüntüleyen üyeye kadar izlenebilir.',
           `Uygulama her fotoğrafı kısa ömürlü bir adres üzerinden alır; bu adres ${photoLinkMinutes} dakika geçerlidir. Bu süre içinde adres, onu elinde bulunduran herkes için çalışır; bu yüzden başkasına verilmemelidir. Adresin sunduğu görüntü yine de adresin oluşturulduğu üyenin numarasını taşır.`,
           'Mesajlarınızı yalnızca siz ve kabul edilen isteğin diğer üyesi görür. Platinum üyeler profillerini kimin ziyaret ettiğini görebilir; yaptığınız bir ziyaret bu listede görünebilir.',
           'Şikâyetler, belirttiğiniz neden ve ayrıntılarla birlikte saklanır. Bugün hizmette hiç kimse sohbetleri okumaz. Şikâyetlerin personel tarafından incelenmesi başladığında, bir personel bir sohbeti yalnızca bir şikâyet üzerine açıldığında ve yalnızca şikâyet eden üye ile şikâyet edilen üye arasındaki sohbeti okuyabilecektir.',
