@@ -1,9 +1,10 @@
 // GET /browse against its floor: the latency of the service's reply (HTTP on loopback, session
 // check, the browse query, the cards' request states and Platinum flags, the reply schema) and the
 // latency of the same browse statement run directly on the same database file with better-sqlite3,
-// for the first page without filters, with four filters, with a search text, and a deep page by
-// offset and by cursor. Prints p50, p95 and p99 of both and their ratios; the goal is a p95 of at
-// most 3 ms for the first pages, and a deep page by cursor as fast as the first.
+// for the first page without filters, with four filters, with a search text (Latin and Arabic),
+// and a deep page by offset and by cursor. Prints p50, p95 and p99 of both and their ratios; the
+// goal is a p95 of at most 3 ms for the first pages, and a deep page by cursor as fast as the
+// first.
 //
 // Settings: BENCH_MEMBERS (generated members, default 50000), BENCH_RUNS (timed calls per case,
 // default 400), BENCH_DEEP_OFFSET (default 18000).
@@ -13,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
+import { profileSearchKeys } from '../server/src/db/searchKey.js';
 import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../server/src/schemas/profileValues.js';
 import { catchSelects, type CaughtQuery } from '../server/test/queryCatcher.js';
 
@@ -42,6 +44,8 @@ const FEMALE_NAMES = [
   'Rojin',
   'Lana',
   'Ruqayya',
+  'فاطمة',
+  'زينب',
 ];
 const MALE_NAMES = [
   'Ahmad',
@@ -146,8 +150,9 @@ function generate(file: string): void {
   );
   const addProfile = raw.prepare(
     `insert into profiles (user_id, display_name, gender, age, city, nationality, marital_status,
-       education, religious_commitment, height_cm, weight_kg, skin_tone, bio, marriage_conditions, updated_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       education, religious_commitment, height_cm, weight_kg, skin_tone, bio, marriage_conditions, updated_at,
+       display_name_key, city_key, nationality_key)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addPhoto = raw.prepare(`insert into photos (user_id, file, updated_at) values (?, ?, ?)`);
   const addSubscription = raw.prepare(
@@ -169,13 +174,19 @@ function generate(file: string): void {
       const id = Number(lastInsertRowid);
       if (next() < 0.04) continue; // registered, no profile yet
       const female = i % 2 === 0;
+      const texts = {
+        display_name: `${pick(next, female ? FEMALE_NAMES : MALE_NAMES)} ${Math.floor(next() * 900 + 100)}`,
+        city: pick(next, CITIES),
+        nationality: pick(next, NATIONALITIES),
+      };
+      const keys = profileSearchKeys(texts);
       addProfile.run(
         id,
-        `${pick(next, female ? FEMALE_NAMES : MALE_NAMES)} ${Math.floor(next() * 900 + 100)}`,
+        texts.display_name,
         female ? 'female' : 'male',
         next() < 0.1 ? null : 18 + Math.floor(next() * 43),
-        pick(next, CITIES),
-        pick(next, NATIONALITIES),
+        texts.city,
+        texts.nationality,
         pick(next, MARITAL),
         pick(next, EDUCATION),
         pick(next, RELIGIOUS_COMMITMENTS),
@@ -185,6 +196,9 @@ function generate(file: string): void {
         bio,
         'A good character and respect for the family.',
         now,
+        keys.display_name_key,
+        keys.city_key,
+        keys.nationality_key,
       );
       if (next() < 0.6) addPhoto.run(id, `generated-${id}.jpg`, now);
       if (next() < 0.05) {
@@ -262,6 +276,8 @@ async function main(): Promise<void> {
       { name: 'first page, no filter', query: '' },
       { name: 'first page, 4 filters', query: `?${filters}` },
       { name: 'first page, search text', query: '?q=zainab' },
+      // "فاطمه" finds the members written "فاطمة".
+      { name: 'first page, Arabic search', query: `?q=${encodeURIComponent('فاطمه')}` },
       { name: `offset ${DEEP_OFFSET}`, query: `?offset=${DEEP_OFFSET}` },
       { name: `cursor at ${DEEP_OFFSET}`, query: `?cursor=${deep[0].user_id}` },
     ];
@@ -290,17 +306,17 @@ async function main(): Promise<void> {
       );
     }
     direct.close();
-    const firstPages = cases.slice(0, 3).map((entry) => results[entry.name].p95);
+    const firstPages = cases.slice(0, 4).map((entry) => results[entry.name].p95);
     const worst = Math.max(...firstPages);
     console.log(
       `\nfirst pages, worst p95: ${worst.toFixed(2)} ms (goal at most 3 ms: ${worst <= 3 ? 'met' : 'missed'})`,
     );
-    const cursorRatio = results[cases[4].name].p95 / results[cases[0].name].p95;
+    const cursorRatio = results[cases[5].name].p95 / results[cases[0].name].p95;
     console.log(
       `deep page by cursor against the first page, p95: ${cursorRatio.toFixed(2)}x (goal as fast: ${cursorRatio <= 1.2 ? 'met' : 'missed'})`,
     );
     console.log(
-      `deep page by offset against the first page, p95: ${(results[cases[3].name].p95 / results[cases[0].name].p95).toFixed(2)}x`,
+      `deep page by offset against the first page, p95: ${(results[cases[4].name].p95 / results[cases[0].name].p95).toFixed(2)}x`,
     );
   } finally {
     await app.close();

@@ -116,6 +116,14 @@ describe('browse and recommendations', () => {
         assert.equal(await card(page, 'Layla').count(), 0, 'and stays out after a reload');
       } else {
         await openFilters(page, texts);
+        // A reversed age range is refused in the sheet, with its message.
+        await field(page, texts.filterSheet.ageFrom).fill('30');
+        await field(page, texts.filterSheet.ageTo).fill('20');
+        await button(page, texts.common.apply).click();
+        await visible(page.getByText(texts.filterSheet.ageRangeReversed, { exact: true }));
+        await checkScreen(page, `filter sheet, reversed ages (${code})`, `browse-ages-${code}`);
+        await field(page, texts.filterSheet.ageFrom).fill('');
+        await field(page, texts.filterSheet.ageTo).fill('');
         await page
           .getByText(texts.skinTone['حنطي'], { exact: true })
           .filter({ visible: true })
@@ -127,6 +135,30 @@ describe('browse and recommendations', () => {
       }
       await closeDevice(device);
     }
+  });
+
+  test('an Arabic name search finds the other spellings of the name', async () => {
+    const ali = await member('Ali', { gender: 'male', age: 30, city: 'Basra', nationality: '' });
+    const fatima = await member('Fatima', {
+      gender: 'female',
+      age: 28,
+      city: 'Basra',
+      nationality: '',
+    });
+    // Her name as she writes it, with the final ة.
+    await run.api.ok('/profile/me', {
+      method: 'PUT',
+      token: fatima.token,
+      body: { display_name: 'فاطمة', gender: 'female', age: 28, city: 'Basra' },
+    });
+    const device = await deviceOf(run.browser, ali, 'ar');
+    const page = await device.newPage();
+    await page.goto(run.service.url);
+    await visible(card(page, 'Amina'));
+    await searchFor(page, ar, 'فاطمه');
+    await visible(card(page, 'فاطمة'));
+    await gone(card(page, 'Amina'));
+    await closeDevice(device);
   });
 
   test('recommendations show Plus members and the heart sends a request', async () => {

@@ -1,5 +1,6 @@
 // A member's first steps in a real browser: the first-run language choice, registration with its
-// checks, the pledge, sign-out and sign-in again, and the offline banner.
+// checks, the terms and privacy pages in the app's language, the pledge, sign-out and sign-in
+// again, and the offline banner.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -180,6 +181,30 @@ describe('registration, pledge and signing in again', () => {
     await button(page, ar.language.title).click();
     await visible(page.getByText(ar.language.appliedNote, { exact: true }));
     await expectAccessible(page, 'language screen (ar)');
+    await closeDevice(context);
+  });
+
+  test('the terms and privacy links open their pages in the language of the app, not of the browser', async () => {
+    // The browser asks for English; the app is in Arabic.
+    const context = await newDevice(run.browser, { language: 'ar' });
+    const page = await context.newPage();
+    await page.goto(run.service.url);
+    await page.getByText(ar.login.createAccount, { exact: true }).click();
+    await visible(page.getByRole('heading', { name: ar.register.title }));
+    for (const [link, title] of [
+      [ar.register.termsLink, 'شروط الاستخدام'],
+      [ar.register.privacyLink, 'سياسة الخصوصية'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await page.getByRole('link', { name: link }).click();
+      const legal = await opened;
+      await legal.waitForLoadState();
+      assert.equal(await legal.locator('html').getAttribute('lang'), 'ar');
+      assert.equal(await legal.locator('html').getAttribute('dir'), 'rtl');
+      await visible(legal.getByRole('heading', { level: 1, name: title }));
+      await expectAccessible(legal, `${title} (ar)`);
+      await legal.close();
+    }
     await closeDevice(context);
   });
 });

@@ -18,6 +18,7 @@ import {
 import { NO_MAIL } from './mail/mailer.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
+import { profileSearchKeys } from './db/searchKey.js';
 import { loadSettings } from './settings.js';
 import { switchPlan } from './plans/subscriptions.js';
 import { grantPlatinumDays } from './relations/tiers.js';
@@ -286,6 +287,11 @@ export async function seedDemo(ctx: AppContext): Promise<number> {
         height_cm: member.gender === 'male' ? 170 + randomInt(20) : 155 + randomInt(15),
         weight_kg: member.gender === 'male' ? 68 + randomInt(25) : 50 + randomInt(20),
         skin_tone: pick(SKIN_TONES, index),
+        ...profileSearchKeys({
+          display_name: member.name,
+          city: member.city,
+          nationality: member.nationality,
+        }),
         bio: `${member.name} from ${member.city}. Looking for a serious, respectful marriage.`,
         marriage_conditions: 'Honesty, kindness and a shared commitment to family.',
         updated_at: now,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { profileSearchKeys } from '../src/db/searchKey.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 
 interface Page {
@@ -71,6 +72,11 @@ describe('browse pages', () => {
           skin_tone: '',
           bio: '',
           marriage_conditions: '',
+          ...profileSearchKeys({
+            display_name: `Woman ${i}`,
+            city: i % 2 === 0 ? 'Erbil' : 'Duhok',
+            nationality: '',
+          }),
           // Every profile saved at the same moment: the order must not depend on it.
           updated_at: now,
         })),

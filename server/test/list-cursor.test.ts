@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { profileSearchKeys } from '../src/db/searchKey.js';
 import type { AppContext } from '../src/context.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 
@@ -45,6 +46,11 @@ async function insertWomen(ctx: AppContext, count: number, tag: string): Promise
         skin_tone: '',
         bio: '',
         marriage_conditions: '',
+        ...profileSearchKeys({
+          display_name: `Woman ${tag} ${i}`,
+          city: i % 3 === 0 ? 'Erbil' : 'Duhok',
+          nationality: '',
+        }),
         updated_at: now,
       })),
     )

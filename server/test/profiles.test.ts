@@ -72,7 +72,14 @@ describe('own profile', () => {
     assert.notEqual(row.updated_at, '1999-01-01');
     assert.deepEqual(
       Object.keys(row).sort(),
-      [...Object.keys(FULL_PROFILE), 'updated_at', 'user_id'].sort(),
+      [
+        ...Object.keys(FULL_PROFILE),
+        'updated_at',
+        'user_id',
+        'display_name_key',
+        'city_key',
+        'nationality_key',
+      ].sort(),
     );
     const read = await api<{ profile: Record<string, unknown> }>(
       server.baseUrl,

@@ -88,7 +88,7 @@ describe('query plans of the list queries', { skip: onPostgres }, () => {
     {
       name: 'browse with a search text',
       path: () => '/browse?q=mem&city=erb',
-      index: /profiles_gender_user/,
+      index: /profiles_gender_user_keys/,
     },
     {
       name: 'browse, deep page by offset',

@@ -47,14 +47,13 @@ describe('referral rewards', () => {
       pledge: false,
     });
     assert.equal(await platinumDays(owner.id), 0);
-    const me = await api<{ user: { referredCount: number; rewardDays: number } }>(
-      server.baseUrl,
-      'GET',
-      '/auth/me',
-      { token: owner.token },
-    );
+    const me = await api<{
+      user: { referredCount: number; rewardDays: number; rewardsPer30Days: number };
+    }>(server.baseUrl, 'GET', '/auth/me', { token: owner.token });
     assert.equal(me.body.user.referredCount, 1);
     assert.equal(me.body.user.rewardDays, 7);
+    // The rule the app explains comes with the figures of this deployment.
+    assert.equal(me.body.user.rewardsPer30Days, 2);
 
     for (let i = 0; i < 2; i += 1) {
       const pledged = await api(server.baseUrl, 'POST', '/auth/pledge', { token: referred.token });

@@ -330,7 +330,7 @@ describe('client diagnostics, version policy and pages', () => {
 
   it('serves the privacy and terms pages at the origin root', async () => {
     for (const page of ['/privacy', '/terms']) {
-      const reply = await fetch(`${url}${page}`);
+      const reply = await fetch(`${url}${page}`, { headers: { 'accept-language': 'en' } });
       assert.equal(reply.status, 200);
       assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
       const html = await reply.text();

@@ -34,6 +34,8 @@ export type User = {
   referral_code?: string;
   referredCount?: number;
   rewardDays?: number;
+  /** referral rewards granted at most within any 30 days */
+  rewardsPer30Days?: number;
   [field: string]: unknown;
 };
 

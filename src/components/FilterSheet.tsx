@@ -6,6 +6,7 @@ import { EMPTY_BROWSE_FILTERS, FILTER_TEXT_MAX, type BrowseFilters } from '@/api
 import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
 
+import { Alert } from './Alert';
 import { Button } from './Button';
 import { ChipSelect } from './ChipSelect';
 import { digitsInput } from './digitsInput';
@@ -76,10 +77,26 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
     visible,
     value,
   });
+  // Why Apply was refused, shown until the next Apply or until the copy is taken afresh.
+  const [problem, setProblem] = useState('');
   if (source.visible !== visible || source.value !== value) {
     setSource({ visible, value });
-    if (visible) setDraft(value);
+    if (visible) {
+      setDraft(value);
+      setProblem('');
+    }
   }
+
+  const apply = () => {
+    // A reversed age range matches nobody: say so instead of showing an empty list.
+    if (draft.minAge !== '' && draft.maxAge !== '' && Number(draft.minAge) > Number(draft.maxAge)) {
+      setProblem(t('filterSheet.ageRangeReversed'));
+      return;
+    }
+    setProblem('');
+    onApply(draft);
+    onClose();
+  };
 
   const edit = <K extends keyof BrowseFilters>(key: K, next: BrowseFilters[K]) =>
     setDraft((current) => ({ ...current, [key]: next }));
@@ -169,15 +186,9 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
               clearLabel={t('common.all')}
             />
           </ScrollView>
+          <Alert style={styles.problem}>{problem}</Alert>
           <View style={[row, styles.actions]}>
-            <Button
-              title={t('common.apply')}
-              onPress={() => {
-                onApply(draft);
-                onClose();
-              }}
-              style={styles.action}
-            />
+            <Button title={t('common.apply')} onPress={apply} style={styles.action} />
             <Button
               variant="secondary"
               title={t('common.reset')}
@@ -220,6 +231,7 @@ const styles = StyleSheet.create({
   bodyContent: { paddingBottom: spacing(4) },
   pair: { gap: spacing(3) },
   half: { flex: 1 },
+  problem: { marginTop: spacing(3), marginBottom: 0 },
   actions: { gap: spacing(3), marginTop: spacing(3) },
   action: { flex: 1 },
 });

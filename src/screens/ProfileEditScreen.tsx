@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { API_URL } from '@/api/config';
+import { legalPageUrl } from '@/api/legalPages';
 import { fetchOwnProfile, saveOwnProfile } from '@/api/profile';
 import { queryKeys } from '@/api/queryKeys';
 import { useAuth } from '@/auth/AuthProvider';
@@ -71,7 +71,7 @@ type StatusPlace = 'photo' | 'form' | 'account';
  * again, and nothing can be saved.
  */
 export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'ProfileEdit'>) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { user, refresh, logout, deleteAccount } = useAuth();
   const { busy: saving, status, setStatus, submit } = useSubmit();
 
@@ -213,13 +213,13 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
       key: 'privacy',
       label: t('profileEdit.privacyPolicy'),
       icon: 'shield-checkmark-outline',
-      onPress: () => void openUrl(`${API_URL}/privacy`),
+      onPress: () => void openUrl(legalPageUrl('privacy', i18n.language)),
     },
     {
       key: 'terms',
       label: t('profileEdit.termsOfService'),
       icon: 'document-text-outline',
-      onPress: () => void openUrl(`${API_URL}/terms`),
+      onPress: () => void openUrl(legalPageUrl('terms', i18n.language)),
     },
   ];
 

@@ -15,9 +15,14 @@ import { Icon } from '@/components/Icon';
 /** Platinum days per referral when the user record does not say. */
 export const DEFAULT_REWARD_DAYS = 7;
 
+/** Referral rewards within any 30 days when the user record does not say (the service's default). */
+export const DEFAULT_REWARDS_PER_30_DAYS = 3;
+
 /**
  * The member's referral code with the share button, how many people registered with it and the
- * Platinum days each one earns. The figures are those of the session's last load of the user.
+ * Platinum days each one earns, and the rule of the reward (after the referred member's pledge,
+ * at most a set number within 30 days). The figures are those of the session's last load of the
+ * user.
  */
 export function ReferralScreen() {
   const { t } = useTranslation();
@@ -26,6 +31,10 @@ export function ReferralScreen() {
   const code = typeof user?.referral_code === 'string' ? user.referral_code : '';
   const count = typeof user?.referredCount === 'number' ? user.referredCount : 0;
   const days = typeof user?.rewardDays === 'number' ? user.rewardDays : DEFAULT_REWARD_DAYS;
+  const rewardsPer30Days =
+    typeof user?.rewardsPer30Days === 'number'
+      ? user.rewardsPer30Days
+      : DEFAULT_REWARDS_PER_30_DAYS;
 
   const shareCode = () => {
     const message = t('referral.shareMessage', { appName: t('common.appName'), code });
@@ -59,7 +68,9 @@ export function ReferralScreen() {
           <Body style={styles.count}>{t('referral.referredCount', { count })}</Body>
           <Badge style={styles.badge}>{t('referral.weekBadge', { days })}</Badge>
         </View>
-        <Muted style={styles.howItWorks}>{t('referral.howItWorks')}</Muted>
+        <Muted style={styles.howItWorks}>
+          {t('referral.howItWorks', { count: rewardsPer30Days })}
+        </Muted>
       </Card>
     </Screen>
   );

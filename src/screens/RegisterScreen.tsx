@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
-import { API_URL } from '@/api/config';
+import { legalPageUrl } from '@/api/legalPages';
 import { useAuth } from '@/auth/AuthProvider';
 import { Alert } from '@/components/Alert';
 import { BrandHeader } from '@/components/BrandHeader';
@@ -10,13 +10,14 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
 import { Screen } from '@/components/Screen';
-import { H2, Muted } from '@/components/Typography';
+import { H2 } from '@/components/Typography';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/browser';
 import { colors, spacing } from '@/theme/tokens';
 
 import { CheckboxRow } from './components/CheckboxRow';
 import { EmailField } from './components/EmailField';
+import { LinkedSentence } from './components/LinkedSentence';
 import { SwitchLine } from './components/SwitchLine';
 import { PASSWORD_PLACEHOLDER } from './LoginScreen';
 import { useSubmit } from './useSubmit';
@@ -30,14 +31,6 @@ export const REFERRAL_CODE_MAX_LENGTH = 12;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const MIN_PASSWORD_LENGTH = 8;
-
-/**
- * The conjunction of the terms line with what follows it. Arabic writes its one-letter "و" joined to
- * the next word; every other conjunction stands as a word of its own, followed by a space.
- */
-export function conjunctionBefore(conjunction: string, language: string): string {
-  return language === 'ar' && conjunction === 'و' ? conjunction : `${conjunction} `;
-}
 
 /**
  * Registration, opened above sign-in. "Sign In" goes back to the sign-in screen below, with its
@@ -111,24 +104,21 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
           onToggle={() => setAgeConfirmed((value) => !value)}
           style={styles.ageRow}
         />
-        <Muted style={[styles.centred, styles.terms]}>
-          {t('register.termsNotice')}{' '}
-          <Muted
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => void openUrl(`${API_URL}/terms`)}
-          >
-            {t('register.termsLink')}
-          </Muted>{' '}
-          {conjunctionBefore(t('common.and'), i18n.language)}
-          <Muted
-            accessibilityRole="link"
-            style={styles.link}
-            onPress={() => void openUrl(`${API_URL}/privacy`)}
-          >
-            {t('register.privacyLink')}
-          </Muted>
-        </Muted>
+        <LinkedSentence
+          sentence={(values) => t('register.termsAgreement', values)}
+          links={{
+            terms: {
+              label: t('register.termsLink'),
+              onPress: () => void openUrl(legalPageUrl('terms', i18n.language)),
+            },
+            privacy: {
+              label: t('register.privacyLink'),
+              onPress: () => void openUrl(legalPageUrl('privacy', i18n.language)),
+            },
+          }}
+          style={[styles.centred, styles.terms]}
+          linkStyle={styles.link}
+        />
         <Button
           title={t('register.submit')}
           onPress={() => void createAccount()}

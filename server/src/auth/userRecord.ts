@@ -20,6 +20,8 @@ export const UserRecord = Type.Object({
   referredCount: Type.Integer(),
   /** days of Platinum granted per referral */
   rewardDays: Type.Integer(),
+  /** referral rewards granted at most within any 30 days (0: none) */
+  rewardsPer30Days: Type.Integer(),
   created_at: Type.String(),
 });
 export type UserRecord = Static<typeof UserRecord>;
@@ -56,6 +58,7 @@ export async function userRecord(ctx: AppContext, userId: number): Promise<UserR
     referral_code: row.referral_code,
     referredCount: Number(row.referred_count ?? 0),
     rewardDays: ctx.settings.referralRewardDays,
+    rewardsPer30Days: ctx.settings.guard.referralRewardsPer30Days,
     created_at: row.created_at,
   };
 }

@@ -47,6 +47,10 @@ export interface ProfilesTable {
   bio: string;
   marriage_conditions: string;
   updated_at: string;
+  /** `searchKey` of display_name, city and nationality: what name search and filters match */
+  display_name_key: string;
+  city_key: string;
+  nationality_key: string;
 }
 
 export interface PhotosTable {

@@ -14,6 +14,7 @@ import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
 import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
 import * as accountCodesMigration from './migrations/007_account_codes.js';
+import * as profileSearchKeysMigration from './migrations/008_profile_search_keys.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables & GuardTables;
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_referral_rewards': referralRewardsMigration,
   '006_sign_in_failures': signInFailuresMigration,
   '007_account_codes': accountCodesMigration,
+  '008_profile_search_keys': profileSearchKeysMigration,
 };
 
 const provider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
+import { searchKey } from '../db/searchKey.js';
 import { likeOperator } from '../db/engine.js';
 import { blockBetween } from '../relations/blocks.js';
 import { memberRow, selectMembers, type MemberRow } from '../relations/members.js';
@@ -19,11 +20,23 @@ export interface CardRow {
 }
 
 /**
- * `column LIKE '%text%'` without regard to ASCII case, the text matched literally (wildcards
- * escaped, value bound): SQLite's LIKE ignores ASCII case itself, PostgreSQL's ILIKE does the same.
+ * `column LIKE '%text%'` on a search-key column (see `searchKey`), the text given in the same
+ * form and matched literally (wildcards escaped, value bound). The keys are in lower case; the
+ * operator ignores ASCII case as well (LIKE on SQLite, ILIKE on PostgreSQL).
  */
-function contains(db: Kysely<Database>, column: string, text: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} ${likeOperator(db)} ${`%${escapeLike(text)}%`} escape ${'\\'}`;
+function contains(db: Kysely<Database>, column: string, key: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} ${likeOperator(db)} ${`%${escapeLike(key)}%`} escape ${'\\'}`;
+}
+
+/** Narrows a browse query to rows whose key column contains the text's key (none: no filter). */
+function containing<Q extends { where(expression: Expression<SqlBool>): Q }>(
+  db: Kysely<Database>,
+  query: Q,
+  column: 'p.display_name_key' | 'p.city_key' | 'p.nationality_key',
+  text: string | undefined,
+): Q {
+  const key = text === undefined ? '' : searchKey(text);
+  return key === '' ? query : query.where(contains(db, column, key));
 }
 
 /**
@@ -78,11 +91,9 @@ export async function browseCards(
   if (filters.maxHeight !== undefined) query = query.where('p.height_cm', '<=', filters.maxHeight);
   if (filters.minWeight !== undefined) query = query.where('p.weight_kg', '>=', filters.minWeight);
   if (filters.maxWeight !== undefined) query = query.where('p.weight_kg', '<=', filters.maxWeight);
-  if (filters.city !== undefined) query = query.where(contains(ctx.db, 'p.city', filters.city));
-  if (filters.nationality !== undefined) {
-    query = query.where(contains(ctx.db, 'p.nationality', filters.nationality));
-  }
-  if (filters.q !== undefined) query = query.where(contains(ctx.db, 'p.display_name', filters.q));
+  query = containing(ctx.db, query, 'p.city_key', filters.city);
+  query = containing(ctx.db, query, 'p.nationality_key', filters.nationality);
+  query = containing(ctx.db, query, 'p.display_name_key', filters.q);
   if (filters.religiousCommitment !== undefined) {
     query = query.where('p.religious_commitment', '=', filters.religiousCommitment);
   }

@@ -1,6 +1,7 @@
 import { ar } from './ar.js';
 import { en, type ServiceCatalog } from './en.js';
 import { ku } from './ku.js';
+import { pluralForm } from './plurals.js';
 import { tr } from './tr.js';
 
 /** The languages the service writes its texts in. */
@@ -148,8 +149,9 @@ export function localizeText(
     string,
     string
   >;
-  const template = section[match.name];
-  if (template === undefined) return message;
+  const text = section[match.name];
+  if (text === undefined) return message;
+  const template = pluralForm(language, `${match.section}.${match.name}`, text, match.values);
   return template.replace(PLACEHOLDER, (whole, name: string) => match.values[name] ?? whole);
 }
 

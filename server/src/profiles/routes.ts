@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
+import { profileSearchKeys } from '../db/searchKey.js';
 import { AppError } from '../errors.js';
 import { cleanDisplayName, cleanLongText, cleanName } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
@@ -135,16 +136,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     async (request) => {
       const { id } = memberOf(request);
       const profile = storedProfile(request.body);
+      // The search keys are written with the texts they stand for, in the same statement.
+      const stored = { ...profile, ...profileSearchKeys(profile) };
       const updatedAt = ctx.now().toISOString();
       // Once set, the gender stays: who may see and ask whom follows from it. The rule is part
       // of the write itself, so two saves at once can't change it either.
       const saved = await ctx.db
         .insertInto('profiles')
-        .values({ user_id: id, ...profile, updated_at: updatedAt })
+        .values({ user_id: id, ...stored, updated_at: updatedAt })
         .onConflict((oc) =>
           oc
             .column('user_id')
-            .doUpdateSet({ ...profile, updated_at: updatedAt })
+            .doUpdateSet({ ...stored, updated_at: updatedAt })
             .where((eb) =>
               eb.or([
                 eb('profiles.gender', '=', profile.gender),

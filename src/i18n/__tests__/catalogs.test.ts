@@ -28,13 +28,29 @@ function lookup(catalog: Catalog, dottedKey: string): string | undefined {
   return new Map(entries(catalog)).get(dottedKey);
 }
 
+/** i18next's plural suffixes: a counted text is one key with a form per plural category. */
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+
+/** The keys of a catalog with the plural forms of a counted text folded into one, in order. */
+function keyTree(catalog: Catalog): [string, string[]][] {
+  return Object.entries(catalog).map(([namespace, texts]) => [
+    namespace,
+    [...new Set(Object.keys(texts).map((key) => key.replace(PLURAL, '')))],
+  ]);
+}
+
+/** The English text a translated text answers to: the same key, or `_other` for a plural form. */
+function englishFor(dottedKey: string): string {
+  return lookup(en, dottedKey) ?? lookup(en, dottedKey.replace(PLURAL, '_other')) ?? '';
+}
+
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
 }
 
 // The namespaces and the number of keys in each, in catalog order.
 const EXPECTED_NAMESPACES: [string, number][] = [
-  ['common', 18],
+  ['common', 17],
   ['language', 9],
   ['brand', 1],
   ['login', 7],
@@ -44,7 +60,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['pledge', 6],
   ['browse', 8],
   ['recommended', 3],
-  ['filterSheet', 11],
+  ['filterSheet', 12],
   ['religious', 3],
   ['skinTone', 5],
   ['profileEdit', 64],
@@ -66,19 +82,34 @@ describe('key tree', () => {
   it.each(Object.entries(catalogs))(
     '%s has the namespaces in order with their key counts',
     (_, catalog) => {
-      const shape = Object.entries(catalog).map(([namespace, texts]) => [
-        namespace,
-        Object.keys(texts).length,
-      ]);
+      const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      // Every key is a text: no namespace holds a nested group.
-      expect(entries(catalog)).toHaveLength(EXPECTED_NAMESPACES.reduce((n, [, c]) => n + c, 0));
+      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(EXPECTED_NAMESPACES.reduce((sum, [, count]) => sum + count, 0));
     },
   );
 
   it.each(translations)('%s holds the same keys as English, in the same order', (_, catalog) => {
-    expect(entries(catalog).map(([key]) => key)).toEqual(entries(en).map(([key]) => key));
+    expect(keyTree(catalog)).toEqual(keyTree(en));
   });
+
+  it.each(Object.entries(catalogs))(
+    '%s gives a counted text exactly the plural forms of its language',
+    (language, catalog) => {
+      const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+      const counted = entries(en)
+        .filter(([key]) => key.endsWith('_other'))
+        .map(([key]) => key.replace(PLURAL, ''));
+      expect(counted.length).toBeGreaterThan(0);
+      for (const base of counted) {
+        const forms = entries(catalog)
+          .map(([key]) => key)
+          .filter((key) => key.replace(PLURAL, '') === base && PLURAL.test(key))
+          .map((key) => key.replace(/^.*_/, ''));
+        // Arabic also gives 0 its own wording.
+        expect(forms.sort()).toEqual([...categories].sort());
+      }
+    },
+  );
 
   it('keys the skin-tone texts by the stored skin-tone values', () => {
     expect(Object.keys(en.skinTone)).toEqual([...SKIN_TONES]);
@@ -89,8 +120,15 @@ describe('texts', () => {
   it.each(translations)(
     '%s carries the same placeholders as English in every text',
     (_, catalog) => {
+      // A form for 0, 1 or 2 may say its number in words ("دعوتين") instead of "{{count}}".
+      const inWords = (key: string, name: string) =>
+        name === 'count' && /_(zero|one|two)$/.test(key);
       const mismatches = entries(catalog).filter(
-        ([key, text]) => placeholders(text).join() !== placeholders(lookup(en, key) ?? '').join(),
+        ([key, text]) =>
+          placeholders(text).join() !==
+          placeholders(englishFor(key))
+            .filter((name) => !inWords(key, name) || text.includes(`{{${name}}}`))
+            .join(),
       );
       expect(mismatches).toEqual([]);
     },
@@ -105,7 +143,7 @@ describe('texts', () => {
     '%s keeps the product name Platinum, the ellipsis and the gift emoji where English has them',
     (_, catalog) => {
       const lost = entries(catalog).filter(([key, text]) => {
-        const english = lookup(en, key) ?? '';
+        const english = englishFor(key);
         return ['Platinum', '…', '🎁'].some(
           (mark) => english.includes(mark) && !text.includes(mark),
         );
@@ -158,7 +196,18 @@ describe('fixed rows', () => {
 /** Placeholders that a number fills. */
 const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
 /** Placeholders that a name, a date, a tier or a code fills. */
-const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName', 'email'];
+const OTHER_PLACEHOLDERS = [
+  'name',
+  'when',
+  'tier',
+  'date',
+  'duration',
+  'code',
+  'appName',
+  'terms',
+  'privacy',
+  'email',
+];
 
 describe('Arabic texts with numbers', () => {
   it('knows whether each placeholder is a number', () => {
@@ -175,18 +224,21 @@ describe('Arabic texts with numbers', () => {
       `\\{\\{(?:${NUMBER_PLACEHOLDERS.join('|')})\\}\\}\\s*([\\u0600-\\u06FF]+)`,
       'g',
     );
-    const bad = entries(ar).filter(([, text]) =>
-      [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
+    // A plural form agrees with its number by itself.
+    const bad = entries(ar).filter(
+      ([key, text]) =>
+        !PLURAL.test(key) && [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
     );
     expect(bad).toEqual([]);
   });
 
-  it.each(entries(ar).filter(([, text]) => /\{\{(count|days|left|minutes|seconds)\}\}/.test(text)))(
-    '%s names what it counts before the number: %s',
-    (_, text) => {
-      expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
-    },
-  );
+  it.each(
+    entries(ar).filter(
+      ([key, text]) => !PLURAL.test(key) && /\{\{(count|days|left|minutes|seconds)\}\}/.test(text),
+    ),
+  )('%s names what it counts before the number: %s', (_, text) => {
+    expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
+  });
 });
 
 describe('wording', () => {

@@ -19,7 +19,6 @@ export const ar: Catalog = {
     yearsSuffix: 'سنة',
     none: 'لا شيء',
     all: 'الكل',
-    and: 'و',
     photoProtectedNotice: 'الصور محمية، ولا يُسمح بحفظها أو تداولها.',
   },
   language: {
@@ -59,7 +58,7 @@ export const ar: Catalog = {
     referralCodePlaceholder: 'إن كان أحد أصدقائك قد أعطاك رمزاً',
     ageConfirm: 'أؤكد أن عمري 18 عاماً أو أكثر',
     ageRequired: 'يجب أن تؤكد أن عمرك فوق 18 عاماً للمتابعة',
-    termsNotice: 'بإنشاء حساب، فإنك توافق على',
+    termsAgreement: 'بإنشاء حساب، فإنك توافق على {{terms}} و{{privacy}}.',
     termsLink: 'شروط الاستخدام',
     privacyLink: 'سياسة الخصوصية',
   },
@@ -101,7 +100,18 @@ export const ar: Catalog = {
     shareMessage: 'انضم إليّ في {{appName}} — استخدم رمز الدعوة {{code}} عند التسجيل!',
     referredCount: 'عدد من دعوتهم: {{count}}',
     weekBadge: 'عدد الأيام لكل دعوة: {{days}}',
-    howItWorks: 'عندما يسجّل أحد برمزك، يُضاف أسبوع من Platinum إلى حسابك فوراً — دون حدّ لعدد المرات.',
+    howItWorks_zero:
+      'مكافآت الدعوة متوقفة حالياً، فلا تُضاف أيام Platinum إلى حسابك عندما يوافق على التعهد شخصٌ سجّل برمزك.',
+    howItWorks_one:
+      'تُضاف أيام Platinum إلى حسابك عندما يوافق على التعهد شخصٌ سجّل برمزك، بحدّ أقصى دعوة واحدة خلال أي 30 يوماً.',
+    howItWorks_two:
+      'تُضاف أيام Platinum إلى حسابك عندما يوافق على التعهد شخصٌ سجّل برمزك، بحدّ أقصى دعوتين خلال أي 30 يوماً.',
+    howItWorks_few:
+      'تُضاف أيام Platinum إلى حسابك عندما يوافق على التعهد شخصٌ سجّل برمزك، بحدّ أقصى {{count}} دعوات خلال أي 30 يوماً.',
+    howItWorks_many:
+      'تُضاف أيام Platinum إلى حسابك عندما يوافق على التعهد شخصٌ سجّل برمزك، بحدّ أقصى {{count}} دعوة خلال أي 30 يوماً.',
+    howItWorks_other:
+      'تُضاف أيام Platinum إلى حسابك عندما يوافق على التعهد شخصٌ سجّل برمزك، بحدّ أقصى {{count}} دعوة خلال أي 30 يوماً.',
   },
   pledge: {
     title: 'التعهد',
@@ -130,6 +140,7 @@ export const ar: Catalog = {
     title: 'تصفية النتائج',
     ageFrom: 'العمر من',
     ageTo: 'العمر إلى',
+    ageRangeReversed: 'لا يمكن أن يكون «العمر من» أكبر من «العمر إلى».',
     city: 'المدينة',
     nationality: 'الجنسية / الدولة',
     religiousCommitment: 'الالتزام الديني',

@@ -17,7 +17,6 @@ export const en = {
     yearsSuffix: 'years',
     none: 'None',
     all: 'All',
-    and: 'and',
     photoProtectedNotice:
       'Photos are protected, and saving them or passing them on is not allowed.',
   },
@@ -59,7 +58,7 @@ export const en = {
     referralCodePlaceholder: 'If a friend gave you one',
     ageConfirm: 'I confirm I am 18 years of age or older',
     ageRequired: 'You must confirm you are over 18 to continue',
-    termsNotice: 'By creating an account you agree to the',
+    termsAgreement: 'By creating an account you agree to the {{terms}} and {{privacy}}.',
     termsLink: 'Terms of Service',
     privacyLink: 'Privacy Policy',
   },
@@ -102,8 +101,10 @@ export const en = {
     shareMessage: 'Join me on {{appName}} — use referral code {{code}} when you sign up!',
     referredCount: "People you've referred: {{count}}",
     weekBadge: '{{days}} days per referral',
-    howItWorks:
-      'When someone registers with your code, a week of Platinum is added to your account immediately — no limit on how many times.',
+    howItWorks_one:
+      'The Platinum days are added to your account when someone who registered with your code accepts the pledge — for at most {{count}} referral in any 30 days.',
+    howItWorks_other:
+      'The Platinum days are added to your account when someone who registered with your code accepts the pledge — for at most {{count}} referrals in any 30 days.',
   },
   pledge: {
     title: 'Pledge',
@@ -133,6 +134,7 @@ export const en = {
     title: 'Filter Results',
     ageFrom: 'Age from',
     ageTo: 'Age to',
+    ageRangeReversed: '"Age from" can\'t be higher than "Age to".',
     city: 'City',
     nationality: 'Nationality / Country',
     religiousCommitment: 'Religious commitment',
@@ -391,5 +393,18 @@ export const en = {
   },
 };
 
-// Every catalog has exactly the English key tree, with a text for each key.
-export type Catalog = { [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } };
+/** The plural forms a language may add to a key that English gives as `_one` and `_other`. */
+type PluralForms<Texts> = {
+  [
+    K in keyof Texts as K extends `${infer Base}_other`
+      ? `${Base}_${'zero' | 'two' | 'few' | 'many'}`
+      : never
+  ]?: string;
+};
+
+// Every catalog has exactly the English key tree, with a text for each key; a counted text has
+// the plural forms of its language (i18next's `_one`, `_other`, and in Arabic also `_zero`,
+// `_two`, `_few`, `_many`).
+export type Catalog = {
+  [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } & PluralForms<(typeof en)[N]>;
+};

@@ -19,7 +19,6 @@ export const tr: Catalog = {
     yearsSuffix: 'yaş',
     none: 'Yok',
     all: 'Tümü',
-    and: 've',
     photoProtectedNotice:
       'Fotoğraflar korunmaktadır; kaydedilmeleri veya başkalarına iletilmeleri yasaktır.',
   },
@@ -61,7 +60,8 @@ export const tr: Catalog = {
     referralCodePlaceholder: 'Bir arkadaşınız size verdiyse',
     ageConfirm: '18 yaşında veya daha büyük olduğumu onaylıyorum',
     ageRequired: 'Devam etmek için 18 yaşından büyük olduğunuzu onaylamalısınız',
-    termsNotice: 'Hesap oluşturarak şunları kabul etmiş olursunuz:',
+    termsAgreement:
+      'Hesap oluşturarak {{terms}} ile {{privacy}} metinlerini kabul etmiş olursunuz.',
     termsLink: 'Kullanım Koşulları',
     privacyLink: 'Gizlilik Politikası',
   },
@@ -106,8 +106,10 @@ export const tr: Catalog = {
       '{{appName}} uygulamasında bana katıl — kaydolurken {{code}} davet kodunu kullan!',
     referredCount: 'Davet ettiğiniz kişi sayısı: {{count}}',
     weekBadge: 'Davet başına {{days}} gün',
-    howItWorks:
-      'Biri sizin kodunuzla kaydolduğunda hesabınıza hemen bir haftalık Platinum eklenir — bu, sınırsız sayıda tekrarlanabilir.',
+    howItWorks_one:
+      'Kodunuzla kaydolan biri taahhüdü kabul ettiğinde Platinum günleri hesabınıza eklenir; bu, herhangi bir 30 günlük sürede en fazla {{count}} davet için geçerlidir.',
+    howItWorks_other:
+      'Kodunuzla kaydolan biri taahhüdü kabul ettiğinde Platinum günleri hesabınıza eklenir; bu, herhangi bir 30 günlük sürede en fazla {{count}} davet için geçerlidir.',
   },
   pledge: {
     title: 'Taahhüt',
@@ -137,6 +139,7 @@ export const tr: Catalog = {
     title: 'Sonuçları Filtrele',
     ageFrom: 'Yaş (en az)',
     ageTo: 'Yaş (en fazla)',
+    ageRangeReversed: 'En az yaş, en fazla yaştan büyük olamaz.',
     city: 'Şehir',
     nationality: 'Uyruk / Ülke',
     religiousCommitment: 'Dinî bağlılık',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { ProfileRecord } from '@/api/discovery';
+import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { BrowseScreen } from '@/screens/BrowseScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
@@ -42,8 +43,8 @@ async function settle(ms = 0) {
   }
 }
 
-async function renderScreen() {
-  await renderWithNavigation(<BrowseScreen />, navigation);
+async function renderScreen(language?: 'ar') {
+  await renderWithNavigation(<BrowseScreen />, navigation, { language });
   await settle();
 }
 
@@ -92,8 +93,8 @@ async function scrollToEnd() {
   await settle();
 }
 
-async function openSheet() {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${en.browse.filter}`) }));
+async function openSheet(catalog = en) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${catalog.browse.filter}`) }));
   await settle();
 }
 
@@ -319,6 +320,40 @@ describe('BrowseScreen filters', () => {
     await openSheet();
     expect(screen.getByLabelText(en.filterSheet.nationality)).toHaveProp('value', 'Iraqi');
     expect(screen.getByLabelText(en.filterSheet.ageTo)).toHaveProp('value', '');
+  });
+
+  it('refuses a reversed age range with a message and applies nothing until it is put right', async () => {
+    server.reply('GET', '/browse', { body: { profiles: [] } });
+    await renderScreen();
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText(en.filterSheet.ageFrom), '40');
+    fireEvent.changeText(screen.getByLabelText(en.filterSheet.ageTo), '25');
+    fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(en.filterSheet.ageRangeReversed);
+    expect(screen.getByLabelText(en.filterSheet.ageTo)).toHaveProp('value', '25');
+    expect(browseRequests()).toEqual(['/browse']);
+
+    // An equal pair is a range of one age.
+    fireEvent.changeText(screen.getByLabelText(en.filterSheet.ageTo), '40');
+    fireEvent.press(screen.getByRole('button', { name: en.common.apply }));
+    await settle();
+    await settle();
+    expect(browseRequests()).toEqual(['/browse', '/browse?minAge=40&maxAge=40']);
+    await openSheet();
+    expect(screen.queryByText(en.filterSheet.ageRangeReversed)).toBeNull();
+  });
+
+  it('shows the reversed-range message in Arabic', async () => {
+    server.reply('GET', '/browse', { body: { profiles: [] } });
+    await renderScreen('ar');
+    await openSheet(ar);
+    fireEvent.changeText(screen.getByLabelText(ar.filterSheet.ageFrom), '9');
+    fireEvent.changeText(screen.getByLabelText(ar.filterSheet.ageTo), '8');
+    fireEvent.press(screen.getByRole('button', { name: ar.common.apply }));
+    await settle();
+    expect(screen.getByText(ar.filterSheet.ageRangeReversed)).toBeOnTheScreen();
+    expect(browseRequests()).toEqual(['/browse']);
   });
 
   it('Reset with a search text loads with the search text alone', async () => {

@@ -363,7 +363,11 @@ describe('ProfileEditScreen links and account', () => {
     }
     fireEvent.press(screen.getByRole('button', { name: texts.privacyPolicy }));
     fireEvent.press(screen.getByRole('button', { name: texts.termsOfService }));
-    expect(jest.mocked(openUrl).mock.calls).toEqual([[`${API_URL}/privacy`], [`${API_URL}/terms`]]);
+    // Each page opens in the interface language.
+    expect(jest.mocked(openUrl).mock.calls).toEqual([
+      [`${API_URL}/privacy?lang=en`],
+      [`${API_URL}/terms?lang=en`],
+    ]);
   });
 
   it('signs out at once', async () => {

@@ -47,4 +47,28 @@ describe('ReferralScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('Share dismissed')).toBeNull();
   });
+
+  // The rule as the service applies it: the reward follows the referred member's pledge, at most
+  // the service's number of times within 30 days, worded in the plural form that number takes.
+  it.each<[string, 'en' | 'ar', number | undefined, string]>([
+    ['English, one', 'en', 1, 'accepts the pledge — for at most 1 referral in any 30 days.'],
+    ['English, the default 3', 'en', undefined, 'for at most 3 referrals in any 30 days.'],
+    ['Arabic, none', 'ar', 0, 'مكافآت الدعوة متوقفة حالياً'],
+    ['Arabic, one', 'ar', 1, 'بحدّ أقصى دعوة واحدة خلال أي 30 يوماً.'],
+    ['Arabic, two', 'ar', 2, 'بحدّ أقصى دعوتين خلال أي 30 يوماً.'],
+    ['Arabic, three', 'ar', 3, 'بحدّ أقصى 3 دعوات خلال أي 30 يوماً.'],
+    ['Arabic, eleven', 'ar', 11, 'بحدّ أقصى 11 دعوة خلال أي 30 يوماً.'],
+    ['Arabic, a hundred', 'ar', 100, 'بحدّ أقصى 100 دعوة خلال أي 30 يوماً.'],
+  ])('explains the reward rule (%s)', async (_, language, rewardsPer30Days, expected) => {
+    mockUser = {
+      id: 41,
+      rewardDays: 7,
+      ...(rewardsPer30Days === undefined ? {} : { rewardsPer30Days }),
+    };
+    await renderWithProviders(<ReferralScreen />, { language });
+    const rule = screen.getByText(new RegExp(expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    expect(rule).toBeOnTheScreen();
+    // Nothing says the reward is immediate or unlimited any more.
+    expect(screen.queryByText(/immediately|no limit|فوراً|دون حدّ/)).toBeNull();
+  });
 });

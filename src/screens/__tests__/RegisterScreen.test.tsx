@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/api/client';
 import { API_URL } from '@/api/config';
+import { i18n } from '@/i18n';
+import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
+import { ku } from '@/i18n/locales/ku';
+import { tr } from '@/i18n/locales/tr';
 import { createFakeSession } from '@/navigation/__tests__/fakeSession';
 import { renderRoot } from '@/navigation/__tests__/renderRoot';
 import { openUrl } from '@/platform/browser';
-import { conjunctionBefore } from '@/screens/RegisterScreen';
 
 jest.mock('@/auth/AuthProvider', () => ({
   useAuth: () => jest.requireActual('@/navigation/__tests__/fakeSession').useFakeSession(),
@@ -158,30 +161,42 @@ describe('RegisterScreen form', () => {
     expect(screen.getByRole('checkbox', { name: en.register.ageConfirm })).toBeChecked();
   });
 
+  // One sentence per language, its word order the language's own, with the two links inside it;
+  // each link opens its page in the interface language.
   it.each([
-    [en.register.termsLink, '/terms'],
-    [en.register.privacyLink, '/privacy'],
-  ])('"%s" opens the service page %s in the browser', async (link, path) => {
-    await renderRegister();
-    fireEvent.press(screen.getByText(link));
-    expect(openUrl).toHaveBeenCalledWith(`${API_URL}${path}`);
-  });
+    ['en', en, 'By creating an account you agree to the Terms of Service and Privacy Policy.'],
+    ['ar', ar, 'بإنشاء حساب، فإنك توافق على شروط الاستخدام وسياسة الخصوصية.'],
+    [
+      'tr',
+      tr,
+      'Hesap oluşturarak Kullanım Koşulları ile Gizlilik Politikası metinlerini kabul etmiş olursunuz.',
+    ],
+    [
+      'ku',
+      ku,
+      'بە دروستکردنی هەژمار، ڕەزامەندیت لەسەر مەرجەکانی بەکارهێنان و سیاسەتی تایبەتێتی دەربڕیوە.',
+    ],
+  ])(
+    'in %s the terms notice is one sentence with both links inside it',
+    async (language, catalog, sentence) => {
+      jest.mocked(openUrl).mockClear();
+      await renderRegister();
+      await act(async () => {
+        await i18n.changeLanguage(language);
+      });
+      expect(screen.getByText(sentence)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('link', { name: catalog.register.termsLink }));
+      fireEvent.press(screen.getByRole('link', { name: catalog.register.privacyLink }));
+      expect(jest.mocked(openUrl).mock.calls).toEqual([
+        [`${API_URL}/terms?lang=${language}`],
+        [`${API_URL}/privacy?lang=${language}`],
+      ]);
+    },
+  );
 
   it('the sign-in line goes back to Login', async () => {
     await renderRegister();
     fireEvent.press(screen.getByText(en.register.loginLink));
     expect(await screen.findByRole('header', { name: en.login.title })).toBeOnTheScreen();
   });
-
-  it.each([
-    ['ar', 'و', 'و'],
-    ['ku', 'و', 'و '],
-    ['en', 'and', 'and '],
-    ['tr', 've', 've '],
-  ])(
-    'in %s the terms line joins "%s" to the privacy link as %p',
-    (language, conjunction, joined) => {
-      expect(conjunctionBefore(conjunction, language)).toBe(joined);
-    },
-  );
 });
