@@ -84,7 +84,9 @@ describe('key tree', () => {
     (_, catalog) => {
       const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(EXPECTED_NAMESPACES.reduce((sum, [, count]) => sum + count, 0));
+      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(
+        EXPECTED_NAMESPACES.reduce((sum, [, count]) => sum + count, 0),
+      );
     },
   );
 
