@@ -39,7 +39,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['brand', 1],
   ['login', 7],
   ['register', 16],
-  ['referral', 8],
+  ['referral', 10],
   ['pledge', 6],
   ['browse', 8],
   ['recommended', 3],
@@ -49,11 +49,11 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['profileEdit', 61],
   ['profileView', 20],
   ['reportDialog', 13],
-  ['requests', 13],
+  ['requests', 16],
   ['conversations', 4],
   ['chat', 8],
   ['visitors', 7],
-  ['subscriptions', 19],
+  ['subscriptions', 29],
   ['appUpdate', 8],
   ['errorBoundary', 3],
   ['network', 1],
@@ -70,7 +70,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(277);
+      expect(entries(catalog)).toHaveLength(292);
     },
   );
 
