@@ -105,6 +105,7 @@ describe('MainNavigator', () => {
   const FIRST_SCREEN_TEXT: Partial<Record<string, string>> = {
     BrowseList: en.browse.emptyTitle,
     RecommendedList: en.recommended.emptyTitle,
+    RequestsList: en.requests.title,
     ProfileEdit: en.profileEdit.title,
   };
 
@@ -112,6 +113,7 @@ describe('MainNavigator', () => {
   const deepCases: DeepCase[] = [
     [en.navigation.home, 'BrowseTab', 'BrowseList', 'ProfileView'],
     [en.navigation.recommended, 'RecommendedTab', 'RecommendedList', 'ProfileView'],
+    [en.navigation.requests, 'RequestsTab', 'RequestsList', 'ProfileView'],
     [en.navigation.messages, 'MessagesTab', 'ConversationsList', 'Chat'],
     [en.navigation.profile, 'ProfileTab', 'ProfileEdit', 'ProfileView'],
   ];
@@ -146,23 +148,13 @@ describe('MainNavigator', () => {
     await renderSignedIn();
     navigateInMain(deepParams('BrowseTab', 'ProfileView'));
     fireEvent.press(tabButton(en.navigation.requests));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsList'));
     // Leaving a tab keeps what was open in it.
     expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList', 'ProfileView']);
 
     fireEvent.press(tabButton(en.navigation.home));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BrowseList'));
     expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList']);
-  });
-
-  it('the Requests tab is selected by an ordinary press and a second press changes nothing', async () => {
-    await renderSignedIn();
-    fireEvent.press(tabButton(en.navigation.requests));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
-    const before = navigationRef.getRootState();
-    fireEvent.press(tabButton(en.navigation.requests));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
-    expect(navigationRef.getRootState()).toEqual(before);
   });
 
   it.each([
