@@ -157,6 +157,21 @@ describe('MainNavigator', () => {
     expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList']);
   });
 
+  it.each(['Subscriptions', 'ProfileVisitors', 'Referral'] as const)(
+    '%s shows the header with the way back to the profile',
+    async (route) => {
+      await renderSignedIn();
+      navigateInMain({ screen: 'ProfileTab', params: { screen: route, initial: false } });
+      expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+      expect(navigationRef.getCurrentOptions()).toMatchObject({
+        headerBackTitle: en.navigation.back,
+      });
+      expect(navigationRef.getCurrentOptions()?.headerShown).not.toBe(false);
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileEdit'));
+    },
+  );
+
   it.each([
     ['a profile in the Browse tab', () => navigateInMain(deepParams('BrowseTab', 'ProfileView'))],
     ['the Requests tab', () => fireEvent.press(tabButton(en.navigation.requests))],
