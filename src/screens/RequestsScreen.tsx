@@ -85,7 +85,8 @@ function PartyHeader({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('requests.viewProfile', { name })}
+      // The name and details read as the control's name; the hint says what a press does.
+      accessibilityHint={t('requests.viewProfile', { name })}
       onPress={() => onProfile(userId)}
       style={({ pressed }) => [styles.partyRow, isRTL && styles.rtl, pressed && styles.pressed]}
     >

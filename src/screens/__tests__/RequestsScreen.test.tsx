@@ -174,17 +174,13 @@ describe('RequestsScreen', () => {
       },
     });
     await renderScreen();
-    fireEvent.press(
-      await screen.findByRole('button', {
-        name: en.requests.viewProfile.replace('{{name}}', 'Amina'),
-      }),
+    const amina = await screen.findByRole('button', { name: /Amina/ });
+    expect(amina.props.accessibilityHint).toBe(
+      en.requests.viewProfile.replace('{{name}}', 'Amina'),
     );
+    fireEvent.press(amina);
     expect(navigation.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: 21 });
-    fireEvent.press(
-      screen.getByRole('button', {
-        name: en.requests.viewProfile.replace('{{name}}', en.common.user),
-      }),
-    );
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(en.common.user) }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: 22 });
   });
 
