@@ -6,6 +6,7 @@ import { en } from '@/i18n/locales/en';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { MainTabParamList } from '@/navigation/types';
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 
@@ -163,10 +164,9 @@ describe('MainNavigator', () => {
       await renderSignedIn();
       navigateInMain({ screen: 'ProfileTab', params: { screen: route, initial: false } });
       expect(navigationRef.getCurrentRoute()?.name).toBe(route);
-      expect(navigationRef.getCurrentOptions()).toMatchObject({
-        headerBackTitle: en.navigation.back,
-      });
-      expect(navigationRef.getCurrentOptions()?.headerShown).not.toBe(false);
+      const options = navigationRef.getCurrentOptions() as NativeStackNavigationOptions;
+      expect(options.headerBackTitle).toBe(en.navigation.back);
+      expect(options.headerShown).not.toBe(false);
       act(() => navigationRef.goBack());
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileEdit'));
     },
