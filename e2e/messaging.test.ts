@@ -86,6 +86,11 @@ describe('requests and the realtime chat', () => {
     await visible(shown(a, 'Omar'));
     await visible(shown(a, `30 ${en.common.yearsSuffix} · Erbil · Iraqi`));
     await checkScreen(a, 'requests (en)', 'requests-en');
+    // She looks at who sent it first: the card opens his profile, and the header leads back.
+    await a.getByRole('button', { name: /^Omar/ }).filter({ visible: true }).click();
+    await visible(a.getByRole('heading', { name: 'Omar', exact: true }));
+    await visible(shown(a, en.profileView.requestPending));
+    await a.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
     await button(a, en.requests.accept).click();
     await visible(shown(a, en.requests.statusAccepted));
     await button(a, en.requests.chat).click();

@@ -55,6 +55,11 @@ async function openLink(page: Page, texts: Catalog, label: string, heading: stri
   await visible(page.getByRole('heading', { name: heading, exact: true }));
 }
 
+/** The header's way back (the browser build has no system back button; the header draws a link). */
+function back(page: Page) {
+  return page.getByRole('link', { name: /back/i }).filter({ visible: true });
+}
+
 /** The field a number picker opens from: the box right after its label. */
 function pickerBox(page: Page, label: string) {
   return page
@@ -214,7 +219,15 @@ describe('own profile', () => {
     await visible(page.getByRole('heading', { name: en.subscriptions.title, exact: true }));
     await visible(page.getByText(en.subscriptions.demoNotice, { exact: true }));
     await visible(page.getByText('Your current plan: Free', { exact: true }));
+    await visible(page.getByText('Connection requests left today: 3 of 3', { exact: true }));
     await checkScreen(page, 'subscriptions-free-en', 'subscriptions-free-en');
+    // Each screen of the profile's links leads back the way it came.
+    await back(page).click();
+    await visible(page.getByText(en.visitors.lockedTitle, { exact: true }));
+    await back(page).click();
+    await visible(page.getByRole('heading', { name: en.profileEdit.title, exact: true }));
+    await button(page, en.profileEdit.subscriptions).click();
+    await visible(page.getByRole('heading', { name: en.subscriptions.title, exact: true }));
 
     const plans = await ok('/subscription', { token: layla.token });
     const offers = plans.paidOffers as { id: string; tier: string; name: string }[];
@@ -256,13 +269,21 @@ describe('own profile', () => {
     await visible(page.getByText("People you've referred: 0", { exact: true }));
 
     await createMember('Rana', { referralCode: code.toLowerCase() });
-    // The screen shows the user record as of the session's last load: start the app again.
-    await page.reload();
-    await openLink(page, en, en.referral.title, en.referral.title);
+    // Leaving the screen and coming back shows the service's count: no restart needed.
+    await back(page).click();
+    await visible(page.getByRole('heading', { name: en.profileEdit.title, exact: true }));
+    await button(page, en.referral.title).click();
     await visible(page.getByText(code, { exact: true }));
     await visible(page.getByText("People you've referred: 1", { exact: true }));
     await visible(page.getByText('7 days per referral', { exact: true }));
     await checkScreen(page, 'referral-en', 'referral-en');
+
+    await laylaDevice.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: run.service.url,
+    });
+    await button(page, en.referral.copyButton).click();
+    await visible(page.getByRole('alert').filter({ hasText: en.referral.copied }));
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
 
     await switchLanguage(page, 'ar', ar);
     await openLink(page, ar, ar.referral.title, ar.referral.title);

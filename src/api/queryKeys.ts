@@ -17,5 +17,6 @@ export const queryKeys = {
   ownProfile: (): QueryKey => ['ownProfile'],
   subscription: (): QueryKey => ['subscription'],
   visitors: (): QueryKey => ['visitors'],
+  me: (): QueryKey => ['me'],
   rewardedAd: (type: string): QueryKey => ['rewardedAd', type],
 } as const;

@@ -13,6 +13,12 @@ export type Usage = {
 
 export type PlanSummary = { name: string; duration: string; features: string[] };
 
+/** A tier's daily limits before rewarded bonuses; negative is unlimited. */
+export type TierLimits = { requests: number; messages: number };
+
+/** The stored plan of Platinum earned through referrals rather than chosen from the offers. */
+export const REFERRAL_PLAN = 'referral';
+
 export type PaidOffer = PlanSummary & {
   id: string | number;
   tier: Exclude<Tier, 'free'>;
@@ -26,7 +32,11 @@ export type SubscriptionRecord = {
   storedTier?: Tier;
   expired?: boolean;
   expiresAt?: string | null;
+  /** The stored plan: "free", the id of the offer switched to, or "referral". */
+  plan?: string;
   usage?: Usage;
+  /** Each tier's daily limits, so that every plan can say what it allows. */
+  tierLimits?: Partial<Record<Tier, TierLimits>>;
   freePlan?: PlanSummary;
   paidOffers?: PaidOffer[];
 };

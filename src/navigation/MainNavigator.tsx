@@ -10,13 +10,13 @@ import { useOutboxSender } from '@/api/outbox';
 import { useAuth } from '@/auth/AuthProvider';
 import type { IconName } from '@/components/IconName';
 import { TAB_LABEL_HEIGHT, TabLabel } from '@/components/Typography';
-import { RequestsScreen } from '@/screens/RequestsScreen';
 import { colors } from '@/theme/tokens';
 
 import { BrowseStack } from './BrowseStack';
 import { MessagesStack } from './MessagesStack';
 import { ProfileStack } from './ProfileStack';
 import { RecommendedStack } from './RecommendedStack';
+import { RequestsStack } from './RequestsStack';
 import type { MainTabParamList } from './types';
 import { Icon } from '@/components/Icon';
 
@@ -52,9 +52,8 @@ const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavi
 });
 
 /**
- * The five main tabs. A press on one of the four stack tabs always shows that tab's first
- * screen (popping whatever was open in it, without re-creating the list); the Requests tab,
- * which has no stack, keeps the ordinary tab behaviour.
+ * The five main tabs, each a stack. A press on a tab always shows that tab's first screen
+ * (popping whatever was open in it, without re-creating the list).
  */
 export function MainNavigator() {
   const { t } = useTranslation();
@@ -93,8 +92,14 @@ export function MainNavigator() {
         />
         <Tab.Screen
           name="RequestsTab"
-          component={RequestsScreen}
+          component={RequestsStack}
           options={{ title: t('navigation.requests') }}
+          listeners={({ navigation }) => ({
+            tabPress: (event) => {
+              event.preventDefault();
+              navigation.navigate('RequestsTab', { screen: 'RequestsList', pop: true });
+            },
+          })}
         />
         <Tab.Screen
           name="MessagesTab"

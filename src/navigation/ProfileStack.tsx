@@ -16,15 +16,33 @@ import { useStackScreenOptions } from './useStackScreenOptions';
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 const NO_HEADER = { headerShown: false } as const;
+/**
+ * A header that holds only the way back (the screen draws its own heading below it), so that the
+ * browser build, which has no system back button, can leave the screen too. `title` names the
+ * screen where a title is read elsewhere (the browser tab).
+ */
+const backOnly = (title: string) => ({ title, headerTitle: '' });
 
 export function ProfileStack() {
   const { t } = useTranslation();
   return (
     <Stack.Navigator initialRouteName="ProfileEdit" screenOptions={useStackScreenOptions()}>
       <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} options={NO_HEADER} />
-      <Stack.Screen name="Subscriptions" component={SubscriptionsScreen} options={NO_HEADER} />
-      <Stack.Screen name="ProfileVisitors" component={ProfileVisitorsScreen} options={NO_HEADER} />
-      <Stack.Screen name="Referral" component={ReferralScreen} options={NO_HEADER} />
+      <Stack.Screen
+        name="Subscriptions"
+        component={SubscriptionsScreen}
+        options={backOnly(t('subscriptions.title'))}
+      />
+      <Stack.Screen
+        name="ProfileVisitors"
+        component={ProfileVisitorsScreen}
+        options={backOnly(t('visitors.title'))}
+      />
+      <Stack.Screen
+        name="Referral"
+        component={ReferralScreen}
+        options={backOnly(t('referral.title'))}
+      />
       <Stack.Screen name="Language" component={LanguageScreen} options={NO_HEADER} />
       <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} options={NO_HEADER} />
       <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} options={NO_HEADER} />

@@ -30,7 +30,7 @@ export type RootStackParamList = {
 export type MainTabParamList = {
   BrowseTab: NavigatorScreenParams<BrowseStackParamList> | undefined;
   RecommendedTab: NavigatorScreenParams<RecommendedStackParamList> | undefined;
-  RequestsTab: undefined;
+  RequestsTab: NavigatorScreenParams<RequestsStackParamList> | undefined;
   MessagesTab: NavigatorScreenParams<MessagesStackParamList> | undefined;
   ProfileTab: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
@@ -42,6 +42,11 @@ export type BrowseStackParamList = {
 
 export type RecommendedStackParamList = {
   RecommendedList: undefined;
+  ProfileView: ProfileViewParams;
+};
+
+export type RequestsStackParamList = {
+  RequestsList: undefined;
   ProfileView: ProfileViewParams;
 };
 
@@ -83,6 +88,11 @@ export type RecommendedStackScreenProps<T extends keyof RecommendedStackParamLis
     MainTabScreenProps<'RecommendedTab'>
   >;
 
+export type RequestsStackScreenProps<T extends keyof RequestsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<RequestsStackParamList, T>,
+  MainTabScreenProps<'RequestsTab'>
+>;
+
 export type MessagesStackScreenProps<T extends keyof MessagesStackParamList> = CompositeScreenProps<
   NativeStackScreenProps<MessagesStackParamList, T>,
   MainTabScreenProps<'MessagesTab'>
@@ -94,7 +104,7 @@ export type ProfileStackScreenProps<T extends keyof ProfileStackParamList> = Com
 >;
 
 /**
- * "ProfileView" lives in three stacks (Browse, Recommended, Profile). Its screen only relies on
+ * "ProfileView" lives in four stacks (Browse, Recommended, Requests, Profile). Its screen only relies on
  * what all three share: itself, going back, and the tabs (for "Chat" in "MessagesTab").
  */
 type ProfileViewHostParamList = { ProfileView: ProfileViewParams };

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { queryKeys } from '@/api/queryKeys';
 import {
@@ -16,6 +16,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { EmptyState } from '@/components/EmptyState';
 import { FadeIn } from '@/components/FadeIn';
+import { Icon } from '@/components/Icon';
 import { List } from '@/components/List';
 import { agePart, detailLine } from '@/components/profileText';
 import { Screen } from '@/components/Screen';
@@ -23,7 +24,9 @@ import { SkeletonList } from '@/components/SkeletonList';
 import { H1, H2, Muted } from '@/components/Typography';
 import { useLanguage } from '@/i18n/useLanguage';
 import { openChat } from '@/navigation/openChat';
-import { spacing } from '@/theme/tokens';
+import type { RequestsStackScreenProps } from '@/navigation/types';
+import { confirm } from '@/platform/confirm';
+import { colors, spacing } from '@/theme/tokens';
 
 import { failureMessage } from './failureMessage';
 import { NameRow } from './components/NameRow';
@@ -44,13 +47,54 @@ function StatusBadge({ status }: { status: string }) {
   return <Badge tone={look?.tone ?? 'gold'}>{look ? t(look.label) : ''}</Badge>;
 }
 
+type Navigation = RequestsStackScreenProps<'RequestsList'>['navigation'];
+
 type CardProps = {
   item: RequestListItem;
   incoming: boolean;
   answering: boolean;
-  onAnswer: (id: number, action: RequestAnswer) => void;
+  onAnswer: (item: RequestListItem, action: RequestAnswer) => void;
   onChat: (item: RequestListItem) => void;
+  onProfile: (userId: number) => void;
 };
+
+/**
+ * The other party's name and details. Where the row names them, a press opens their profile, so
+ * that a request can be answered knowing who sent it.
+ */
+function PartyHeader({
+  item,
+  details,
+  onProfile,
+}: {
+  item: RequestListItem;
+  details: string;
+  onProfile: (userId: number) => void;
+}) {
+  const { t } = useTranslation();
+  const { isRTL } = useLanguage();
+  const content = (
+    <View style={styles.party}>
+      <NameRow name={item.display_name} platinum={item.is_platinum === true} />
+      {details ? <Muted style={styles.details}>{details}</Muted> : null}
+    </View>
+  );
+  const userId = item.user_id;
+  if (typeof userId !== 'number') return content;
+  const name = (item.display_name ?? '').trim() || t('common.user');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The name and details read as the control's name; the hint says what a press does.
+      accessibilityHint={t('requests.viewProfile', { name })}
+      onPress={() => onProfile(userId)}
+      style={({ pressed }) => [styles.partyRow, isRTL && styles.rtl, pressed && styles.pressed]}
+    >
+      {content}
+      <Icon name={isRTL ? 'chevron-back' : 'chevron-forward'} size={18} color={colors.textMuted} />
+    </Pressable>
+  );
+}
 
 const RequestCard = memo(function RequestCard({
   item,
@@ -58,6 +102,7 @@ const RequestCard = memo(function RequestCard({
   answering,
   onAnswer,
   onChat,
+  onProfile,
 }: CardProps) {
   const { t } = useTranslation();
   const { isRTL } = useLanguage();
@@ -65,8 +110,7 @@ const RequestCard = memo(function RequestCard({
   const answerable = incoming && item.status === 'pending';
   return (
     <Card>
-      <NameRow name={item.display_name} platinum={item.is_platinum === true} />
-      {details ? <Muted style={styles.details}>{details}</Muted> : null}
+      <PartyHeader item={item} details={details} onProfile={onProfile} />
       {answerable ? (
         <View style={[styles.actions, isRTL && styles.rtl]}>
           <Button
@@ -74,14 +118,14 @@ const RequestCard = memo(function RequestCard({
             variant="success"
             loading={answering}
             style={styles.action}
-            onPress={() => onAnswer(item.id, 'accept')}
+            onPress={() => onAnswer(item, 'accept')}
           />
           <Button
             title={t('requests.reject')}
             variant="danger"
             disabled={answering}
             style={styles.action}
-            onPress={() => onAnswer(item.id, 'reject')}
+            onPress={() => onAnswer(item, 'reject')}
           />
         </View>
       ) : (
@@ -148,17 +192,22 @@ function EmptySection({ incoming }: { incoming: boolean }) {
 }
 
 /**
- * Received and sent marriage requests. A pending received request is accepted or declined here
- * (each request answers once at a time: its buttons wait while its answer is on its way); an
- * accepted one opens its chat.
+ * Received and sent marriage requests, loaded again each time the screen comes into view. A card
+ * opens the other party's profile; a pending received request is accepted or declined here (a
+ * decline is asked first; each request answers once at a time: its buttons wait while its answer is
+ * on its way); an accepted one opens its chat.
  */
 export function RequestsScreen() {
   const { t } = useTranslation();
-  const navigation = useNavigation();
-  const query = useScreenQuery({ queryKey: queryKeys.requests(), load: fetchRequests });
+  const navigation = useNavigation<Navigation>();
+  const query = useScreenQuery({
+    queryKey: queryKeys.requests(),
+    load: fetchRequests,
+    reloadOnFocus: true,
+  });
   const { data, firstLoad, loading, refreshing, refresh, reload } = query;
   const [answering, setAnswering] = useState<ReadonlySet<number>>(new Set());
-  // Read synchronously, so that two taps in one frame send one answer.
+  // Read synchronously, so that two taps in one frame send one answer (or ask once).
   const inFlight = useRef(new Set<number>());
   const [answerError, setAnswerError] = useState('');
 
@@ -167,12 +216,29 @@ export function RequestsScreen() {
     if (loading) setAnswerError('');
   }, [loading]);
 
+  /** A decline cannot be taken back: the member confirms it first. */
+  const confirmDecline = useCallback(
+    (item: RequestListItem) =>
+      confirm({
+        title: t('requests.declineTitle'),
+        message: t('requests.declineMessage', {
+          name: (item.display_name ?? '').trim() || t('common.user'),
+        }),
+        confirmText: t('requests.reject'),
+        cancelText: t('common.cancel'),
+        destructive: true,
+      }),
+    [t],
+  );
+
   const onAnswer = useCallback(
-    async (id: number, action: RequestAnswer) => {
+    async (item: RequestListItem, action: RequestAnswer) => {
+      const { id } = item;
       if (inFlight.current.has(id)) return;
       inFlight.current.add(id);
-      setAnswering(new Set(inFlight.current));
       try {
+        if (action === 'reject' && !(await confirmDecline(item))) return;
+        setAnswering(new Set(inFlight.current));
         await respondToRequest(id, action);
         void reload();
       } catch (error) {
@@ -182,7 +248,12 @@ export function RequestsScreen() {
         setAnswering(new Set(inFlight.current));
       }
     },
-    [reload, t],
+    [confirmDecline, reload, t],
+  );
+
+  const onProfile = useCallback(
+    (userId: number) => navigation.navigate('ProfileView', { userId }),
+    [navigation],
   );
 
   const onChat = useCallback(
@@ -233,6 +304,7 @@ export function RequestsScreen() {
                 answering={answering.has(row.item.id)}
                 onAnswer={onAnswer}
                 onChat={onChat}
+                onProfile={onProfile}
               />
             );
           }}
@@ -247,6 +319,9 @@ const styles = StyleSheet.create({
   content: { padding: spacing(5), paddingBottom: spacing(12) },
   heading: { marginTop: 14, marginBottom: 10 },
   details: { marginTop: spacing(1) },
+  party: { flex: 1 },
+  partyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2), minHeight: 44 },
+  pressed: { opacity: 0.7 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 14 },
   action: { flex: 1 },
   statusRow: {

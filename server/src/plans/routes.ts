@@ -8,6 +8,9 @@ import { subscriptionSummary, switchPlan } from './subscriptions.js';
 
 const Tier = Type.Union([Type.Literal('free'), Type.Literal('plus'), Type.Literal('platinum')]);
 
+/** A tier's daily limits; negative is unlimited. */
+const TierLimits = Type.Object({ requests: Type.Integer(), messages: Type.Integer() });
+
 /** The subscription record of GET and POST /subscription; a negative limit is unlimited. */
 const SubscriptionRecord = Type.Object({
   freeMode: Type.Boolean(),
@@ -25,6 +28,7 @@ const SubscriptionRecord = Type.Object({
     bonusRequests: Type.Integer(),
     bonusMessages: Type.Integer(),
   }),
+  tierLimits: Type.Object({ free: TierLimits, plus: TierLimits, platinum: TierLimits }),
   freePlan: Type.Object({
     name: Type.String(),
     duration: Type.String(),

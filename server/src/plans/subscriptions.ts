@@ -2,9 +2,9 @@ import type { AppContext } from '../context.js';
 import type { Tier } from '../db/socialTables.js';
 import { AppError } from '../errors.js';
 import type { ServiceLanguage } from '../i18n/index.js';
-import { usageFor, type Usage } from '../relations/quota.js';
+import { baseLimits, usageFor, type Usage } from '../relations/quota.js';
 import { DAY_MS, isActive, storedSubscription, storeSubscription } from '../relations/tiers.js';
-import type { LocalizedPlan, PaidOffer, PlanTexts } from '../socialSettings.js';
+import type { LocalizedPlan, PaidOffer, PlanTexts, QuotaLimits } from '../socialSettings.js';
 
 /**
  * Switches the member to a plan ("free" or a paid offer's id); no payment is taken.
@@ -47,8 +47,11 @@ export interface SubscriptionSummary {
   storedTier: Tier;
   expired: boolean;
   expiresAt: string | null;
+  /** the stored plan: "free", a paid offer's id, or "referral" for Platinum earned by referrals */
   plan: string;
   usage: Usage;
+  /** each tier's daily limits before rewarded bonuses (negative: unlimited), so plans can be compared */
+  tierLimits: Record<Tier, QuotaLimits>;
   freePlan: PlanTexts;
   paidOffers: PaidOfferRecord[];
 }
@@ -83,6 +86,11 @@ export async function subscriptionSummary(
     expiresAt: active ? (row?.expires_at ?? null) : null,
     plan: row?.plan ?? 'free',
     usage: await usageFor(ctx, userId, currentTier),
+    tierLimits: {
+      free: baseLimits(ctx, 'free'),
+      plus: baseLimits(ctx, 'plus'),
+      platinum: baseLimits(ctx, 'platinum'),
+    },
     freePlan: planTexts(social.freePlan, language),
     paidOffers: social.paidOffers.map((offer) => offerRecord(offer, language)),
   };

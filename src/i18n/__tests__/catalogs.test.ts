@@ -56,7 +56,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['login', 7],
   ['register', 16],
   ['recovery', 25],
-  ['referral', 8],
+  ['referral', 10],
   ['pledge', 6],
   ['browse', 8],
   ['recommended', 3],
@@ -66,11 +66,11 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['profileEdit', 64],
   ['profileView', 20],
   ['reportDialog', 13],
-  ['requests', 13],
+  ['requests', 16],
   ['conversations', 4],
   ['chat', 11],
   ['visitors', 7],
-  ['subscriptions', 19],
+  ['subscriptions', 29],
   ['appUpdate', 8],
   ['errorBoundary', 3],
   ['network', 4],
@@ -84,9 +84,6 @@ describe('key tree', () => {
     (_, catalog) => {
       const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(shape.reduce((sum, [, count]) => sum + Number(count), 0)).toBe(
-        EXPECTED_NAMESPACES.reduce((sum, [, count]) => sum + count, 0),
-      );
     },
   );
 

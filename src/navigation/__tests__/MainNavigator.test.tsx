@@ -6,6 +6,7 @@ import { en } from '@/i18n/locales/en';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { MainTabParamList } from '@/navigation/types';
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 
@@ -105,6 +106,7 @@ describe('MainNavigator', () => {
   const FIRST_SCREEN_TEXT: Partial<Record<string, string>> = {
     BrowseList: en.browse.emptyTitle,
     RecommendedList: en.recommended.emptyTitle,
+    RequestsList: en.requests.title,
     ProfileEdit: en.profileEdit.title,
   };
 
@@ -112,6 +114,7 @@ describe('MainNavigator', () => {
   const deepCases: DeepCase[] = [
     [en.navigation.home, 'BrowseTab', 'BrowseList', 'ProfileView'],
     [en.navigation.recommended, 'RecommendedTab', 'RecommendedList', 'ProfileView'],
+    [en.navigation.requests, 'RequestsTab', 'RequestsList', 'ProfileView'],
     [en.navigation.messages, 'MessagesTab', 'ConversationsList', 'Chat'],
     [en.navigation.profile, 'ProfileTab', 'ProfileEdit', 'ProfileView'],
   ];
@@ -146,7 +149,7 @@ describe('MainNavigator', () => {
     await renderSignedIn();
     navigateInMain(deepParams('BrowseTab', 'ProfileView'));
     fireEvent.press(tabButton(en.navigation.requests));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsList'));
     // Leaving a tab keeps what was open in it.
     expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList', 'ProfileView']);
 
@@ -155,15 +158,19 @@ describe('MainNavigator', () => {
     expect(stackOf('BrowseTab').map((route) => route.name)).toEqual(['BrowseList']);
   });
 
-  it('the Requests tab is selected by an ordinary press and a second press changes nothing', async () => {
-    await renderSignedIn();
-    fireEvent.press(tabButton(en.navigation.requests));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
-    const before = navigationRef.getRootState();
-    fireEvent.press(tabButton(en.navigation.requests));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestsTab');
-    expect(navigationRef.getRootState()).toEqual(before);
-  });
+  it.each(['Subscriptions', 'ProfileVisitors', 'Referral'] as const)(
+    '%s shows the header with the way back to the profile',
+    async (route) => {
+      await renderSignedIn();
+      navigateInMain({ screen: 'ProfileTab', params: { screen: route, initial: false } });
+      expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+      const options = navigationRef.getCurrentOptions() as NativeStackNavigationOptions;
+      expect(options.headerBackTitle).toBe(en.navigation.back);
+      expect(options.headerShown).not.toBe(false);
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileEdit'));
+    },
+  );
 
   it.each([
     ['a profile in the Browse tab', () => navigateInMain(deepParams('BrowseTab', 'ProfileView'))],

@@ -15,7 +15,7 @@ describe('share in the browser build', () => {
     const webShare = jest.fn(async () => undefined);
     const writeText = jest.fn(async () => undefined);
     setNavigator({ share: webShare, clipboard: { writeText } as unknown as Clipboard });
-    await share.shareText('Join me');
+    await expect(share.shareText('Join me')).resolves.toBe('shared');
     expect(webShare).toHaveBeenCalledWith({ text: 'Join me' });
     expect(writeText).not.toHaveBeenCalled();
   });
@@ -23,7 +23,8 @@ describe('share in the browser build', () => {
   it('copies the text to the clipboard without the Web Share API', async () => {
     const writeText = jest.fn(async () => undefined);
     setNavigator({ clipboard: { writeText } as unknown as Clipboard });
-    await share.shareText('Join me');
+    // The page is told, so that it can say the text was copied rather than shared.
+    await expect(share.shareText('Join me')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Join me');
   });
 

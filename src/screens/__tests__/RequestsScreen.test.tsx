@@ -1,18 +1,23 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RequestListItem } from '@/api/requests';
 import { en } from '@/i18n/locales/en';
 import { openChatAction } from '@/navigation/openChat';
+import { confirm } from '@/platform/confirm';
 import { RequestsScreen } from '@/screens/RequestsScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
 
+jest.mock('@/platform/confirm', () => ({ confirm: jest.fn() }));
+
 let server: FakeFetch;
 let navigation: FakeNavigation;
+let focus: () => Promise<void>;
 
 beforeEach(() => {
   server = installFakeFetch();
-  ({ navigation } = fakeNavigation());
+  ({ navigation, focus } = fakeNavigation());
+  jest.mocked(confirm).mockReset().mockResolvedValue(true);
 });
 afterEach(() => server.restore());
 
@@ -113,6 +118,84 @@ describe('RequestsScreen', () => {
     expect(await screen.findByText('This request was already answered.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: en.requests.accept })).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/requests')).toHaveLength(1);
+  });
+
+  it('after a failed accept, Accept and Decline can be used again', async () => {
+    server.reply('GET', '/requests', { body: { incoming: [request({ id: 3 })], outgoing: [] } });
+    server.failOnce('POST', '/requests/3/respond');
+    server.replyOnce('POST', '/requests/3/respond', { body: {} });
+    await renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: en.requests.accept }));
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    const accept = screen.getByRole('button', { name: en.requests.accept });
+    expect(accept).toBeEnabled();
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: en.requests.reject })).toBeEnabled();
+    fireEvent.press(accept);
+    await waitFor(() => expect(server.requestsTo('POST', '/requests/3/respond')).toHaveLength(2));
+    await waitFor(() => expect(server.requestsTo('GET', '/requests')).toHaveLength(2));
+  });
+
+  it('Decline asks once; cancelled, nothing is sent; confirmed, the request is declined', async () => {
+    server.reply('GET', '/requests', {
+      body: { incoming: [request({ id: 4, display_name: 'Amina' })], outgoing: [] },
+    });
+    server.reply('POST', '/requests/4/respond', { body: {} });
+    let answer: (yes: boolean) => void = () => undefined;
+    jest.mocked(confirm).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderScreen();
+    const decline = await screen.findByRole('button', { name: en.requests.reject });
+    fireEvent.press(decline);
+    fireEvent.press(decline);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(confirm).mock.calls[0]?.[0]).toEqual({
+      title: en.requests.declineTitle,
+      message: en.requests.declineMessage.replace('{{name}}', 'Amina'),
+      confirmText: en.requests.reject,
+      cancelText: en.common.cancel,
+      destructive: true,
+    });
+    await act(async () => answer(false));
+    expect(server.requestsTo('POST', '/requests/4/respond')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: en.requests.reject }));
+    expect(confirm).toHaveBeenCalledTimes(2);
+    await act(async () => answer(true));
+    expect(server.requestsTo('POST', '/requests/4/respond').map((r) => r.json)).toEqual([
+      { action: 'reject' },
+    ]);
+  });
+
+  it("a card opens the profile of the request's other party", async () => {
+    server.reply('GET', '/requests', {
+      body: {
+        incoming: [request({ id: 1, user_id: 21, display_name: 'Amina' })],
+        outgoing: [request({ id: 2, user_id: 22, display_name: '' })],
+      },
+    });
+    await renderScreen();
+    const amina = await screen.findByRole('button', { name: /Amina/ });
+    expect(amina.props.accessibilityHint).toBe(
+      en.requests.viewProfile.replace('{{name}}', 'Amina'),
+    );
+    fireEvent.press(amina);
+    expect(navigation.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: 21 });
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(en.common.user) }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: 22 });
+  });
+
+  it('coming back to the screen loads again: a sent request accepted meanwhile shows Accepted', async () => {
+    server.replyOnce('GET', '/requests', {
+      body: { incoming: [], outgoing: [request({ id: 6, user_id: 30 })] },
+    });
+    server.replyOnce('GET', '/requests', {
+      body: { incoming: [], outgoing: [request({ id: 6, user_id: 30, status: 'accepted' })] },
+    });
+    await renderScreen();
+    expect(await screen.findByText(en.requests.statusPending)).toBeOnTheScreen();
+    await focus();
+    expect(await screen.findByText(en.requests.statusAccepted)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: en.requests.chat })).toBeOnTheScreen();
   });
 
   it('a failed first load ends the placeholder with the alert above both empty states', async () => {
