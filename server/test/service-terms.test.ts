@@ -128,4 +128,4 @@ describe('the service names things as the app does', () => {
   });
 });
 
-const ENGLISH_DIGEST = 'dbefab001caa4a7df478de0e62c1920eb2ad87a127877e6f67aeab141b30e837';
+const ENGLISH_DIGEST = '3676ddad1d59f032a2f2f67e71c09ce29c9dd4193439c970f9175fae20c2e0c4';
