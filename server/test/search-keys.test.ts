@@ -169,8 +169,9 @@ describe('the migration of the search keys', () => {
       : new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
   });
 
+  // The schema stays, like every test server's: the suite's temporary database goes whole at the
+  // end, and dropping it here raced with other files' migrations reading the catalog of schemas.
   after(async () => {
-    if (url) await db.schema.dropSchema(schema).ifExists().cascade().execute();
     await db.destroy();
   });
 
