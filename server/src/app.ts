@@ -22,6 +22,8 @@ import type { AppContext } from './context.js';
 import { memoryCounters, redisCounters } from './counters.js';
 import { migrate, openConfiguredDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
+import { attachGuardianPage, registerGuardianPage } from './guardians/page.js';
+import { guardianRoutes } from './guardians/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
 import { healthRoutes } from './health/routes.js';
 import { authentication } from './http/authenticate.js';
@@ -195,6 +197,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         discoveryRoutes,
         requestRoutes,
         messageRoutes,
+        guardianRoutes,
         subscriptionRoutes,
         visitRoutes,
         adRoutes,
@@ -208,6 +211,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     { prefix: '/api' },
   );
   await registerPages(app, ctx);
+  await registerGuardianPage(app, ctx);
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));
@@ -226,6 +230,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   });
 
   attachChat(io, ctx);
+  attachGuardianPage(io, ctx);
   app.addHook('preClose', (done) => {
     // Open WebSocket links would otherwise keep the HTTP server from closing.
     io.disconnectSockets(true);

@@ -59,6 +59,7 @@ export const ar: ServiceCatalog = {
     messageText: 'يجب أن تكون الرسالة نصاً.',
     messageIdUsed: 'معرّف هذه الرسالة مستخدم من قبل في محادثة أخرى.',
     messageId: 'يجب أن يكون معرّف الرسالة نصاً، وأقصى عدد لأحرفه: {{limit}}.',
+    guardianName: 'يرجى إدخال اسم وليّ أمرك.',
     logStep: 'يجب أن تكون الخطوة (step) وصفاً قصيراً.',
     noTransaction: 'لا يتضمن التحقق أي معاملة.',
   },
@@ -75,6 +76,7 @@ export const ar: ServiceCatalog = {
     member: 'لم يُعثر على هذا العضو.',
     conversation: 'لم يُعثر على هذه المحادثة.',
     request: 'لم يُعثر على هذا الطلب.',
+    guardianAsk: 'لا يوجد طلب للتحدث مع وليّ أمرك.',
   },
   UNAUTHENTICATED: {
     signIn: 'يرجى تسجيل الدخول.',
@@ -124,6 +126,9 @@ export const ar: ServiceCatalog = {
   },
   REQUEST_NOT_ACCEPTED: {
     notAccepted: 'تُفتح المحادثة بعد قبول الطلب.',
+  },
+  GUARDIAN_NOT_SET: {
+    notSet: 'أضف وليّ أمرك في ملفك الشخصي أولاً.',
   },
   EMPTY_MESSAGE: {
     empty: 'الرسالة فارغة.',

@@ -58,6 +58,7 @@ export const ku: ServiceCatalog = {
     messageText: 'نامەکە دەبێت دەق بێت.',
     messageIdUsed: 'ئەم ناسنامەی نامەیە پێشتر لە گفتوگۆیەکی تردا بەکار هاتووە.',
     messageId: 'ناسنامەی نامە دەبێت دەقێک بێت لە 1 تا {{limit}} پیت.',
+    guardianName: 'تکایە ناوی سەرپەرشتیارەکەت بنووسە.',
     logStep: 'step دەبێت ناونیشانێکی کورت بێت.',
     noTransaction: 'پشتڕاستکردنەوەکە هیچ مامەڵەیەکی تێدا نییە.',
   },
@@ -74,6 +75,7 @@ export const ku: ServiceCatalog = {
     member: 'ئەم ئەندامە نەدۆزرایەوە.',
     conversation: 'ئەم گفتوگۆیە نەدۆزرایەوە.',
     request: 'ئەم داواکارییە نەدۆزرایەوە.',
+    guardianAsk: 'هیچ داوایەک نییە بۆ قسەکردن لەگەڵ سەرپەرشتیارەکەت.',
   },
   UNAUTHENTICATED: {
     signIn: 'تکایە بچۆ ژوورەوە.',
@@ -123,6 +125,9 @@ export const ku: ServiceCatalog = {
   },
   REQUEST_NOT_ACCEPTED: {
     notAccepted: 'گفتوگۆکە دوای قبوڵکردنی داواکارییەکە دەکرێتەوە.',
+  },
+  GUARDIAN_NOT_SET: {
+    notSet: 'سەرەتا سەرپەرشتیارەکەت لە پرۆفایلەکەتدا زیاد بکە.',
   },
   EMPTY_MESSAGE: {
     empty: 'نامەکە بەتاڵە.',
