@@ -17,5 +17,7 @@ export const queryKeys = {
   ownProfile: (): QueryKey => ['ownProfile'],
   subscription: (): QueryKey => ['subscription'],
   visitors: (): QueryKey => ['visitors'],
+  guardian: (): QueryKey => ['guardian'],
+  conversationGuardian: (requestId: number): QueryKey => ['guardian', 'conversation', requestId],
   rewardedAd: (type: string): QueryKey => ['rewardedAd', type],
 } as const;

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
+import { GuardianScreen } from '@/screens/GuardianScreen';
 import { LanguageScreen } from '@/screens/LanguageScreen';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
@@ -23,6 +24,7 @@ export function ProfileStack() {
       <Stack.Screen name="Subscriptions" component={SubscriptionsScreen} options={NO_HEADER} />
       <Stack.Screen name="ProfileVisitors" component={ProfileVisitorsScreen} options={NO_HEADER} />
       <Stack.Screen name="Referral" component={ReferralScreen} options={NO_HEADER} />
+      <Stack.Screen name="Guardian" component={GuardianScreen} options={NO_HEADER} />
       <Stack.Screen name="Language" component={LanguageScreen} options={NO_HEADER} />
       <Stack.Screen
         name="ProfileView"

@@ -52,6 +52,7 @@ export type ProfileStackParamList = {
   Subscriptions: undefined;
   ProfileVisitors: undefined;
   Referral: undefined;
+  Guardian: undefined;
   Language: undefined;
   ProfileView: ProfileViewParams;
 };

@@ -52,6 +52,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['requests', 13],
   ['conversations', 4],
   ['chat', 11],
+  ['guardian', 38],
   ['visitors', 7],
   ['subscriptions', 19],
   ['appUpdate', 8],
@@ -157,7 +158,22 @@ describe('fixed rows', () => {
 /** Placeholders that a number fills. */
 const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
 /** Placeholders that a name, a date, a tier or a code fills. */
-const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName'];
+const OTHER_PLACEHOLDERS = [
+  'name',
+  'when',
+  'tier',
+  'date',
+  'duration',
+  'code',
+  'appName',
+  // the guardian's link, details and the times of its views
+  'url',
+  'since',
+  'time',
+  'guardian',
+  'relation',
+  'contact',
+];
 
 describe('Arabic texts with numbers', () => {
   it('knows whether each placeholder is a number', () => {
