@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { accessOf } from '../src/http/authenticate.js';
+import { logUrl } from '../src/http/clientErrors.js';
 import { guardianPageTexts } from '../src/i18n/guardianPage.js';
 import { loadSettings } from '../src/settings.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
@@ -406,6 +407,16 @@ describe('a follow link ends', () => {
       token: f.bilal.token,
     });
     assert.equal(state.body.peerFollowed, false);
+  });
+});
+
+describe('the service log', () => {
+  it('writes a page address without the secret of its link', () => {
+    const secret = 'A'.repeat(43);
+    assert.equal(logUrl(`/guardian/${secret}?lang=en`), '/guardian/[redacted]?lang=en');
+    assert.equal(logUrl(`/guardian/${secret}`), '/guardian/[redacted]');
+    assert.equal(logUrl('/guardian-page.js'), '/guardian-page.js');
+    assert.equal(logUrl('/api/guardian/conversations/4'), '/api/guardian/conversations/4');
   });
 });
 
