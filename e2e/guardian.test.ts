@@ -146,6 +146,12 @@ describe('the guardian follows a conversation', () => {
     await expectAccessible(g, 'ended guardian page (en)');
     await gone(shown(o, notice));
 
+    // Omar's own "My guardian", in Arabic.
+    await openTab(o, ar.navigation.profile);
+    await button(o, ar.guardian.title).click();
+    await visible(o.getByRole('heading', { name: ar.guardian.title }));
+    await checkScreen(o, 'my guardian (ar)', 'guardian-ar');
+
     await guardianDevice.close();
     await closeDevice(omarDevice);
     await closeDevice(aminaDevice);
