@@ -7,15 +7,6 @@ import { openConversation } from '../relations/conversations.js';
 import { otherParty } from '../relations/requests.js';
 import { hashToken } from '../relations/sessions.js';
 
-export const GUARDIAN_RELATIONS: readonly GuardianRelation[] = [
-  'father',
-  'brother',
-  'uncle',
-  'grandfather',
-  'son',
-  'other',
-];
-
 /** The views of a link shown to the member, newest first, at most this many. */
 const VIEWS_SHOWN = 50;
 
