@@ -23,6 +23,8 @@ import type { AppContext } from './context.js';
 import { memoryCounters, redisCounters } from './counters.js';
 import { migrate, openConfiguredDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
+import { attachGuardianPage, registerGuardianPage } from './guardians/page.js';
+import { guardianRoutes } from './guardians/routes.js';
 import { AppError, installErrorHandler } from './errors.js';
 import { healthRoutes } from './health/routes.js';
 import { registerDevMailbox } from './mail/devMailbox.js';
@@ -201,6 +203,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         discoveryRoutes,
         requestRoutes,
         messageRoutes,
+        guardianRoutes,
         subscriptionRoutes,
         visitRoutes,
         adRoutes,
@@ -219,6 +222,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     registerDevMailbox(app, ctx.mailer.mailbox);
     app.log.warn('DEV_MAILBOX is on: every mail is listed at /dev/mailbox; never in a deployment');
   }
+  await registerGuardianPage(app, ctx);
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));
@@ -237,6 +241,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   });
 
   attachChat(io, ctx);
+  attachGuardianPage(io, ctx);
   app.addHook('preClose', (done) => {
     // Open WebSocket links would otherwise keep the HTTP server from closing.
     io.disconnectSockets(true);

@@ -17,6 +17,18 @@ export interface Realtime {
    * ("chat:ended" with its `requestId`), then empties those rooms
    */
   endConversations(requestIds: readonly number[]): void;
+  /** tells every connection of these members that who follows the conversation has changed */
+  guardianChanged(userIds: readonly number[], requestId: number): void;
+  /** closes the guardian pages open on these follow links ("guardian:ended") */
+  endGuardianLinks(linkIds: readonly number[]): void;
+}
+
+/** The Socket.IO namespace of the guardian's read-only page. */
+export const GUARDIAN_NAMESPACE = '/guardian';
+
+/** The room of the guardian pages open on one follow link. */
+export function linkRoom(linkId: number): string {
+  return `guardian-link:${linkId}`;
 }
 
 export function roomOf(requestId: number): string {
@@ -49,7 +61,21 @@ export function realtimeOf(io: Server): Realtime {
       for (const requestId of requestIds) {
         io.to(roomOf(requestId)).emit('chat:ended', { requestId });
         io.in(roomOf(requestId)).socketsLeave(roomOf(requestId));
+        // A guardian's page never outlives the conversation it follows.
+        const guardians = io.of(GUARDIAN_NAMESPACE);
+        guardians.to(roomOf(requestId)).emit('guardian:ended');
+        guardians.in(roomOf(requestId)).disconnectSockets(true);
       }
+    },
+    guardianChanged(userIds, requestId) {
+      if (userIds.length === 0) return;
+      io.to(userIds.map(memberRoom)).emit('guardian:changed', { requestId });
+    },
+    endGuardianLinks(linkIds) {
+      if (linkIds.length === 0) return;
+      const guardians = io.of(GUARDIAN_NAMESPACE);
+      guardians.to(linkIds.map(linkRoom)).emit('guardian:ended');
+      guardians.in(linkIds.map(linkRoom)).disconnectSockets(true);
     },
   };
 }
@@ -60,4 +86,6 @@ export const NO_REALTIME: Realtime = {
   endAccount: () => undefined,
   leaveConversations: () => undefined,
   endConversations: () => undefined,
+  guardianChanged: () => undefined,
+  endGuardianLinks: () => undefined,
 };

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accountSettings.js';
+import { loadGuardianSettings, type GuardianSettings } from './guardianSettings.js';
 import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
 import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
@@ -68,6 +69,8 @@ export interface Settings {
   scale: ScaleSettings;
   /** mail, e-mail verification, password reset and what an unverified member may not do */
   account: AccountSettings;
+  /** the guardian's follow links */
+  guardians: GuardianSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,5 +156,6 @@ export function loadSettings(env: Env = process.env): Settings {
     guard: loadGuardSettings(env),
     scale: scaleSettings(env),
     account: loadAccountSettings(env),
+    guardians: loadGuardianSettings(env),
   };
 }

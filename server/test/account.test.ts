@@ -165,6 +165,17 @@ describe('account deletion', () => {
       body: { step: 'upload', message: 'failed' },
     });
 
+    // A guardian of the member, following the conversation, and the member asking for the other's.
+    await api(server.baseUrl, 'PUT', '/guardian', {
+      token: member.token,
+      body: { name: 'Yusuf', relation: 'father' },
+    });
+    for (const tail of ['/link', '/ask']) {
+      await api(server.baseUrl, 'POST', `/guardian/conversations/${request.id}${tail}`, {
+        token: member.token,
+      });
+    }
+
     const before = await rowsOf(server, member.id);
     // Every column that refers to a member, found from the schema: a new table is covered too.
     assert.deepEqual(

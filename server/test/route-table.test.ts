@@ -49,6 +49,49 @@ const adStatus = async (s: Scenario, nonce: string) =>
       .executeTakeFirstOrThrow()
   ).status;
 
+/** The guardian routes of the conversation: a member party to it gets through, Cyrus never. */
+function guardianMatrix() {
+  const path = (s: Scenario, tail = '') => `/guardian/conversations/${s.acceptedId}${tail}`;
+  const refused = async (s: Scenario, method: string, tail: string, body?: unknown) =>
+    (await call(s, s.cyrus, method, path(s, tail), body)).status < 400;
+  const fatherOf = (s: Scenario, who: Account) =>
+    call(s, who, 'PUT', '/guardian', { name: 'Yusuf', relation: 'father' });
+  return {
+    'GET /guardian/conversations/:requestId': {
+      intruder: (s: Scenario) => refused(s, 'GET', ''),
+      owner: async (s: Scenario) => (await call(s, s.basma, 'GET', path(s))).status === 200,
+    },
+    'POST /guardian/conversations/:requestId/link': {
+      intruder: async (s: Scenario) => {
+        await fatherOf(s, s.cyrus);
+        return refused(s, 'POST', '/link');
+      },
+      owner: async (s: Scenario) => {
+        await fatherOf(s, s.basma);
+        return (await call(s, s.basma, 'POST', path(s, '/link'))).status === 201;
+      },
+    },
+    'DELETE /guardian/conversations/:requestId/link': {
+      intruder: (s: Scenario) => refused(s, 'DELETE', '/link'),
+      owner: async (s: Scenario) =>
+        (await call(s, s.basma, 'DELETE', path(s, '/link'))).status === 200,
+    },
+    'POST /guardian/conversations/:requestId/ask': {
+      intruder: (s: Scenario) => refused(s, 'POST', '/ask'),
+      owner: async (s: Scenario) =>
+        (await call(s, s.basma, 'POST', path(s, '/ask'))).status === 200,
+    },
+    'POST /guardian/conversations/:requestId/answer': {
+      intruder: (s: Scenario) => refused(s, 'POST', '/answer', { accept: false }),
+      owner: async (s: Scenario) => {
+        await call(s, s.adam, 'POST', path(s, '/ask'));
+        const reply = await call(s, s.basma, 'POST', path(s, '/answer'), { accept: false });
+        return reply.status === 200;
+      },
+    },
+  };
+}
+
 /**
  * For each route that names something of a member, what a second member (Cyrus, party to
  * nothing) tries, and whether it got through. `owner` is the same kind of call by a member
@@ -87,6 +130,7 @@ const MATRIX: Record<
     },
     owner: async (s) => (await call(s, s.basma, 'GET', `/messages/${s.acceptedId}`)).status === 200,
   },
+  ...guardianMatrix(),
   'POST /requests/:id/respond': {
     intruder: async (s) => {
       const reply = await call(s, s.cyrus, 'POST', `/requests/${s.pendingId}/respond`, {
@@ -271,6 +315,7 @@ describe('success replies hold only the fields of their schema', () => {
       ],
       ['GET /messages/conversations', adam, () => get(adam, '/messages/conversations')],
       ['GET /messages/:requestId', adam, () => get(adam, `/messages/${s.acceptedId}?limit=5`)],
+      ...guardianCalls(),
       ['GET /subscription', adam, () => get(adam, '/subscription')],
       [
         'POST /subscription',
@@ -397,6 +442,43 @@ describe('success replies hold only the fields of their schema', () => {
             headers: HEADERS,
           }),
       ],
+    ];
+  }
+
+  /** The guardian routes, each once, in an order in which each can succeed. */
+  function guardianCalls(): Array<[string, Account | null, () => Promise<JsonReply>]> {
+    const { adam, basma } = s;
+    const path = (tail = '') => `/guardian/conversations/${s.acceptedId}${tail}`;
+    return [
+      [
+        'PUT /guardian',
+        adam,
+        () =>
+          call(s, adam, 'PUT', '/guardian', { name: 'Yusuf', relation: 'father', contact: 'x' }),
+      ],
+      ['GET /guardian', adam, () => call(s, adam, 'GET', '/guardian')],
+      [
+        'POST /guardian/conversations/:requestId/link',
+        adam,
+        () => call(s, adam, 'POST', path('/link')),
+      ],
+      ['GET /guardian/conversations/:requestId', adam, () => call(s, adam, 'GET', path())],
+      [
+        'DELETE /guardian/conversations/:requestId/link',
+        adam,
+        () => call(s, adam, 'DELETE', path('/link')),
+      ],
+      [
+        'POST /guardian/conversations/:requestId/ask',
+        basma,
+        () => call(s, basma, 'POST', path('/ask')),
+      ],
+      [
+        'POST /guardian/conversations/:requestId/answer',
+        adam,
+        () => call(s, adam, 'POST', path('/answer'), { accept: true }),
+      ],
+      ['DELETE /guardian', adam, () => call(s, adam, 'DELETE', '/guardian')],
     ];
   }
 

@@ -18,5 +18,7 @@ export const queryKeys = {
   subscription: (): QueryKey => ['subscription'],
   visitors: (): QueryKey => ['visitors'],
   me: (): QueryKey => ['me'],
+  guardian: (): QueryKey => ['guardian'],
+  conversationGuardian: (requestId: number): QueryKey => ['guardian', 'conversation', requestId],
   rewardedAd: (type: string): QueryKey => ['rewardedAd', type],
 } as const;

@@ -17,6 +17,8 @@ export interface RealtimeEventMap {
   'chat:message': [message: ChatMessage];
   /** The conversation no longer exists: the other party deleted the account, or a block. */
   'chat:ended': [payload: { requestId: number | string }];
+  /** Who follows the conversation, or a request to speak with a guardian, has changed. */
+  'guardian:changed': [payload: { requestId: number | string }];
 }
 
 export type RealtimeEvent = keyof RealtimeEventMap;

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 
 import { ChangePasswordScreen } from '@/screens/ChangePasswordScreen';
+import { GuardianScreen } from '@/screens/GuardianScreen';
 import { LanguageScreen } from '@/screens/LanguageScreen';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
 import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
@@ -42,6 +43,11 @@ export function ProfileStack() {
         name="Referral"
         component={ReferralScreen}
         options={backOnly(t('referral.title'))}
+      />
+      <Stack.Screen
+        name="Guardian"
+        component={GuardianScreen}
+        options={backOnly(t('guardian.title'))}
       />
       <Stack.Screen name="Language" component={LanguageScreen} options={NO_HEADER} />
       <Stack.Screen name="VerifyEmail" component={VerifyEmailScreen} options={NO_HEADER} />

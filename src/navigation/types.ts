@@ -61,6 +61,7 @@ export type ProfileStackParamList = {
   Subscriptions: undefined;
   ProfileVisitors: undefined;
   Referral: undefined;
+  Guardian: undefined;
   Language: undefined;
   ProfileView: ProfileViewParams;
   VerifyEmail: undefined;

@@ -20,6 +20,7 @@ import type { MessagesStackScreenProps } from '@/navigation/types';
 import { colors, spacing } from '@/theme/tokens';
 
 import { MessageList } from './Chat/MessageList';
+import { ChatGuardianPanel } from './Guardian/ChatGuardianPanel';
 import { maxLengthOf, quotaLine } from './Chat/quotaLine';
 import { useChat } from './Chat/useChat';
 import { Icon } from '@/components/Icon';
@@ -27,7 +28,7 @@ import { Icon } from '@/components/Icon';
 /** The header's height: the keyboard pushes the chat up by the space under it. */
 const HEADER_OFFSET = 90;
 
-function Conversation({ requestId }: { requestId: number }) {
+function Conversation({ requestId, peerName }: { requestId: number; peerName?: string }) {
   const { t } = useTranslation();
   const { user } = useAuth();
   const { language, isRTL } = useLanguage();
@@ -85,6 +86,7 @@ function Conversation({ requestId }: { requestId: number }) {
       style={styles.root}
     >
       <View style={styles.top}>
+        <ChatGuardianPanel requestId={requestId} peerName={peerName} />
         <Alert type="error">{chat.alert}</Alert>
         {chat.limitReached ? <RewardedAdButton type="messages" onRewarded={chat.rewarded} /> : null}
       </View>
@@ -156,7 +158,7 @@ export function ChatScreen({ route, navigation }: MessagesStackScreenProps<'Chat
     });
   }, [navigation, peerId, profileLabel]);
   const id = Number(requestId);
-  return <Conversation key={id} requestId={id} />;
+  return <Conversation key={id} requestId={id} peerName={title} />;
 }
 
 const styles = StyleSheet.create({

@@ -198,6 +198,12 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
       onPress: () => navigation.navigate('Referral'),
     },
     {
+      key: 'guardian',
+      label: t('guardian.title'),
+      icon: 'people-outline',
+      onPress: () => navigation.navigate('Guardian'),
+    },
+    {
       key: 'language',
       label: t('language.title'),
       icon: 'language-outline',

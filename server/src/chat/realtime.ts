@@ -2,7 +2,7 @@ import type { Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { localizeAcknowledgements } from '../i18n/index.js';
-import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
+import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
 import { requireVerifiedFor } from '../relations/verification.js';
@@ -214,7 +214,16 @@ export function attachChat(io: Server, ctx: AppContext): void {
           reply({ ok: true, message });
           // The sender's own connection has the message from the acknowledgement already; a
           // message sent again was delivered the first time.
-          if (created) socket.to(roomOf(requestId)).emit('chat:message', message);
+          if (created) {
+            socket.to(roomOf(requestId)).emit('chat:message', message);
+            // A guardian's page following the conversation sees the message as it is sent.
+            io.of(GUARDIAN_NAMESPACE).to(roomOf(requestId)).emit('chat:message', {
+              id: message.id,
+              sender_id: message.sender_id,
+              body: message.body,
+              created_at: message.created_at,
+            });
+          }
         } catch (error) {
           if (error instanceof SessionEnded) sessionEnded(reply);
           else reply(failure(error, socket));

@@ -7,6 +7,7 @@ import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { rememberSqlite } from './sqliteHandle.js';
 import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
+import type { GuardianTables } from './guardianTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
 import * as messageClientIdMigration from './migrations/003_message_client_id.js';
@@ -15,9 +16,10 @@ import * as referralRewardsMigration from './migrations/005_referral_rewards.js'
 import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
 import * as accountCodesMigration from './migrations/007_account_codes.js';
 import * as profileSearchKeysMigration from './migrations/008_profile_search_keys.js';
+import * as guardiansMigration from './migrations/009_guardians.js';
 import type { SocialTables } from './socialTables.js';
 
-export type Database = CoreTables & SocialTables & GuardTables;
+export type Database = CoreTables & SocialTables & GuardTables & GuardianTables;
 
 /** The schema migrations, applied in name order. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -29,6 +31,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006_sign_in_failures': signInFailuresMigration,
   '007_account_codes': accountCodesMigration,
   '008_profile_search_keys': profileSearchKeysMigration,
+  '009_guardians': guardiansMigration,
 };
 
 const provider: MigrationProvider = {

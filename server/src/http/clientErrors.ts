@@ -50,7 +50,10 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
 /** Query parameters that must never reach the log: photo tokens, ad nonces and signatures. */
 const SECRET_PARAMS = /([?&](?:pt|custom_data|signature)=)[^&]*/g;
 
+/** The secret of a guardian's follow link, the path segment after "/guardian/". */
+const GUARDIAN_LINK = /^(\/guardian\/)[^/?#]*/;
+
 /** The request line as logged: the secrets of an address are replaced by "[redacted]". */
 export function logUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[redacted]');
+  return url.replace(SECRET_PARAMS, '$1[redacted]').replace(GUARDIAN_LINK, '$1[redacted]');
 }

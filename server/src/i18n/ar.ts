@@ -59,6 +59,7 @@ export const ar: ServiceCatalog = {
     messageText: 'يجب أن تكون الرسالة نصاً.',
     messageIdUsed: 'معرّف هذه الرسالة مستخدم من قبل في محادثة أخرى.',
     messageId: 'يجب أن يكون معرّف الرسالة نصاً يتراوح عدد أحرفه بين 1 و{{limit}}.',
+    guardianName: 'يرجى إدخال اسم وليّ أمرك.',
     logStep: 'يجب أن تكون الخطوة (step) وصفاً قصيراً.',
     noTransaction: 'لا يتضمن التحقق أي معاملة.',
   },
@@ -75,6 +76,7 @@ export const ar: ServiceCatalog = {
     member: 'لم يُعثر على هذا العضو.',
     conversation: 'لم يُعثر على هذه المحادثة.',
     request: 'لم يُعثر على طلب التواصل هذا.',
+    guardianAsk: 'لا يوجد طلب للتحدث مع وليّ أمرك.',
   },
   UNAUTHENTICATED: {
     signIn: 'يرجى تسجيل الدخول.',
@@ -137,6 +139,9 @@ export const ar: ServiceCatalog = {
   },
   REQUEST_NOT_ACCEPTED: {
     notAccepted: 'تُفتح المحادثة بعد قبول طلب التواصل.',
+  },
+  GUARDIAN_NOT_SET: {
+    notSet: 'أضف وليّ أمرك في ملفك الشخصي أولاً.',
   },
   EMPTY_MESSAGE: {
     empty: 'الرسالة فارغة.',

@@ -62,6 +62,7 @@ export const en = {
     messageText: 'The message must be text.',
     messageIdUsed: 'This message id was already used in another conversation.',
     messageId: 'The message id must be text of 1 to {{limit}} characters.',
+    guardianName: 'Please give the name of your guardian.',
     logStep: 'step must be a short label.',
     noTransaction: 'The verification has no transaction.',
   },
@@ -78,6 +79,7 @@ export const en = {
     member: 'This member was not found.',
     conversation: 'This conversation was not found.',
     request: 'This request was not found.',
+    guardianAsk: 'There is no request to speak with your guardian.',
   },
   UNAUTHENTICATED: {
     signIn: 'Please sign in.',
@@ -140,6 +142,9 @@ export const en = {
   },
   REQUEST_NOT_ACCEPTED: {
     notAccepted: 'The conversation opens once the request has been accepted.',
+  },
+  GUARDIAN_NOT_SET: {
+    notSet: 'Add your guardian in your profile first.',
   },
   EMPTY_MESSAGE: {
     empty: 'The message is empty.',

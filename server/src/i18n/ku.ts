@@ -59,6 +59,7 @@ export const ku: ServiceCatalog = {
     messageText: 'نامەکە دەبێت دەق بێت.',
     messageIdUsed: 'ئەم ناسنامەی نامەیە پێشتر لە گفتوگۆیەکی تردا بەکار هاتووە.',
     messageId: 'ناسنامەی نامە دەبێت دەقێک بێت لە 1 تا {{limit}} پیت.',
+    guardianName: 'تکایە ناوی سەرپەرشتیارەکەت بنووسە.',
     logStep: 'step دەبێت ناونیشانێکی کورت بێت.',
     noTransaction: 'پشتڕاستکردنەوەکە هیچ مامەڵەیەکی تێدا نییە.',
   },
@@ -75,6 +76,7 @@ export const ku: ServiceCatalog = {
     member: 'ئەم ئەندامە نەدۆزرایەوە.',
     conversation: 'ئەم گفتوگۆیە نەدۆزرایەوە.',
     request: 'ئەم داواکاریی پەیوەندییە نەدۆزرایەوە.',
+    guardianAsk: 'هیچ داوایەک نییە بۆ قسەکردن لەگەڵ سەرپەرشتیارەکەت.',
   },
   UNAUTHENTICATED: {
     signIn: 'تکایە بچۆ ژوورەوە.',
@@ -137,6 +139,9 @@ export const ku: ServiceCatalog = {
   },
   REQUEST_NOT_ACCEPTED: {
     notAccepted: 'گفتوگۆکە دوای قبوڵکردنی داواکاریی پەیوەندییەکە دەکرێتەوە.',
+  },
+  GUARDIAN_NOT_SET: {
+    notSet: 'سەرەتا سەرپەرشتیارەکەت لە پرۆفایلەکەتدا زیاد بکە.',
   },
   EMPTY_MESSAGE: {
     empty: 'نامەکە بەتاڵە.',

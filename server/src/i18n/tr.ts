@@ -59,6 +59,7 @@ export const tr: ServiceCatalog = {
     messageText: 'Mesaj metin olmalıdır.',
     messageIdUsed: 'Bu mesaj kimliği başka bir sohbette zaten kullanıldı.',
     messageId: 'Mesaj kimliği 1 ile {{limit}} karakter arasında bir metin olmalıdır.',
+    guardianName: 'Lütfen velinizin adını yazın.',
     logStep: 'step kısa bir etiket olmalıdır.',
     noTransaction: 'Doğrulamada işlem bilgisi yok.',
   },
@@ -75,6 +76,7 @@ export const tr: ServiceCatalog = {
     member: 'Bu üye bulunamadı.',
     conversation: 'Bu sohbet bulunamadı.',
     request: 'Bu tanışma isteği bulunamadı.',
+    guardianAsk: 'Velinizle konuşmak için bir istek yok.',
   },
   UNAUTHENTICATED: {
     signIn: 'Lütfen giriş yapın.',
@@ -137,6 +139,9 @@ export const tr: ServiceCatalog = {
   },
   REQUEST_NOT_ACCEPTED: {
     notAccepted: 'Sohbet, tanışma isteği kabul edildikten sonra açılır.',
+  },
+  GUARDIAN_NOT_SET: {
+    notSet: 'Önce profilinize velinizi ekleyin.',
   },
   EMPTY_MESSAGE: {
     empty: 'Mesaj boş.',

@@ -69,6 +69,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['requests', 16],
   ['conversations', 4],
   ['chat', 11],
+  ['guardian', 38],
   ['visitors', 7],
   ['subscriptions', 29],
   ['appUpdate', 8],
@@ -206,6 +207,13 @@ const OTHER_PLACEHOLDERS = [
   'terms',
   'privacy',
   'email',
+  // the guardian's link, details and the times of its views
+  'url',
+  'since',
+  'time',
+  'guardian',
+  'relation',
+  'contact',
 ];
 
 describe('Arabic texts with numbers', () => {
