@@ -27,6 +27,7 @@ import { healthRoutes } from './health/routes.js';
 import { authentication } from './http/authenticate.js';
 import { clientErrorHandler, logUrl } from './http/clientErrors.js';
 import { registerOpenApi } from './http/openapi.js';
+import { isApiRoute, normaliseRequestTarget } from './http/requestTarget.js';
 import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
@@ -90,6 +91,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     schemaErrorFormatter,
     clientErrorHandler,
     trustProxy: settings.trustProxy,
+    // One spelling per route, so that every limit and rule sees the route that answers.
+    rewriteUrl: (request) => normaliseRequestTarget(request.url ?? '/'),
     // A silent or dripping client is cut: no byte for connectionTimeout, headers not complete
     // within headersTimeout, the whole request (an upload included) not within requestTimeout.
     connectionTimeout: settings.guard.connectionTimeoutMs,
@@ -161,7 +164,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     global: limits.enabled,
     max: limits.apiMax ?? DEFAULT_API_RATE_LIMIT,
     timeWindow: limits.windowMs,
-    allowList: (request) => !request.url.startsWith('/api/'),
+    // Decided by the route that answers, not by how the client spelled its address.
+    allowList: (request) => !isApiRoute(request.routeOptions.url),
     ...(redis ? { redis: redis.pub, nameSpace: 'lunet:rate:' } : {}),
   });
   await app.register(multipart, {
