@@ -90,7 +90,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     bodyLimit: settings.bodyLimitBytes,
     schemaErrorFormatter,
     clientErrorHandler,
-    trustProxy: settings.trustProxy,
+    // Only the given number of proxy hops is trusted: X-Forwarded-For entries before the address
+    // the last trusted proxy saw were written by the client and count for nothing.
+    // (hop 0 is the connection's own peer, the nearest proxy).
+    trustProxy: settings.trustProxy > 0 ? (_address, hop) => hop < settings.trustProxy : false,
     // One spelling per route, so that every limit and rule sees the route that answers.
     rewriteUrl: (request) => normaliseRequestTarget(request.url ?? '/'),
     // A silent or dripping client is cut: no byte for connectionTimeout, headers not complete

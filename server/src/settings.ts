@@ -56,8 +56,11 @@ export interface Settings {
   demoPassword: string;
   /** fill an empty database with demo members at start-up */
   seedDemo: boolean;
-  /** trust X-Forwarded-For from a reverse proxy (client address for rate limits) */
-  trustProxy: boolean;
+  /**
+   * reverse proxies in front of the service (0: none): the client address is the one the last of
+   * them saw, taken from the end of X-Forwarded-For; entries a client wrote itself come before it
+   */
+  trustProxy: number;
   /** Fastify log level ("info", "warn", "silent", ...) */
   logLevel: string;
   social: SocialConfig;
@@ -89,6 +92,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be 1 or 0`);
+}
+
+/** TRUST_PROXY: a number of proxy hops; the older yes/no spellings mean none or one. */
+function proxyHops(env: Env): number {
+  const raw = text(env, 'TRUST_PROXY')?.toLowerCase();
+  if (raw !== undefined && ['true', 'yes', 'on'].includes(raw)) return 1;
+  if (raw !== undefined && ['false', 'no', 'off'].includes(raw)) return 0;
+  return integer(env, 'TRUST_PROXY', 0, 0, 10);
 }
 
 function origins(raw: string | undefined): string[] {
@@ -144,7 +155,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword:
       env.DEMO_PASSWORD && env.DEMO_PASSWORD.length >= 8 ? env.DEMO_PASSWORD : 'demo-pass-2024',
     seedDemo: flag(env, 'SEED_DEMO', false),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxyHops(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     social: loadSocialConfig(env),
     guard: loadGuardSettings(env),

@@ -10,7 +10,7 @@ describe('failed sign-ins per account', () => {
       now: () => now,
       settings: {
         // The per-address limits are on and generous: each guess comes from another address.
-        trustProxy: true,
+        trustProxy: 1,
         rateLimit: {
           enabled: true,
           windowMs: 60_000,
