@@ -56,6 +56,19 @@ describe('failed sign-ins per account', () => {
     assert.equal((await signIn(member.email, member.password)).status, 200);
   });
 
+  it('checks no more passwords than the limit when guesses arrive together', async () => {
+    const member = await registerUser(server.baseUrl);
+    // Every guess from an address of its own, all sent at once, the right password among them.
+    const guesses = Array.from({ length: 24 }, (_, i) => `guess ${i}`);
+    guesses.splice(12, 0, member.password);
+    const replies = await Promise.all(guesses.map((guess) => signIn(member.email, guess)));
+    const checked = replies.filter((reply) => reply.status !== 429);
+    assert.equal(checked.length, 4, replies.map((reply) => reply.status).join(','));
+    // The right password was accepted only if it was among the first four counted.
+    const accepted = replies.filter((reply) => reply.status === 200).length;
+    assert.equal(accepted, replies[12].status === 200 ? 1 : 0);
+  });
+
   it('clears the count on a successful sign-in before the limit', async () => {
     const member = await registerUser(server.baseUrl);
     for (let round = 0; round < 3; round += 1) {

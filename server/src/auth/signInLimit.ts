@@ -3,10 +3,10 @@ import { AppError } from '../errors.js';
 import { DEFAULT_ACCOUNT_SIGN_IN_LIMIT, DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS } from '../settings.js';
 
 /**
- * The limit per account of failed sign-ins, whatever address they come from: after `max`
- * failures within the window (which starts at the first of them), every sign-in of that address
- * is answered 429 until the window ends, even with the right password. A success before that
- * clears the count.
+ * The limit per account of sign-in attempts, whatever address they come from: after `max`
+ * attempts within the window (which starts at the first of them) that did not end in a success,
+ * every further sign-in of that address is answered 429 until the window ends, even with the right
+ * password. A success before that clears the count.
  */
 function limitOf(ctx: AppContext) {
   const limits = ctx.settings.rateLimit;
@@ -29,21 +29,17 @@ export function tooManySignIns(): AppError {
   );
 }
 
-export async function signInLocked(ctx: AppContext, email: string): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('sign_in_failures')
-    .select('failures')
-    .where('email', '=', email)
-    .where('window_start', '>', windowCutoff(ctx))
-    .executeTakeFirst();
-  return row !== undefined && row.failures >= limitOf(ctx).max;
-}
-
-/** Counts one failed sign-in, in one statement (concurrent failures all count). */
-export async function recordFailedSignIn(ctx: AppContext, email: string): Promise<void> {
+/**
+ * Counts one sign-in attempt at `email` before its password is checked, in one statement that
+ * adds and reads the count together: attempts sent at the same moment, to any process, each see
+ * their own number, so no more than the limit are ever checked. Answers whether this attempt is
+ * within the limit. A success clears the count (clearFailedSignIns), so what is counted is the
+ * attempts since the last success: the failures and those still being checked.
+ */
+export async function countSignInAttempt(ctx: AppContext, email: string): Promise<boolean> {
   const now = ctx.now().toISOString();
   const cutoff = windowCutoff(ctx);
-  await ctx.db
+  const row = await ctx.db
     .insertInto('sign_in_failures')
     .values({ email, window_start: now, failures: 1 })
     .onConflict((oc) =>
@@ -62,9 +58,17 @@ export async function recordFailedSignIn(ctx: AppContext, email: string): Promis
           .end(),
       })),
     )
+    .returning('failures')
+    .executeTakeFirstOrThrow();
+  return row.failures <= limitOf(ctx).max;
+}
+
+/** Windows that ended are of no use; addresses typed at random must not pile up. */
+export async function dropEndedSignInWindows(ctx: AppContext): Promise<void> {
+  await ctx.db
+    .deleteFrom('sign_in_failures')
+    .where('window_start', '<=', windowCutoff(ctx))
     .execute();
-  // Windows that ended are of no use; addresses typed at random must not pile up.
-  await ctx.db.deleteFrom('sign_in_failures').where('window_start', '<=', cutoff).execute();
 }
 
 export async function clearFailedSignIns(ctx: AppContext, email: string): Promise<void> {
