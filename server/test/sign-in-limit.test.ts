@@ -14,7 +14,7 @@ describe('failed sign-ins per account', () => {
         rateLimit: {
           enabled: true,
           windowMs: 60_000,
-          loginMax: 3,
+          loginMax: 100,
           registerMax: 100,
           accountMax: 4,
           accountWindowMs: 15 * 60_000,
@@ -67,6 +67,32 @@ describe('failed sign-ins per account', () => {
     // The right password was accepted only if it was among the first four counted.
     const accepted = replies.filter((reply) => reply.status === 200).length;
     assert.equal(accepted, replies[12].status === 200 ? 1 : 0);
+  });
+
+  it("keeps the owner's own address open when strangers used up the account's window", async () => {
+    const member = await registerUser(server.baseUrl);
+    const from = (at: string, password: string) =>
+      api(server.baseUrl, 'POST', '/auth/login', {
+        body: { email: member.email, password },
+        headers: { 'x-forwarded-for': at },
+      });
+    // The owner's phone signed in once from its address.
+    assert.equal((await from('198.51.100.7', member.password)).status, 200);
+    // Strangers spend the account's window from addresses of their own.
+    for (let i = 0; i < 4; i += 1)
+      assert.equal((await signIn(member.email, `guess ${i}`)).status, 400);
+    assert.equal((await signIn(member.email, member.password)).status, 429);
+    // The owner's address is let in, and has a window of the same size, not an unlimited one.
+    assert.equal((await from('198.51.100.7', member.password)).status, 200);
+    for (let i = 0; i < 4; i += 1)
+      assert.equal((await signIn(member.email, `guess ${i}`)).status, 400);
+    // Four attempts in the window of the owner's address: the sign-in above and three typos.
+    const own: number[] = [];
+    for (let i = 0; i < 4; i += 1) own.push((await from('198.51.100.7', `own typo ${i}`)).status);
+    assert.deepEqual(own, [400, 400, 400, 429]);
+    assert.equal((await from('198.51.100.7', member.password)).status, 429);
+    // An address that never held a session of this account has no such window.
+    assert.equal((await from('198.51.100.8', member.password)).status, 429);
   });
 
   it('clears the count on a successful sign-in before the limit', async () => {

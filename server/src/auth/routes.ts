@@ -15,6 +15,8 @@ import {
   clearFailedSignIns,
   countSignInAttempt,
   dropEndedSignInWindows,
+  ownAddressWindowOpen,
+  rememberSignInAddress,
   tooManySignIns,
 } from './signInLimit.js';
 import { rewardReferral } from './referrals.js';
@@ -133,6 +135,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           if (!isUniqueViolation(error, 'users.referral_code') || attempt >= 5) throw error;
         }
       }
+      await rememberSignInAddress(ctx, userId, request.ip);
       const token = await createSession(ctx, userId);
       return reply.status(201).send({ token, user: await userRecord(ctx, userId) });
     },
@@ -154,7 +157,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       // password is checked, so guesses sent together cannot all pass a check made before any
       // of them was counted.
       const counted = email.length <= EMAIL_MAX;
-      if (counted && !(await countSignInAttempt(ctx, email))) throw tooManySignIns();
+      if (
+        counted &&
+        !(await countSignInAttempt(ctx, email)) &&
+        !(await ownAddressWindowOpen(ctx, email, request.ip))
+      ) {
+        throw tooManySignIns();
+      }
       const user =
         email.length <= EMAIL_MAX && password.length <= PASSWORD_MAX
           ? await ctx.db
@@ -170,6 +179,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw new AppError(400, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
       }
       await clearFailedSignIns(ctx, email);
+      await rememberSignInAddress(ctx, user.id, request.ip);
       await ctx.db
         .deleteFrom('sessions')
         .where('user_id', '=', user.id)

@@ -78,6 +78,13 @@ export interface SignInFailuresTable {
   failures: number;
 }
 
+/** An address (keyed hash) a member signed in from, and when last. */
+export interface SignInAddressesTable {
+  user_id: number;
+  address_key: string;
+  last_seen: string;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -86,4 +93,5 @@ export interface CoreTables {
   blocks: BlocksTable;
   reports: ReportsTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_addresses: SignInAddressesTable;
 }

@@ -13,6 +13,7 @@ import * as messageClientIdMigration from './migrations/003_message_client_id.js
 import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
 import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
+import * as signInAddressesMigration from './migrations/007_sign_in_addresses.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables & GuardTables;
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '004_list_indexes': listIndexesMigration,
   '005_referral_rewards': referralRewardsMigration,
   '006_sign_in_failures': signInFailuresMigration,
+  '007_sign_in_addresses': signInAddressesMigration,
 };
 
 const provider: MigrationProvider = {
