@@ -26,6 +26,7 @@ import { AppError, installErrorHandler } from './errors.js';
 import { healthRoutes } from './health/routes.js';
 import { authentication } from './http/authenticate.js';
 import { clientErrorHandler, logUrl } from './http/clientErrors.js';
+import { capConnectionsPerAddress } from './http/connectionGuard.js';
 import { registerOpenApi } from './http/openapi.js';
 import { isApiRoute, normaliseRequestTarget } from './http/requestTarget.js';
 import { schemaErrorFormatter } from './http/schemaErrors.js';
@@ -118,6 +119,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   });
   // Further connections beyond the cap are refused, so that descriptors are never exhausted.
   app.server.maxConnections = settings.guard.maxConnections;
+  // Nor can one client take them all (behind proxies, the proxies' own caps apply).
+  if (settings.rateLimit.enabled && settings.trustProxy === 0) {
+    capConnectionsPerAddress(app.server, settings.guard.connectionsPerAddress);
+  }
   // Socket.IO shares the HTTP server; it exists before the routes so that they can end rights on
   // open connections (sign-out, deletion, blocks).
   const io = new Server(app.server, {

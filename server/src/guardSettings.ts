@@ -14,6 +14,8 @@ export interface GuardSettings {
   keepAliveTimeoutMs: number;
   /** open connections at most (HTTP and realtime together); further ones are refused */
   maxConnections: number;
+  /** open connections per client address, when clients reach the service directly */
+  connectionsPerAddress: number;
   /** after SIGTERM or SIGINT, connections still open after this time are closed (ms) */
   shutdownDeadlineMs: number;
   /** realtime connections per member; a further one closes the member's oldest */
@@ -52,6 +54,7 @@ export function loadGuardSettings(env: Env = process.env): GuardSettings {
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 5000, 1, 1_000_000),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 100, 1, 1_000_000),
     shutdownDeadlineMs: seconds('SHUTDOWN_DEADLINE_SECONDS', 10, 1, 600),
     socketsPerMember: whole(env, 'SOCKETS_PER_MEMBER', 10, 1, 1000),
     uploadsPerWindow: whole(env, 'UPLOADS_PER_WINDOW', 10, 1, 10_000),

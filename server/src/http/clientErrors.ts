@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import { AppError, toErrorReply } from '../errors.js';
 import { DEFAULT_SERVICE_LANGUAGE } from '../i18n/index.js';
+import { freeSlotAfterAnswer } from './connectionGuard.js';
 
 /**
  * The answer to a request that is not valid HTTP (broken framing, headers too large): the
@@ -27,6 +28,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       'Connection: close\r\n\r\n' +
       json,
   );
+  freeSlotAfterAnswer(socket);
 }
 
 /** Query parameters that must never reach the log: photo tokens, ad nonces and signatures. */
