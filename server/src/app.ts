@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifySchema,
@@ -63,10 +64,49 @@ export interface BuiltApp {
   routes: RouteEntry[];
 }
 
-/** The publishing and subscribing connections of the Redis adapter; the first also counts. */
-async function connectRedis(url: string): Promise<{ pub: Redis; sub: Redis }> {
-  const pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
+/** How soon a lost Redis connection is tried again: at once, then every 100 ms up to 500 ms. */
+const redisRetryDelay = (attempt: number) => Math.min(attempt * 100, 500);
+
+/**
+ * The publishing and subscribing connections of the Redis adapter; the first also counts. While
+ * Redis is away, commands fail at once instead of waiting in a queue (calls are answered 503
+ * SERVER_BUSY), the connections try again every half second at most, and the outage is logged
+ * once when it starts and once when it ends.
+ */
+async function connectRedis(
+  url: string,
+  log: FastifyBaseLogger,
+): Promise<{ pub: Redis; sub: Redis }> {
+  const pub = new Redis(url, {
+    lazyConnect: true,
+    maxRetriesPerRequest: 2,
+    enableOfflineQueue: false,
+    connectTimeout: 2000,
+    retryStrategy: redisRetryDelay,
+  });
   const sub = pub.duplicate();
+  for (const [client, role] of [
+    [pub, 'publish'],
+    [sub, 'subscribe'],
+  ] as const) {
+    let away = false;
+    client.on('error', (error: Error) => {
+      if (!away) log.warn({ err: error, role }, 'Redis unreachable');
+      away = true;
+    });
+    client.on('ready', () => {
+      if (away) log.info({ role }, 'Redis reachable again');
+      away = false;
+    });
+  }
+  // The adapter publishes without waiting for the answer: a failure while Redis is away must not
+  // become an unhandled rejection (the message is stored, and the app's reload shows it).
+  const publish = pub.publish.bind(pub);
+  pub.publish = ((...args: Parameters<typeof publish>) => {
+    const sent = publish(...args);
+    sent.catch(() => undefined);
+    return sent;
+  }) as typeof pub.publish;
   try {
     await Promise.all([pub.connect(), sub.connect()]);
   } catch (error) {
@@ -135,7 +175,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const redis =
     redisUrl === null
       ? null
-      : await connectRedis(redisUrl).catch(async (error) => {
+      : await connectRedis(redisUrl, app.log).catch(async (error) => {
           await db.destroy();
           throw error;
         });
