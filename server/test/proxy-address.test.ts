@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { loadSettings } from '../src/settings.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
 
