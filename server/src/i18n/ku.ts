@@ -39,6 +39,7 @@ export const ku: ServiceCatalog = {
     empty: 'خانەی "{{field}}" نابێت بەتاڵ بێت.',
     tooLong: 'خانەی "{{field}}" دەبێت زۆرترین {{limit}} پیت بێت.',
     tooShort: 'خانەی "{{field}}" دەبێت لانیکەم {{limit}} پیت بێت.',
+    marks: 'خانەی "{{field}}" نیشانەی زۆر لەسەر یەک پیت هەیە.',
     tooSmall: 'خانەی "{{field}}" دەبێت لانیکەم {{limit}} بێت.',
     tooLarge: 'خانەی "{{field}}" دەبێت زۆرترین {{limit}} بێت.',
     unknownValue: 'بەهای خانەی "{{field}}" نەناسراوە.',
