@@ -9,6 +9,7 @@ const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** Calls of the whole API per client address and window when the settings name no other. */
 export const DEFAULT_API_RATE_LIMIT = 1200;
+export const DEFAULT_HEALTH_RATE_LIMIT = 60;
 /** Failed sign-ins of one account within the window, and the window, when the settings name none. */
 export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 10;
 export const DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
@@ -28,6 +29,8 @@ export interface RateLimitSettings {
   accountMax?: number;
   /** the window of those failures, from the first one, in milliseconds (15 minutes) */
   accountWindowMs?: number;
+  /** calls of the health endpoints per client address and window, per process (60) */
+  healthMax?: number;
 }
 
 export interface Settings {
@@ -141,6 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
       loginMax: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
       registerMax: integer(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
       apiMax: integer(env, 'API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT, 1, 10_000_000),
+      healthMax: integer(env, 'HEALTH_RATE_LIMIT', DEFAULT_HEALTH_RATE_LIMIT, 1, 1_000_000),
       accountMax: integer(env, 'LOGIN_ACCOUNT_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 100000),
       accountWindowMs:
         integer(

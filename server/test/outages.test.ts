@@ -156,6 +156,8 @@ describe(
         QUOTA_FREE_MESSAGES: '100000',
         CHAT_BURST_LIMIT: '100000',
         SEED_DEMO: '0',
+        // Readiness is polled often here.
+        HEALTH_RATE_LIMIT: '100000',
       };
       processes.push(await startProcess(env), await startProcess(env));
     });

@@ -145,6 +145,8 @@ describe(
         SEED_DEMO: '0',
         // The sign-in limit test speaks for an address of its own, as a load balancer reports it.
         TRUST_PROXY: '1',
+        // The readiness polls above are many.
+        HEALTH_RATE_LIMIT: '100000',
       };
       // Both at once on an empty schema: they race to make it, and each migration runs once.
       [first, second] = await Promise.all([startProcess(env), startProcess(env)]);
