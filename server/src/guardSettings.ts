@@ -29,6 +29,10 @@ export interface GuardSettings {
   imageQueueMax: number;
   /** watermarked photos kept in memory (one per photo and viewer) */
   stampCacheEntries: number;
+  /** bytes those watermarked photos may take together */
+  stampCacheBytes: number;
+  /** watermarked photos rendered for one viewer per minute (cached ones do not count) */
+  stampsPerViewerPerMinute: number;
   /** referral rewards granted per referrer within 30 days */
   referralRewardsPer30Days: number;
 }
@@ -62,6 +66,8 @@ export function loadGuardSettings(env: Env = process.env): GuardSettings {
     imageConcurrency: whole(env, 'IMAGE_CONCURRENCY', 2, 1, 64),
     imageQueueMax: whole(env, 'IMAGE_QUEUE_MAX', 100, 1, 100_000),
     stampCacheEntries: whole(env, 'STAMP_CACHE_ENTRIES', 200, 1, 100_000),
+    stampCacheBytes: whole(env, 'STAMP_CACHE_MEGABYTES', 64, 1, 16_384) * 1024 * 1024,
+    stampsPerViewerPerMinute: whole(env, 'STAMPS_PER_VIEWER_PER_MINUTE', 30, 1, 100_000),
     referralRewardsPer30Days: whole(env, 'REFERRAL_REWARDS_PER_30_DAYS', 3, 0, 1000),
   };
 }
