@@ -54,19 +54,25 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
   }
 }
 
+/** Longest side of the reduction a blurred copy is made from, in pixels. */
+const BLUR_GRID = 8;
+
 /**
  * The blurred rendition served to viewers without the right to the full photo. The photo is first
- * reduced to a few dozen pixels, so no detail survives whatever the client does with the image.
+ * reduced to a few dozen pixels (8 on its longest side: a face spans two or three of them, its
+ * eyes and mouth none), then enlarged smoothly and blurred, so that one sees colours and where a
+ * face is, never whose: no detail survives whatever the client does with the image.
  */
 export async function blurPhoto(jpeg: Buffer): Promise<Buffer> {
   const tiny = await (
     await sharp(jpeg)
   )
-    .resize({ width: 24, height: 24, fit: 'inside' })
+    .resize({ width: BLUR_GRID, height: BLUR_GRID, fit: 'inside', kernel: 'mitchell' })
+    .png()
     .toBuffer();
   return (await sharp(tiny))
     .resize({ width: 480, height: 480, fit: 'inside', kernel: 'cubic' })
-    .blur(12)
+    .blur(24)
     .jpeg({ quality: 70 })
     .toBuffer();
 }
