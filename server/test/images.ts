@@ -45,3 +45,24 @@ export async function portrait(width = 640, height = 800): Promise<Buffer> {
     `</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
+
+/** A photo-like JPEG: colour gradients, soft waves and grain, no flat areas. */
+export async function texturedPhoto(width = 1280, height = 960): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return (seed / 2 ** 31) * 30;
+  };
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 3;
+      pixels[at] = Math.floor((x * 200) / width + grain());
+      pixels[at + 1] = Math.floor((y * 200) / height + grain());
+      pixels[at + 2] = Math.floor(110 + 60 * Math.sin(x / 37) * Math.cos(y / 53) + grain());
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}

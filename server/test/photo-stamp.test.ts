@@ -77,8 +77,16 @@ describe('photos served with the viewer stamped in', () => {
     const seenBySecond = await image(server, second, owner.id);
     assert.equal(seenByFirst.mode, 'full');
     assert.notDeepEqual(seenByFirst.bytes, seenBySecond.bytes);
-    assert.deepEqual(seenByFirst.bytes, await stampPhoto(plain, `#${first.id}`));
-    assert.deepEqual(seenBySecond.bytes, await stampPhoto(plain, `#${second.id}`));
+    const { file } = await storedFull();
+    const secret = server.ctx.secret;
+    assert.deepEqual(
+      seenByFirst.bytes,
+      await stampPhoto(plain, { viewerId: first.id, photo: file, secret }),
+    );
+    assert.deepEqual(
+      seenBySecond.bytes,
+      await stampPhoto(plain, { viewerId: second.id, photo: file, secret }),
+    );
     // The stamp is visible in the pixels, not only in the bytes.
     assert.ok((await difference(plain, seenByFirst.bytes)) > 1);
     assert.ok((await difference(seenByFirst.bytes, seenBySecond.bytes)) > 0.1);

@@ -209,7 +209,13 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
                     'RATE_LIMITED',
                   );
                 }
-                return work.queue.run(() => stampPhoto(stored, `#${claims.viewerId}`));
+                return work.queue.run(() =>
+                  stampPhoto(stored, {
+                    viewerId: claims.viewerId,
+                    photo: file,
+                    secret: ctx.secret,
+                  }),
+                );
               });
       return reply
         .header('content-type', 'image/jpeg')
