@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { WindowLimiter } from '../meta/windowLimiter.js';
+import { memoryCounters } from '../counters.js';
 import { DEFAULT_HEALTH_RATE_LIMIT } from '../settings.js';
 
 const Live = Type.Object({ status: Type.Literal('live') });
@@ -46,12 +46,10 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   // Each address may ask a few times a second at most. Counted in this process's memory, not in
   // Redis: the checks speak for this process, and liveness must not fail while Redis is away.
   const limits = ctx.settings.rateLimit;
-  const perAddress = new WindowLimiter(
-    limits.healthMax ?? DEFAULT_HEALTH_RATE_LIMIT,
-    limits.windowMs,
-  );
+  const perAddress = memoryCounters(10_000);
+  const max = limits.healthMax ?? DEFAULT_HEALTH_RATE_LIMIT;
   const limited = async (request: FastifyRequest) => {
-    if (limits.enabled && !perAddress.take(request.ip, Date.now())) {
+    if (limits.enabled && !(await perAddress.take(request.ip, max, limits.windowMs, Date.now()))) {
       throw new AppError(
         429,
         'Too many attempts. Please wait a moment and try again.',
