@@ -11,7 +11,8 @@ import { readViewerMark, stampPhoto, type StampFor } from '../src/photos/images.
 import { texturedPhoto } from './images.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const secret = randomBytes(32);
+// A fixed key, so that every run stamps the same places and pattern.
+const secret = Buffer.alloc(32, 0x5a);
 const VIEWER = 48_213;
 
 /** Pixels whose value the stamp decided whatever the photo: the same on a black and a white one. */

@@ -5,7 +5,7 @@ import type Sharp from 'sharp';
  * The invisible mark of a photo's viewer: the viewer's member number, with a keyed check, spread
  * over the whole image as a faint pattern that repeats in tiles. Any part of the image holding a
  * few dozen tiles is enough to read it back, so it survives cropping; the pattern is coarse
- * (6-pixel cells) and read by adding up every tile, so it survives re-encoding and resizing.
+ * (8-pixel cells) and read by adding up every tile, so it survives re-encoding and resizing.
  *
  * A tile is 8 x 8 cells; each cell is lifted or lowered by a few grey levels. The 64 cells carry
  * 64 bits: the number (32) and the first 32 bits of an HMAC of it under the service's key, each
@@ -14,7 +14,7 @@ import type Sharp from 'sharp';
  */
 
 /** Side of one cell of the pattern, in pixels of the stamped photo. */
-const CELL = 6;
+const CELL = 8;
 /** Cells on a side of one tile. */
 const CELLS = 8;
 const TILE = CELL * CELLS;
@@ -148,36 +148,67 @@ export function fold(values: Float32Array, width: number, height: number, scale:
   return { scale, tile, coherence: energy > 0 ? folded / energy : 0 };
 }
 
-/** The viewer whose valid mark the folded tile holds, trying every offset of a crop. */
+/** Bits of least confidence tried both ways when the check fails (2^8 tries per offset). */
+const UNSURE_BITS = 8;
+
+/** The cells of the folded tile, summed from the pixel offset (px, py) on. */
+function cellsAt(tile: Float64Array, px: number, py: number): Float64Array {
+  const cells = new Float64Array(CELLS * CELLS);
+  for (let y = 0; y < TILE; y += 1) {
+    const cy = Math.floor(((((y - py) % TILE) + TILE) % TILE) / CELL);
+    for (let x = 0; x < TILE; x += 1) {
+      const cx = Math.floor(((((x - px) % TILE) + TILE) % TILE) / CELL);
+      cells[cy * CELLS + cx] += tile[y * TILE + x] ?? 0;
+    }
+  }
+  return cells;
+}
+
+/**
+ * The viewer whose valid mark the folded tile holds: the cell borders are where the cells differ
+ * most, then each of the 64 ways the tile may have been cut is read, and the few least certain
+ * bits are tried both ways; only a number whose keyed check matches is taken.
+ */
 export function decodeTile(tile: Float64Array, secret: Buffer): number | null {
   const signs = carrier(secret);
+  let cells = cellsAt(tile, 0, 0);
+  let strongest = -1;
   for (let py = 0; py < CELL; py += 1) {
     for (let px = 0; px < CELL; px += 1) {
-      const cells = new Float64Array(CELLS * CELLS);
-      for (let y = 0; y < TILE; y += 1) {
-        for (let x = 0; x < TILE; x += 1) {
-          const cy = Math.floor(((((y - py) % TILE) + TILE) % TILE) / CELL);
-          const cx = Math.floor(((((x - px) % TILE) + TILE) % TILE) / CELL);
-          cells[cy * CELLS + cx] += tile[y * TILE + x] ?? 0;
-        }
+      const candidate = cellsAt(tile, px, py);
+      const strength = candidate.reduce((sum, value) => sum + Math.abs(value), 0);
+      if (strength > strongest) {
+        strongest = strength;
+        cells = candidate;
       }
-      for (let sy = 0; sy < CELLS; sy += 1) {
-        for (let sx = 0; sx < CELLS; sx += 1) {
-          let viewer = 0;
-          let checked = 0;
-          for (let i = 0; i < CELLS * CELLS; i += 1) {
-            const cy = (Math.floor(i / CELLS) + sy) % CELLS;
-            const cx = ((i % CELLS) + sx) % CELLS;
-            const bit = (cells[cy * CELLS + cx] ?? 0) * (signs[i] ?? 1) > 0 ? 1 : 0;
-            if (i < 32) viewer = ((viewer << 1) | bit) >>> 0;
-            else checked = ((checked << 1) | bit) >>> 0;
-          }
-          const expected = Buffer.alloc(4);
-          expected.writeUInt32BE(check(secret, viewer));
-          const found = Buffer.alloc(4);
-          found.writeUInt32BE(checked);
-          if (viewer > 0 && timingSafeEqual(expected, found)) return viewer;
-        }
+    }
+  }
+  const soft = new Float64Array(CELLS * CELLS);
+  for (let sy = 0; sy < CELLS; sy += 1) {
+    for (let sx = 0; sx < CELLS; sx += 1) {
+      for (let i = 0; i < CELLS * CELLS; i += 1) {
+        const cy = (Math.floor(i / CELLS) + sy) % CELLS;
+        const cx = ((i % CELLS) + sx) % CELLS;
+        soft[i] = (cells[cy * CELLS + cx] ?? 0) * (signs[i] ?? 1);
+      }
+      const unsure = [...soft.keys()]
+        .sort((a, b) => Math.abs(soft[a] ?? 0) - Math.abs(soft[b] ?? 0))
+        .slice(0, UNSURE_BITS);
+      for (let flips = 0; flips < 1 << UNSURE_BITS; flips += 1) {
+        const bits = Array.from(soft, (value): number => (value > 0 ? 1 : 0));
+        unsure.forEach((index, n) => {
+          if ((flips >> n) & 1) bits[index] = 1 - (bits[index] ?? 0);
+        });
+        let viewer = 0;
+        let checked = 0;
+        for (let i = 0; i < 32; i += 1) viewer = viewer * 2 + (bits[i] ?? 0);
+        for (let i = 32; i < 64; i += 1) checked = checked * 2 + (bits[i] ?? 0);
+        if (viewer === 0 || viewer > 0x7fffffff) continue;
+        const expected = Buffer.alloc(4);
+        expected.writeUInt32BE(check(secret, viewer));
+        const found = Buffer.alloc(4);
+        found.writeUInt32BE(checked);
+        if (timingSafeEqual(expected, found)) return viewer;
       }
     }
   }
