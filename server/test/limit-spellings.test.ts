@@ -76,7 +76,8 @@ describe('limits whatever the spelling of the address', () => {
     const origin = server.baseUrl.replace('127.0.0.1', 'localhost');
     const statuses: number[] = [];
     for (const target of ['/%61pi/app-version', `http://x.test/api/app-version`]) {
-      for (let i = 0; i < 5; i += 1) statuses.push((await rawRequest(origin, 'GET', target)).status);
+      for (let i = 0; i < 5; i += 1)
+        statuses.push((await rawRequest(origin, 'GET', target)).status);
     }
     assert.ok(statuses.includes(429), `no call refused: ${statuses.join(',')}`);
     assert.equal(statuses.filter((status) => status === 200).length <= 8, true);
