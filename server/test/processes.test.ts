@@ -264,6 +264,19 @@ describe(
       assert.equal(statuses.filter((status) => status !== 429).length, LOGIN_LIMIT, `${statuses}`);
     });
 
+    it('checks no more passwords of one account than its limit when guesses race over both processes', async () => {
+      const target = await registerUser(first.url);
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        api(i % 2 === 0 ? first.url : second.url, 'POST', '/auth/login', {
+          body: { email: target.email, password: `wrong guess ${i}` },
+          headers: { 'x-forwarded-for': `198.51.100.${i + 1}` },
+        }),
+      );
+      const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
+      // LOGIN_ACCOUNT_LIMIT is 10 by default.
+      assert.equal(statuses.filter((status) => status !== 429).length, 10, `${statuses}`);
+    });
+
     it('loses and doubles nothing when the first process dies during a burst', async () => {
       // Three senders on the first process, each writing to a receiver on the second.
       const conversations = await Promise.all(
