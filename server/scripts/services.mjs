@@ -52,8 +52,12 @@ function userIds(name) {
   return { uid: Number(result.stdout.trim()), gid: Number(group.stdout.trim()) };
 }
 
-/** Starts PostgreSQL with its cluster in `folder` (made by the caller, removed by the caller). */
-export async function startPostgres(folder) {
+/**
+ * Starts PostgreSQL with its cluster in `folder` (made by the caller, removed by the caller).
+ * Commits return before their log is written, for speed, unless `durable` is set: a test that
+ * stops the server at once and counts what was acknowledged needs every commit kept.
+ */
+export async function startPostgres(folder, { durable = false } = {}) {
   const bin = postgresBin();
   const data = path.join(folder, 'pg');
   if (asRoot) {
@@ -80,27 +84,39 @@ export async function startPostgres(folder) {
     `-c unix_socket_directories='${folder}'`,
     '-c max_connections=400',
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    `-c synchronous_commit=${durable ? 'on' : 'off'}`,
     '-c full_page_writes=off',
   ].join(' ');
-  pgTool(path.join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-o',
-    options,
-    '-l',
-    path.join(folder, 'pg.log'),
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    pgTool(path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      path.join(folder, 'pg.log'),
+      '-w',
+      'start',
+    ]);
+  start();
+  let up = true;
+  const stop = () => {
+    if (up) pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    up = false;
+  };
   return {
     url: `postgres://lunet@127.0.0.1:${port}/postgres`,
-    stop: () => pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    stop,
+    // An outage for fault tests: stopped at once (every connection cut), later started again.
+    pause: async () => stop(),
+    resume: async () => {
+      start();
+      up = true;
+    },
   };
 }
 
-export async function startRedis() {
-  const port = await freePort();
+async function spawnRedis(port) {
   const child = spawn(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
@@ -116,7 +132,27 @@ export async function startRedis() {
     });
   });
   child.stdout.resume();
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+  return child;
+}
+
+export async function startRedis() {
+  const port = await freePort();
+  let child = await spawnRedis(port);
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () => child.kill('SIGTERM'),
+    // An outage for fault tests: killed (its data is gone, as after a crash), later started again
+    // on the same port.
+    pause: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    },
+    resume: async () => {
+      child = await spawnRedis(port);
+    },
+  };
 }
 
 export function hasRedis() {

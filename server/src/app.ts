@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifySchema,
@@ -31,7 +32,9 @@ import { registerDevMailbox } from './mail/devMailbox.js';
 import { createMailer } from './mail/mailer.js';
 import { authentication } from './http/authenticate.js';
 import { clientErrorHandler, logUrl } from './http/clientErrors.js';
+import { capConnectionsPerAddress } from './http/connectionGuard.js';
 import { registerOpenApi } from './http/openapi.js';
+import { isApiRoute, normaliseRequestTarget } from './http/requestTarget.js';
 import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
@@ -66,10 +69,49 @@ export interface BuiltApp {
   routes: RouteEntry[];
 }
 
-/** The publishing and subscribing connections of the Redis adapter; the first also counts. */
-async function connectRedis(url: string): Promise<{ pub: Redis; sub: Redis }> {
-  const pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
+/** How soon a lost Redis connection is tried again: at once, then every 100 ms up to 500 ms. */
+const redisRetryDelay = (attempt: number) => Math.min(attempt * 100, 500);
+
+/**
+ * The publishing and subscribing connections of the Redis adapter; the first also counts. While
+ * Redis is away, commands fail at once instead of waiting in a queue (calls are answered 503
+ * SERVER_BUSY), the connections try again every half second at most, and the outage is logged
+ * once when it starts and once when it ends.
+ */
+async function connectRedis(
+  url: string,
+  log: FastifyBaseLogger,
+): Promise<{ pub: Redis; sub: Redis }> {
+  const pub = new Redis(url, {
+    lazyConnect: true,
+    maxRetriesPerRequest: 2,
+    enableOfflineQueue: false,
+    connectTimeout: 2000,
+    retryStrategy: redisRetryDelay,
+  });
   const sub = pub.duplicate();
+  for (const [client, role] of [
+    [pub, 'publish'],
+    [sub, 'subscribe'],
+  ] as const) {
+    let away = false;
+    client.on('error', (error: Error) => {
+      if (!away) log.warn({ err: error, role }, 'Redis unreachable');
+      away = true;
+    });
+    client.on('ready', () => {
+      if (away) log.info({ role }, 'Redis reachable again');
+      away = false;
+    });
+  }
+  // The adapter publishes without waiting for the answer: a failure while Redis is away must not
+  // become an unhandled rejection (the message is stored, and the app's reload shows it).
+  const publish = pub.publish.bind(pub);
+  pub.publish = ((...args: Parameters<typeof publish>) => {
+    const sent = publish(...args);
+    sent.catch(() => undefined);
+    return sent;
+  }) as typeof pub.publish;
   try {
     await Promise.all([pub.connect(), sub.connect()]);
   } catch (error) {
@@ -94,7 +136,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     bodyLimit: settings.bodyLimitBytes,
     schemaErrorFormatter,
     clientErrorHandler,
-    trustProxy: settings.trustProxy,
+    // Only the given number of proxy hops is trusted: X-Forwarded-For entries before the address
+    // the last trusted proxy saw were written by the client and count for nothing.
+    // (hop 0 is the connection's own peer, the nearest proxy).
+    trustProxy: settings.trustProxy > 0 ? (_address, hop) => hop < settings.trustProxy : false,
+    // One spelling per route, so that every limit and rule sees the route that answers.
+    rewriteUrl: (request) => normaliseRequestTarget(request.url ?? '/'),
     // A silent or dripping client is cut: no byte for connectionTimeout, headers not complete
     // within headersTimeout, the whole request (an upload included) not within requestTimeout.
     connectionTimeout: settings.guard.connectionTimeoutMs,
@@ -117,6 +164,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   });
   // Further connections beyond the cap are refused, so that descriptors are never exhausted.
   app.server.maxConnections = settings.guard.maxConnections;
+  // Nor can one client take them all (behind proxies, the proxies' own caps apply).
+  if (settings.rateLimit.enabled && settings.trustProxy === 0) {
+    capConnectionsPerAddress(app.server, settings.guard.connectionsPerAddress);
+  }
   // Socket.IO shares the HTTP server; it exists before the routes so that they can end rights on
   // open connections (sign-out, deletion, blocks).
   const io = new Server(app.server, {
@@ -129,7 +180,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const redis =
     redisUrl === null
       ? null
-      : await connectRedis(redisUrl).catch(async (error) => {
+      : await connectRedis(redisUrl, app.log).catch(async (error) => {
           await db.destroy();
           throw error;
         });
@@ -168,7 +219,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     global: limits.enabled,
     max: limits.apiMax ?? DEFAULT_API_RATE_LIMIT,
     timeWindow: limits.windowMs,
-    allowList: (request) => !request.url.startsWith('/api/'),
+    // Decided by the route that answers, not by how the client spelled its address.
+    allowList: (request) => !isApiRoute(request.routeOptions.url),
     ...(redis ? { redis: redis.pub, nameSpace: 'lunet:rate:' } : {}),
   });
   await app.register(multipart, {

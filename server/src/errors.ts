@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localizeText, pickLanguage, type ServiceLanguage } from './i18n/index.js';
+import { isOutage, serviceBusy } from './outage.js';
 
 /** An error meant for the member: its message is sent as `error`, its code (when given) as `code`. */
 export class AppError extends Error {
@@ -92,6 +93,7 @@ export function toErrorReply(
 }
 
 function englishReply(error: unknown): { status: number; body: ErrorBody } {
+  if (isOutage(error)) return englishReply(serviceBusy());
   if (error instanceof AppError) {
     const body: ErrorBody = { error: error.message };
     if (error.code) body.code = error.code;
@@ -138,7 +140,8 @@ function englishReply(error: unknown): { status: number; body: ErrorBody } {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = toErrorReply(error, pickLanguage(request.headers['accept-language']));
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) request.log.warn({ err: error }, 'request refused: service busy');
+    else if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.status(status).header('cache-control', 'no-store').send(body);
   });
 }

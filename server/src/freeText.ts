@@ -63,9 +63,21 @@ export function cleanFreeText(value: string, rule: FreeTextRule): string {
   return rule.multiline ? cleaned : cleaned.replace(LINE_CONTROLS, ' ');
 }
 
+/**
+ * Combining marks allowed on one letter in a name. Real names need at most a few (an Arabic
+ * letter with shadda, a vowel and a dagger alef); dozens stacked on one letter spill over the
+ * lines around the name wherever it is shown.
+ */
+export const MAX_MARKS_PER_LETTER = 4;
+const STACKED_MARKS = new RegExp(`\\p{M}{${MAX_MARKS_PER_LETTER + 1},}`, 'u');
+
 /** A one-line name or place ("display_name", "city", "nationality"). */
 export function cleanName(value: string, field: string): string {
-  return cleanFreeText(value, { field, multiline: false, refuseDirectionControls: true });
+  const cleaned = cleanFreeText(value, { field, multiline: false, refuseDirectionControls: true });
+  if (STACKED_MARKS.test(cleaned)) {
+    throw invalid(`The field "${field}" has too many marks on one letter.`);
+  }
+  return cleaned;
 }
 
 /** A text of several lines (bio, marriage conditions, report details, chat messages). */

@@ -14,6 +14,8 @@ export interface GuardSettings {
   keepAliveTimeoutMs: number;
   /** open connections at most (HTTP and realtime together); further ones are refused */
   maxConnections: number;
+  /** open connections per client address, when clients reach the service directly */
+  connectionsPerAddress: number;
   /** after SIGTERM or SIGINT, connections still open after this time are closed (ms) */
   shutdownDeadlineMs: number;
   /** realtime connections per member; a further one closes the member's oldest */
@@ -27,6 +29,10 @@ export interface GuardSettings {
   imageQueueMax: number;
   /** watermarked photos kept in memory (one per photo and viewer) */
   stampCacheEntries: number;
+  /** bytes those watermarked photos may take together */
+  stampCacheBytes: number;
+  /** watermarked photos rendered for one viewer per minute (cached ones do not count) */
+  stampsPerViewerPerMinute: number;
   /** referral rewards granted per referrer within 30 days */
   referralRewardsPer30Days: number;
 }
@@ -52,6 +58,7 @@ export function loadGuardSettings(env: Env = process.env): GuardSettings {
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 600),
     maxConnections: whole(env, 'MAX_CONNECTIONS', 5000, 1, 1_000_000),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 100, 1, 1_000_000),
     shutdownDeadlineMs: seconds('SHUTDOWN_DEADLINE_SECONDS', 10, 1, 600),
     socketsPerMember: whole(env, 'SOCKETS_PER_MEMBER', 10, 1, 1000),
     uploadsPerWindow: whole(env, 'UPLOADS_PER_WINDOW', 10, 1, 10_000),
@@ -59,6 +66,8 @@ export function loadGuardSettings(env: Env = process.env): GuardSettings {
     imageConcurrency: whole(env, 'IMAGE_CONCURRENCY', 2, 1, 64),
     imageQueueMax: whole(env, 'IMAGE_QUEUE_MAX', 100, 1, 100_000),
     stampCacheEntries: whole(env, 'STAMP_CACHE_ENTRIES', 200, 1, 100_000),
+    stampCacheBytes: whole(env, 'STAMP_CACHE_MEGABYTES', 64, 1, 16_384) * 1024 * 1024,
+    stampsPerViewerPerMinute: whole(env, 'STAMPS_PER_VIEWER_PER_MINUTE', 30, 1, 100_000),
     referralRewardsPer30Days: whole(env, 'REFERRAL_REWARDS_PER_30_DAYS', 3, 0, 1000),
   };
 }

@@ -11,6 +11,7 @@ const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** Calls of the whole API per client address and window when the settings name no other. */
 export const DEFAULT_API_RATE_LIMIT = 1200;
+export const DEFAULT_HEALTH_RATE_LIMIT = 60;
 /** Failed sign-ins of one account within the window, and the window, when the settings name none. */
 export const DEFAULT_ACCOUNT_SIGN_IN_LIMIT = 10;
 export const DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
@@ -30,6 +31,8 @@ export interface RateLimitSettings {
   accountMax?: number;
   /** the window of those failures, from the first one, in milliseconds (15 minutes) */
   accountWindowMs?: number;
+  /** calls of the health endpoints per client address and window, per process (60) */
+  healthMax?: number;
 }
 
 export interface Settings {
@@ -58,8 +61,11 @@ export interface Settings {
   demoPassword: string;
   /** fill an empty database with demo members at start-up */
   seedDemo: boolean;
-  /** trust X-Forwarded-For from a reverse proxy (client address for rate limits) */
-  trustProxy: boolean;
+  /**
+   * reverse proxies in front of the service (0: none): the client address is the one the last of
+   * them saw, taken from the end of X-Forwarded-For; entries a client wrote itself come before it
+   */
+  trustProxy: number;
   /** Fastify log level ("info", "warn", "silent", ...) */
   logLevel: string;
   social: SocialConfig;
@@ -95,6 +101,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be 1 or 0`);
+}
+
+/** TRUST_PROXY: a number of proxy hops; the older yes/no spellings mean none or one. */
+function proxyHops(env: Env): number {
+  const raw = text(env, 'TRUST_PROXY')?.toLowerCase();
+  if (raw !== undefined && ['true', 'yes', 'on'].includes(raw)) return 1;
+  if (raw !== undefined && ['false', 'no', 'off'].includes(raw)) return 0;
+  return integer(env, 'TRUST_PROXY', 0, 0, 10);
 }
 
 function origins(raw: string | undefined): string[] {
@@ -136,6 +150,7 @@ export function loadSettings(env: Env = process.env): Settings {
       loginMax: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
       registerMax: integer(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
       apiMax: integer(env, 'API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT, 1, 10_000_000),
+      healthMax: integer(env, 'HEALTH_RATE_LIMIT', DEFAULT_HEALTH_RATE_LIMIT, 1, 1_000_000),
       accountMax: integer(env, 'LOGIN_ACCOUNT_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 100000),
       accountWindowMs:
         integer(
@@ -150,7 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword:
       env.DEMO_PASSWORD && env.DEMO_PASSWORD.length >= 8 ? env.DEMO_PASSWORD : 'demo-pass-2024',
     seedDemo: flag(env, 'SEED_DEMO', false),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxyHops(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     social: loadSocialConfig(env),
     guard: loadGuardSettings(env),

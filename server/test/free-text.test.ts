@@ -41,6 +41,29 @@ describe('cleaning of member-written texts', () => {
   });
 });
 
+describe('combining marks in names', () => {
+  it('keeps the marks real names carry and refuses marks stacked on one letter', () => {
+    const kept = ['مُحَمَّد', 'رَّٰ', 'Nguyễn Thị Ánh', 'ڕێژین', 'שָׁלוֹם', 'Zoë Çá̂̃'];
+    for (const name of kept) assert.equal(cleanName(name, 'display_name'), name.normalize('NFC'));
+    const stacked = [
+      'Ali' + '\u0301'.repeat(59),
+      'سار\u064e\u064e\u064e\u064e\u064e',
+      'x\u0300\u0301\u0302\u0303\u0304',
+    ];
+    for (const name of stacked) {
+      assert.throws(
+        () => cleanName(name, 'display_name'),
+        (error: unknown) =>
+          (error as { code?: string; message?: string }).code === 'VALIDATION_FAILED' &&
+          (error as Error).message === 'The field "display_name" has too many marks on one letter.',
+        JSON.stringify(name),
+      );
+    }
+    // Long texts are not names: their marks are left alone.
+    assert.equal(cleanLongText(stacked[0], 'bio'), stacked[0].normalize('NFC'));
+  });
+});
+
 describe('member-written fields through the API', () => {
   let server: TestServer;
   let writer: Member;

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { memoryCounters } from '../src/counters.js';
 import { loadGuardSettings } from '../src/guardSettings.js';
 import { stampPhoto } from '../src/photos/images.js';
-import { ImageQueue, UploadLimiter, imageWorkOf } from '../src/photos/imageWork.js';
+import { ImageQueue, StampCache, UploadLimiter, imageWorkOf } from '../src/photos/imageWork.js';
 import { api, startTestServer, uploadPhoto, type TestServer } from './helpers.js';
 import { testPhoto } from './images.js';
 import { connectPair, member, socialConfig, type Member } from './social-fixtures.js';
@@ -77,8 +77,16 @@ describe('photos served with the viewer stamped in', () => {
     const seenBySecond = await image(server, second, owner.id);
     assert.equal(seenByFirst.mode, 'full');
     assert.notDeepEqual(seenByFirst.bytes, seenBySecond.bytes);
-    assert.deepEqual(seenByFirst.bytes, await stampPhoto(plain, `#${first.id}`));
-    assert.deepEqual(seenBySecond.bytes, await stampPhoto(plain, `#${second.id}`));
+    const { file } = await storedFull();
+    const secret = server.ctx.secret;
+    assert.deepEqual(
+      seenByFirst.bytes,
+      await stampPhoto(plain, { viewerId: first.id, photo: file, secret }),
+    );
+    assert.deepEqual(
+      seenBySecond.bytes,
+      await stampPhoto(plain, { viewerId: second.id, photo: file, secret }),
+    );
     // The stamp is visible in the pixels, not only in the bytes.
     assert.ok((await difference(plain, seenByFirst.bytes)) > 1);
     assert.ok((await difference(seenByFirst.bytes, seenBySecond.bytes)) > 0.1);
@@ -182,5 +190,72 @@ describe('image work limits', () => {
     (await limiter.begin(1, 3))();
     await assert.rejects(limiter.begin(1, 4), /Too many photo uploads/);
     (await limiter.begin(1, 60_001))();
+  });
+});
+
+describe('bounds of the stamping work', () => {
+  it('keeps the stamped copies within their byte budget, dropping the least recently used', async () => {
+    const cache = new StampCache(100, 2500);
+    const render = () => Promise.resolve(Buffer.alloc(1000));
+    for (const viewer of [1, 2, 3]) await cache.get('photo', viewer, render);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual([cache.size, cache.bytes, cache.renders], [2, 2000, 3]);
+    // The first viewer's copy was the oldest: it is rendered again; the third's is kept.
+    await cache.get('photo', 3, render);
+    assert.equal(cache.renders, 3);
+    await cache.get('photo', 1, render);
+    assert.equal(cache.renders, 4);
+    cache.forget('photo');
+    assert.deepEqual([cache.size, cache.bytes], [0, 0]);
+  });
+
+  it('renders only so many copies a minute for one viewer, however many photos they cycle through', async () => {
+    const server = await startTestServer({
+      settings: {
+        social: socialConfig({ freeMode: true }),
+        guard: { ...loadGuardSettings({}), stampCacheEntries: 1, stampsPerViewerPerMinute: 3 },
+      },
+    });
+    try {
+      const viewer = await member(server.baseUrl, 'male');
+      const other = await member(server.baseUrl, 'male');
+      const owners = [
+        await member(server.baseUrl, 'female'),
+        await member(server.baseUrl, 'female'),
+      ];
+      for (const owner of owners) {
+        await connectPair(server.baseUrl, viewer, owner);
+        await connectPair(server.baseUrl, other, owner);
+        assert.equal(
+          (await uploadPhoto(server.baseUrl, owner.token, await testPhoto(160, 120))).status,
+          200,
+        );
+      }
+      const fetchStatus = async (who: Member, ownerId: number) => {
+        const token = await api<{ token: string }>(
+          server.baseUrl,
+          'GET',
+          `/photos/${ownerId}/token`,
+          {
+            token: who.token,
+          },
+        );
+        const reply = await fetch(
+          `${server.baseUrl}/api/photos/image?pt=${encodeURIComponent(token.body.token)}`,
+          {
+            headers: { 'accept-language': 'en' },
+          },
+        );
+        return reply.status;
+      };
+      const statuses: number[] = [];
+      // The cache holds one copy: each fetch of the cycle is a new render.
+      for (let i = 0; i < 5; i += 1) statuses.push(await fetchStatus(viewer, owners[i % 2]!.id));
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      // Another viewer is not held back.
+      assert.equal(await fetchStatus(other, owners[0]!.id), 200);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -155,6 +155,8 @@ describe(
         SMTP_PASSWORD: mail.smtpPassword ?? '',
         // The sign-in limit test speaks for an address of its own, as a load balancer reports it.
         TRUST_PROXY: '1',
+        // The readiness polls above are many.
+        HEALTH_RATE_LIMIT: '100000',
       };
       // Both at once on an empty schema: they race to make it, and each migration runs once.
       [first, second] = await Promise.all([startProcess(env), startProcess(env)]);
@@ -303,6 +305,19 @@ describe(
       );
       const statuses = attempts.map((reply) => reply.status);
       assert.equal(statuses.filter((status) => status !== 429).length, LOGIN_LIMIT, `${statuses}`);
+    });
+
+    it('checks no more passwords of one account than its limit when guesses race over both processes', async () => {
+      const target = await registerUser(first.url);
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        api(i % 2 === 0 ? first.url : second.url, 'POST', '/auth/login', {
+          body: { email: target.email, password: `wrong guess ${i}` },
+          headers: { 'x-forwarded-for': `198.51.100.${i + 1}` },
+        }),
+      );
+      const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
+      // LOGIN_ACCOUNT_LIMIT is 10 by default.
+      assert.equal(statuses.filter((status) => status !== 429).length, 10, `${statuses}`);
     });
 
     it('loses and doubles nothing when the first process dies during a burst', async () => {

@@ -73,6 +73,30 @@ describe('health endpoints', () => {
       silent.close();
     }
   });
+
+  it('answers one address only so many times per window', async () => {
+    const limited = await startTestServer({
+      settings: {
+        trustProxy: 1,
+        rateLimit: { enabled: true, windowMs: 60_000, loginMax: 10, registerMax: 10, healthMax: 5 },
+      },
+    });
+    try {
+      const from = (address: string, path: string) =>
+        api(limited.baseUrl, 'GET', path, { headers: { 'x-forwarded-for': address } });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        statuses.push((await from('203.0.113.5', '/health/live')).status);
+        statuses.push((await from('203.0.113.5', '/health/ready')).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 429]);
+      const refused = await from('203.0.113.5', '/health/live');
+      assert.equal(refused.body.code, 'RATE_LIMITED');
+      assert.equal((await from('203.0.113.6', '/health/ready')).status, 200);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 /** The same cases for both twins: they must answer alike. */

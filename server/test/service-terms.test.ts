@@ -128,4 +128,4 @@ describe('the service names things as the app does', () => {
   });
 });
 
-const ENGLISH_DIGEST = '3676ddad1d59f032a2f2f67e71c09ce29c9dd4193439c970f9175fae20c2e0c4';
+const ENGLISH_DIGEST = '0f9bdd6eba7d3e817724fbb4f199376a2cc920e3527b4e4eeca4f16a50b4ad03';

@@ -20,8 +20,10 @@ import {
 } from './passwords.js';
 import {
   clearFailedSignIns,
-  recordFailedSignIn,
-  signInLocked,
+  countSignInAttempt,
+  dropEndedSignInWindows,
+  ownAddressWindowOpen,
+  rememberSignInAddress,
   tooManySignIns,
 } from './signInLimit.js';
 import { rewardReferral } from './referrals.js';
@@ -133,6 +135,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
           if (!isUniqueViolation(error, 'users.referral_code') || attempt >= 5) throw error;
         }
       }
+      await rememberSignInAddress(ctx, userId, request.ip);
       const token = await createSession(ctx, userId);
       await mailNewCode(ctx, request, userId, email, 'verify');
       return reply.status(201).send({ token, user: await userRecord(ctx, userId) });
@@ -151,9 +154,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw invalid('Please enter your email and password.');
       }
       const email = rawEmail.trim().toLowerCase();
-      // Guesses at one account spread over many addresses stop here, before any check.
+      // Guesses at one account spread over many addresses stop here: each is counted before its
+      // password is checked, so guesses sent together cannot all pass a check made before any
+      // of them was counted.
       const counted = email.length <= EMAIL_MAX;
-      if (counted && (await signInLocked(ctx, email))) throw tooManySignIns();
+      if (
+        counted &&
+        !(await countSignInAttempt(ctx, email)) &&
+        !(await ownAddressWindowOpen(ctx, email, request.ip))
+      ) {
+        throw tooManySignIns();
+      }
       const user =
         email.length <= EMAIL_MAX && password.length <= PASSWORD_MAX
           ? await ctx.db
@@ -165,10 +176,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
       // An unknown address is checked against a decoy hash so that both failures take as long.
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
       if (!user || !matches || password.length > PASSWORD_MAX) {
-        if (counted) await recordFailedSignIn(ctx, email);
+        if (counted) await dropEndedSignInWindows(ctx);
         throw new AppError(400, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
       }
       await clearFailedSignIns(ctx, email);
+      await rememberSignInAddress(ctx, user.id, request.ip);
       await ctx.db
         .deleteFrom('sessions')
         .where('user_id', '=', user.id)

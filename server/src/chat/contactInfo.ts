@@ -22,6 +22,7 @@ export function normaliseForDetection(text: string): string {
   }
   return folded
     .replace(/[\u200b-\u200f\u202a-\u202e\u2066-\u2069\u0640]/g, '') // invisible marks, tatweel
+    .replace(/[\ufe0e\ufe0f\u20e3]/g, '') // emoji styles and the keycap frame: "7\ufe0f\u20e3" is 7
     .replace(/[\u2010-\u2015\u2212]/g, '-') // dashes
     .replace(/\u066b/g, '.') // Arabic decimal separator
     .replace(/\u066c/g, ',') // Arabic thousands separator
@@ -34,22 +35,30 @@ function isDate(day: number, month: number, year: number): boolean {
 
 /** Replaces dates, times of day and grouped amounts, which look like digit runs but are not numbers to call. */
 function maskOrdinaryFigures(text: string): string {
-  return text
-    .replace(
-      /\b(\d{4})([-./])(\d{1,2})\2(\d{1,2})\b/g,
-      (match, y: string, _s: string, m: string, d: string) =>
-        isDate(Number(d), Number(m), Number(y)) ? ' date ' : match,
-    )
-    .replace(
-      /\b(\d{1,2})([-./])(\d{1,2})\2(\d{4}|\d{2})\b/g,
-      (match, d: string, _s: string, m: string, y: string) => {
-        const year = y.length === 2 ? 2000 + Number(y) : Number(y);
-        const fits = isDate(Number(d), Number(m), year) || isDate(Number(m), Number(d), year);
-        return fits ? ' date ' : match;
-      },
-    )
-    .replace(/\b([01]?\d|2[0-3])[:h]([0-5]\d)\b/g, ' time ')
-    .replace(/(?<![\d.,'])[1-9]\d{0,2}([.,'])\d{3}(?:\1\d{3})*(?![.,']?\d)/g, ' amount ');
+  return (
+    text
+      .replace(
+        /\b(\d{4})([-./])(\d{1,2})\2(\d{1,2})\b/g,
+        (match, y: string, _s: string, m: string, d: string) =>
+          isDate(Number(d), Number(m), Number(y)) ? ' date ' : match,
+      )
+      .replace(
+        /\b(\d{1,2})([-./])(\d{1,2})\2(\d{4}|\d{2})\b/g,
+        (match, d: string, _s: string, m: string, y: string) => {
+          const year = y.length === 2 ? 2000 + Number(y) : Number(y);
+          const fits = isDate(Number(d), Number(m), year) || isDate(Number(m), Number(d), year);
+          return fits ? ' date ' : match;
+        },
+      )
+      .replace(/\b([01]?\d|2[0-3])[:h]([0-5]\d)\b/g, ' time ')
+      // Spans of years ("1990-2012") and rising ranges ("1500-2000", "9-17"): two figures, the
+      // second larger, neither starting with 0 and nothing more joined to them.
+      .replace(
+        /(?<![\d+][\s\-.()_/\\]{0,3}|[\d+])([1-9]\d{0,4})\s*[-–~]\s*([1-9]\d{0,4})(?![\s\-.()_/\\]{0,3}\d)/g,
+        (match, from: string, to: string) => (Number(to) > Number(from) ? ' range ' : match),
+      )
+      .replace(/(?<![\d.,'])[1-9]\d{0,2}([.,'])\d{3}(?:\1\d{3})*(?![.,']?\d)/g, ' amount ')
+  );
 }
 
 /** A run of digits joined only by the separators people put into phone numbers. */
@@ -77,13 +86,26 @@ const COMMON_DOMAINS =
   'com|net|org|info|io|me|co|edu|gov|biz|tr|iq|sa|ae|eg|jo|kw|qa|om|bh|sy|lb|ly|ma|dz|tn|uk|de|fr|nl|se|ru|us|ca|au';
 const MAIL_PROVIDERS = 'gmail|googlemail|hotmail|outlook|yahoo|icloud|yandex|protonmail|aol';
 
+/** Mail providers and domain endings spelled in Arabic letters, as their Latin names. */
+const ARABIC_MAIL_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/جي\s*ما?يل|جیمیل|جمیل/g, 'gmail'],
+  [/هوت\s*ما?يل/g, 'hotmail'],
+  [/ياهو/g, 'yahoo'],
+  [/[اأآ]وت\s*لوك/g, 'outlook'],
+  [/[اأآ]ي\s*كلاود/g, 'icloud'],
+  [/(?<!\p{L})(?:كوم|کۆم)(?!\p{L})/gu, 'com'],
+  [/(?<!\p{L})نت(?!\p{L})/gu, 'net'],
+];
+
 /** Turns " at ", "[at]", "(at)", " dot ", "[dot]" and the Arabic words for them into "@" and ".". */
 function unfoldObfuscatedEmail(text: string): string {
-  return text
+  let latin = text;
+  for (const [word, name] of ARABIC_MAIL_WORDS) latin = latin.replace(word, name);
+  return latin
     .replace(/\s*[[({<]\s*(?:at|@)\s*[\])}>]\s*/g, '@')
     .replace(/\s*[[({<]\s*(?:dot|\.)\s*[\])}>]\s*/g, '.')
-    .replace(/\s+(?:at|ات)\s+/g, '@')
-    .replace(/\s+(?:dot|دوت|نقطة)\s+/g, '.')
+    .replace(/\s+(?:at|ات|آت|أت|ايت)\s+/g, '@')
+    .replace(/\s+(?:dot|دوت|دات|نقطة|نقطه)\s+/g, '.')
     .replace(/\s*@\s*/g, '@')
     .replace(/\s*\.\s*(?=[a-z]{2,}\b)/g, '.');
 }
@@ -100,8 +122,12 @@ function hasEmail(text: string): boolean {
 /** "@name" not preceded by a word character (which would make it part of an e-mail address). */
 const HANDLE = /(?:^|[^a-z0-9._%+-])@[a-z0-9._]*[a-z_][a-z0-9._]*/;
 
+/**
+ * Links: a scheme or "www.", the messaging and social sites, link shorteners, and any domain
+ * followed by a path ("name.xy/abc").
+ */
 const LINK =
-  /\b(?:https?:\/\/|www\.)\S+|\b(?:wa\.me|t\.me|telegram\.me|instagram\.com|instagr\.am|facebook\.com|fb\.com|fb\.me|m\.me|snapchat\.com|tiktok\.com|twitter\.com|x\.com|linkedin\.com|threads\.net|vk\.com|discord\.gg)\b/;
+  /\b(?:https?:\/\/|www\.)\S+|\b[a-z0-9-]{2,}(?:\.[a-z0-9-]+)*\.[a-z]{2,}\/[a-z0-9]|\b(?:bit\.ly|tinyurl\.com|goo\.gl|t\.co|is\.gd|cutt\.ly|rb\.gy|ow\.ly|shorturl\.at|tiny\.cc|linktr\.ee|lnkd\.in|wa\.me|t\.me|telegram\.me|instagram\.com|instagr\.am|facebook\.com|fb\.com|fb\.me|m\.me|snapchat\.com|tiktok\.com|twitter\.com|x\.com|linkedin\.com|threads\.net|vk\.com|discord\.gg)\b/;
 
 const PLATFORMS = [
   'whatsapp',
@@ -168,18 +194,21 @@ const PLATFORM_HANDLE = new RegExp(
   'u',
 );
 
-/** Digits written as words, in English and Arabic (with the common spoken spellings). */
+/**
+ * Digits written as words, in English, Arabic, Turkish and Kurdish (with the common spoken
+ * spellings, and Turkish without its dotless i and cedillas as people type it on any keyboard).
+ */
 const NUMBER_WORDS: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ['0', ['zero', 'oh', 'صفر']],
-  ['1', ['one', 'واحد', 'وحدة', 'واحدة']],
-  ['2', ['two', 'اثنين', 'اثنان', 'اتنين', 'إثنين', 'ثنين']],
-  ['3', ['three', 'ثلاثة', 'ثلاث', 'تلاتة', 'تلاته', 'ثلاثه']],
-  ['4', ['four', 'أربعة', 'اربعة', 'أربع', 'اربع', 'اربعه']],
-  ['5', ['five', 'خمسة', 'خمس', 'خمسه']],
-  ['6', ['six', 'ستة', 'ست', 'سته']],
-  ['7', ['seven', 'سبعة', 'سبع', 'سبعه']],
-  ['8', ['eight', 'ثمانية', 'ثمان', 'ثماني', 'تمانية', 'ثمانيه']],
-  ['9', ['nine', 'تسعة', 'تسع', 'تسعه']],
+  ['0', ['zero', 'oh', 'صفر', 'sıfır', 'sifir', 'سفر', 'سیفر']],
+  ['1', ['one', 'واحد', 'وحدة', 'واحدة', 'bir', 'یەک', 'یەك', 'يەک']],
+  ['2', ['two', 'اثنين', 'اثنان', 'اتنين', 'إثنين', 'ثنين', 'iki', 'دوو']],
+  ['3', ['three', 'ثلاثة', 'ثلاث', 'تلاتة', 'تلاته', 'ثلاثه', 'üç', 'uç', 'üc', 'uc', 'سێ']],
+  ['4', ['four', 'أربعة', 'اربعة', 'أربع', 'اربع', 'اربعه', 'dört', 'dort', 'چوار']],
+  ['5', ['five', 'خمسة', 'خمس', 'خمسه', 'beş', 'bes', 'پێنج']],
+  ['6', ['six', 'ستة', 'ست', 'سته', 'altı', 'alti', 'شەش']],
+  ['7', ['seven', 'سبعة', 'سبع', 'سبعه', 'yedi', 'حەوت']],
+  ['8', ['eight', 'ثمانية', 'ثمان', 'ثماني', 'تمانية', 'ثمانيه', 'sekiz', 'هەشت']],
+  ['9', ['nine', 'تسعة', 'تسع', 'تسعه', 'dokuz', 'نۆ']],
 ];
 
 const WORD_TO_DIGIT = new Map(
@@ -195,7 +224,15 @@ const NUMBER_WORD = new RegExp(
 );
 
 /** Letters that stand in for digits inside a figure: "075o l23" reads as "0750 123". */
-const LOOKALIKE_DIGITS: Readonly<Record<string, string>> = { o: '0', l: '1', i: '1', '|': '1' };
+const LOOKALIKE_DIGITS: Readonly<Record<string, string>> = {
+  o: '0',
+  l: '1',
+  i: '1',
+  '|': '1',
+  z: '2',
+  s: '5',
+  b: '8',
+};
 
 /**
  * Reads digits written as words and letters standing in for digits as the digits they stand for.
@@ -203,8 +240,10 @@ const LOOKALIKE_DIGITS: Readonly<Record<string, string>> = { o: '0', l: '1', i: 
  * so "10am", "2nd" or "175cm" stay as they are.
  */
 export function spellOutDigits(folded: string): string {
-  const lookalikes = folded.replace(/(?<![a-z])[0-9oli|]+(?![a-z])/g, (group) =>
-    /\d/.test(group) ? group.replace(/[oli|]/g, (char) => LOOKALIKE_DIGITS[char] ?? char) : group,
+  const lookalikes = folded.replace(/(?<![a-z])[0-9olizsb|]+(?![a-z])/g, (group) =>
+    /\d/.test(group)
+      ? group.replace(/[olizsb|]/g, (char) => LOOKALIKE_DIGITS[char] ?? char)
+      : group,
   );
   return lookalikes.replace(NUMBER_WORD, (word) => WORD_TO_DIGIT.get(word) ?? word);
 }
@@ -219,6 +258,24 @@ export function containsContactInfo(text: string): boolean {
     LINK.test(folded) ||
     PLATFORM_HANDLE.test(folded)
   );
+}
+
+/**
+ * A number sent in pieces with words between them ("it starts 0770", "then 123", "and 4567"):
+ * the figures of the messages read one after the other make a dialled number (starting with 0 or
+ * "+", ten digits or more). Only figures from two messages or more count, and ordinary ones
+ * (dates, times, amounts, ranges) are left out, so that talk of ages and heights passes.
+ */
+function dialledAcross(texts: readonly string[]): boolean {
+  const pieces = texts.map(
+    (text) =>
+      maskOrdinaryFigures(spellOutDigits(normaliseForDetection(text)))
+        .match(/\+?\d+/g)
+        ?.join('') ?? '',
+  );
+  if (pieces.filter((piece) => piece !== '').length < 2) return false;
+  const joined = pieces.join('');
+  return /^(?:\+|0)/.test(joined) && joined.replace(/\D/g, '').length >= 10;
 }
 
 /** How many earlier messages of a sender are read together with the next one. */
@@ -255,7 +312,8 @@ export class RecentTails {
     if (containsContactInfo(body)) return true;
     const earlier = this.recent(RecentTails.key(senderId, requestId), now);
     if (earlier.length === 0) return false;
-    return containsContactInfo([...earlier.map((tail) => tail.text), body].join(' '));
+    const texts = [...earlier.map((tail) => tail.text), body];
+    return containsContactInfo(texts.join(' ')) || dialledAcross(texts);
   }
 
   /**

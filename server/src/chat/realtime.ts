@@ -2,6 +2,7 @@ import type { Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { localizeAcknowledgements } from '../i18n/index.js';
+import { isOutage, serviceBusy } from '../outage.js';
 import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
@@ -54,6 +55,8 @@ function clientIdOf(raw: unknown): string | null {
 }
 
 function failure(error: unknown, socket: ChatSocket): ChatAck {
+  // The database or Redis away for a moment: the app sends the message again later.
+  if (isOutage(error)) return failure(serviceBusy(), socket);
   if (error instanceof AppError)
     return { ok: false, error: error.message, ...(error.code ? { code: error.code } : {}) };
   console.error('chat handler failed', { user: socket.data.userId, error });

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
-import { idParams, Nullable, RowIdText } from '../schemas/common.js';
+import { CursorText, idParams, Nullable } from '../schemas/common.js';
+import { isRowId } from '../validation.js';
 import { invalid } from '../validation.js';
 import { conversations, history, HISTORY_LIMIT } from './messages.js';
 
@@ -28,7 +29,7 @@ const Conversation = Type.Object({
 
 const HistoryQuery = Type.Object({
   /** the page holds messages older than this one */
-  before: Type.Optional(RowIdText),
+  before: Type.Optional(CursorText),
   limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
 });
 
@@ -63,7 +64,8 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         throw invalid(`The field "limit" must be at most ${HISTORY_LIMIT}.`);
       }
       return history(ctx, memberOf(request).id, Number(request.params.requestId), {
-        before: before === undefined ? null : Number(before),
+        // A cursor beyond every row id leaves nothing out.
+        before: before === undefined || !isRowId(Number(before)) ? null : Number(before),
         limit: size,
       });
     },

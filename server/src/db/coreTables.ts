@@ -96,6 +96,13 @@ export interface AccountCodesTable {
   created_at: string;
 }
 
+/** An address (keyed hash) a member signed in from, and when last. */
+export interface SignInAddressesTable {
+  user_id: number;
+  address_key: string;
+  last_seen: string;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -105,4 +112,5 @@ export interface CoreTables {
   reports: ReportsTable;
   sign_in_failures: SignInFailuresTable;
   account_codes: AccountCodesTable;
+  sign_in_addresses: SignInAddressesTable;
 }

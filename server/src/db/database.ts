@@ -17,6 +17,7 @@ import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
 import * as accountCodesMigration from './migrations/007_account_codes.js';
 import * as profileSearchKeysMigration from './migrations/008_profile_search_keys.js';
 import * as guardiansMigration from './migrations/009_guardians.js';
+import * as signInAddressesMigration from './migrations/010_sign_in_addresses.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables & GuardTables & GuardianTables;
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '007_account_codes': accountCodesMigration,
   '008_profile_search_keys': profileSearchKeysMigration,
   '009_guardians': guardiansMigration,
+  '010_sign_in_addresses': signInAddressesMigration,
 };
 
 const provider: MigrationProvider = {

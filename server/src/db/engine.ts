@@ -84,6 +84,8 @@ export function openPostgres(options: PostgresOptions): Kysely<unknown> {
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize,
+    // While the server is away, a call waits at most this long for a connection.
+    connectionTimeoutMillis: 3000,
     ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
@@ -92,6 +94,10 @@ export function openPostgres(options: PostgresOptions): Kysely<unknown> {
       }) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection the server ended while idle (a restart, a failover, pg_terminate_backend): the
+  // pool drops it and opens a new one when next needed. Calls under way fail on their own and are
+  // answered 503; unhandled, this event would end the process.
+  pool.on('error', () => undefined);
   return new SerializableKysely<unknown>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../schemas/profileValues.js';
-import { invalid } from '../validation.js';
+import { CursorText } from '../schemas/common.js';
+import { invalid, isRowId } from '../validation.js';
 
 /** The browse criteria after validation; absent entries do not filter. */
 export interface BrowseFilters {
@@ -49,7 +50,7 @@ export const BrowseQuery = Type.Object({
   limit: Digits,
   offset: Digits,
   /** `nextCursor` of the page before: the page goes on after it */
-  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  cursor: Type.Optional(CursorText),
 });
 export type BrowseQuery = Static<typeof BrowseQuery>;
 
@@ -89,7 +90,10 @@ export function parseBrowseQuery(query: BrowseQuery): BrowseFilters {
     limit: whole(query.limit, 'limit', MAX_LIMIT) || DEFAULT_LIMIT,
     offset: whole(query.offset, 'offset', MAX_OFFSET) ?? 0,
   };
-  if (query.cursor !== undefined) filters.after = Number(query.cursor);
+  // A cursor beyond every account number leaves nothing out.
+  if (query.cursor !== undefined && isRowId(Number(query.cursor))) {
+    filters.after = Number(query.cursor);
+  }
   const religious = query.religiousCommitment;
   if (religious !== undefined && religious !== '') {
     if (!(RELIGIOUS_COMMITMENTS as readonly string[]).includes(religious)) {

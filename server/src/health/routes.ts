@@ -1,7 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+import { memoryCounters } from '../counters.js';
+import { DEFAULT_HEALTH_RATE_LIMIT } from '../settings.js';
 
 const Live = Type.Object({ status: Type.Literal('live') });
 
@@ -39,9 +43,28 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   api,
   { ctx },
 ) => {
+  // Each address may ask a few times a second at most. Counted in this process's memory, not in
+  // Redis: the checks speak for this process, and liveness must not fail while Redis is away.
+  const limits = ctx.settings.rateLimit;
+  const perAddress = memoryCounters(10_000);
+  const max = limits.healthMax ?? DEFAULT_HEALTH_RATE_LIMIT;
+  const limited = async (request: FastifyRequest) => {
+    if (limits.enabled && !(await perAddress.take(request.ip, max, limits.windowMs, Date.now()))) {
+      throw new AppError(
+        429,
+        'Too many attempts. Please wait a moment and try again.',
+        'RATE_LIMITED',
+      );
+    }
+  };
+
   api.get(
     '/health/live',
-    { config: { access: 'none', rateLimit: false }, schema: { response: { 200: Live } } },
+    {
+      config: { access: 'none', rateLimit: false },
+      onRequest: limited,
+      schema: { response: { 200: Live } },
+    },
     async (_request, reply) => {
       void reply.header('cache-control', 'no-store');
       return { status: 'live' as const };
@@ -52,6 +75,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
     '/health/ready',
     {
       config: { access: 'none', rateLimit: false },
+      onRequest: limited,
       schema: { response: { 200: Ready, 503: Ready } },
     },
     async (_request, reply) => {

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import { AppError, toErrorReply } from '../errors.js';
 import { DEFAULT_SERVICE_LANGUAGE } from '../i18n/index.js';
+import { freeSlotAfterAnswer } from './connectionGuard.js';
 
 /** How a failing request is answered: status line, and whether the connection gets no answer. */
 function answerFor(error: Error & { code?: string }, socket: Socket): [number, string] | null {
@@ -45,6 +46,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       'Connection: close\r\n\r\n' +
       json,
   );
+  freeSlotAfterAnswer(socket);
 }
 
 /** Query parameters that must never reach the log: photo tokens, ad nonces and signatures. */

@@ -41,6 +41,7 @@ export const ar: ServiceCatalog = {
     tooShort: 'يجب ألا يقل عدد أحرف الحقل "{{field}}" عن {{limit}}.',
     tooSmall: 'يجب ألا تقل قيمة الحقل "{{field}}" عن {{limit}}.',
     tooLarge: 'يجب ألا تزيد قيمة الحقل "{{field}}" على {{limit}}.',
+    marks: 'يحتوي الحقل "{{field}}" على علامات كثيرة جداً فوق حرف واحد.',
     unknownValue: 'قيمة الحقل "{{field}}" غير معروفة.',
     invalid: 'الحقل "{{field}}" غير صالح.',
     email: 'يرجى إدخال بريد إلكتروني صالح.',

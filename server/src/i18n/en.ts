@@ -42,6 +42,7 @@ export const en = {
     empty: 'The field "{{field}}" must not be empty.',
     tooLong: 'The field "{{field}}" must be at most {{limit}} characters.',
     tooShort: 'The field "{{field}}" must be at least {{limit}} characters.',
+    marks: 'The field "{{field}}" has too many marks on one letter.',
     tooSmall: 'The field "{{field}}" must be at least {{limit}}.',
     tooLarge: 'The field "{{field}}" must be at most {{limit}}.',
     unknownValue: 'The field "{{field}}" has an unknown value.',

@@ -39,6 +39,7 @@ export const ku: ServiceCatalog = {
     empty: 'خانەی "{{field}}" نابێت بەتاڵ بێت.',
     tooLong: 'خانەی "{{field}}" نابێت لە {{limit}} پیت زیاتر بێت.',
     tooShort: 'خانەی "{{field}}" دەبێت لانیکەم {{limit}} پیت بێت.',
+    marks: 'خانەی "{{field}}" نیشانەی زۆر لەسەر یەک پیت هەیە.',
     tooSmall: 'خانەی "{{field}}" دەبێت لانیکەم {{limit}} بێت.',
     tooLarge: 'خانەی "{{field}}" نابێت لە {{limit}} زیاتر بێت.',
     unknownValue: 'بەهای خانەی "{{field}}" نەناسراوە.',

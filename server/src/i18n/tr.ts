@@ -39,6 +39,7 @@ export const tr: ServiceCatalog = {
     empty: '"{{field}}" alanı boş olmamalıdır.',
     tooLong: '"{{field}}" alanı en fazla {{limit}} karakter olmalıdır.',
     tooShort: '"{{field}}" alanı en az {{limit}} karakter olmalıdır.',
+    marks: '"{{field}}" alanında bir harfin üzerinde çok fazla işaret var.',
     tooSmall: '"{{field}}" alanı en az {{limit}} olmalıdır.',
     tooLarge: '"{{field}}" alanı en fazla {{limit}} olmalıdır.',
     unknownValue: '"{{field}}" alanında tanınmayan bir değer var.',

@@ -6,7 +6,7 @@ import { memberOf } from '../http/authenticate.js';
 import { memberNotFound } from '../relations/members.js';
 import { requestPair } from '../relations/requests.js';
 import { OkReply, RowId } from '../schemas/common.js';
-import { invalid } from '../validation.js';
+import { invalid, isRowId } from '../validation.js';
 
 export const REPORT_CATEGORIES = ['inappropriate', 'fake', 'harassment', 'other'] as const;
 const DETAILS_MAX = 2000;
@@ -19,11 +19,9 @@ const ReportBody = Type.Object({
 });
 
 async function requireExistingMember(ctx: AppContext, userId: number): Promise<void> {
-  const row = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const row = isRowId(userId)
+    ? await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+    : undefined;
   if (!row) throw memberNotFound();
 }
 

@@ -46,15 +46,41 @@ export class ImageQueue {
 }
 
 /**
- * Stamped photos by photo and viewer, the most recently used kept, at most `capacity`. A render
- * in progress is shared by every request that asks for the same one meanwhile.
+ * Stamped photos by photo and viewer, the most recently used kept: at most `capacity` of them,
+ * taking at most `capacityBytes` together (a stamped photo is a few hundred KB). A render in
+ * progress is shared by every request that asks for the same one meanwhile.
  */
 export class StampCache {
   private readonly entries = new Map<string, Promise<Buffer>>();
+  /** sizes of the finished renders still kept */
+  private readonly sizes = new Map<string, number>();
   /** renders started (misses), for tests and diagnostics */
   renders = 0;
+  /** bytes of the finished renders kept now */
+  bytes = 0;
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly capacityBytes = Number.POSITIVE_INFINITY,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private drop(key: string): void {
+    this.entries.delete(key);
+    this.bytes -= this.sizes.get(key) ?? 0;
+    this.sizes.delete(key);
+  }
+
+  private evict(): void {
+    while (this.entries.size > this.capacity || this.bytes > this.capacityBytes) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.drop(oldest);
+    }
+  }
 
   get(file: string, viewerId: number, render: () => Promise<Buffer>): Promise<Buffer> {
     const key = `${file}:${viewerId}`;
@@ -67,21 +93,25 @@ export class StampCache {
     this.renders += 1;
     const rendering = render();
     this.entries.set(key, rendering);
-    rendering.catch(() => {
-      if (this.entries.get(key) === rendering) this.entries.delete(key);
-    });
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
+    rendering.then(
+      (image) => {
+        if (this.entries.get(key) !== rendering) return;
+        this.sizes.set(key, image.length);
+        this.bytes += image.length;
+        this.evict();
+      },
+      () => {
+        if (this.entries.get(key) === rendering) this.drop(key);
+      },
+    );
+    this.evict();
     return rendering;
   }
 
   /** Drops every stamped copy of a photo (replaced or removed). */
   forget(file: string): void {
     for (const key of [...this.entries.keys()]) {
-      if (key.startsWith(`${file}:`)) this.entries.delete(key);
+      if (key.startsWith(`${file}:`)) this.drop(key);
     }
   }
 }
@@ -134,7 +164,7 @@ export function imageWorkOf(ctx: AppContext): ImageWork {
     const { guard } = ctx.settings;
     work = {
       queue: new ImageQueue(guard.imageConcurrency, guard.imageQueueMax),
-      stamps: new StampCache(guard.stampCacheEntries),
+      stamps: new StampCache(guard.stampCacheEntries, guard.stampCacheBytes),
       uploads: new UploadLimiter(ctx.counters, guard.uploadsPerWindow, guard.uploadWindowMs),
       blurRenders: 0,
     };

@@ -1,5 +1,7 @@
+import { createHmac } from 'node:crypto';
 import type Sharp from 'sharp';
 import { AppError } from '../errors.js';
+import { embedMark, readMark } from './mark.js';
 
 /** Longest side of a stored photo, in pixels. */
 export const PHOTO_MAX_SIDE = 1280;
@@ -54,19 +56,25 @@ export async function reencodePhoto(input: Buffer): Promise<Buffer> {
   }
 }
 
+/** Longest side of the reduction a blurred copy is made from, in pixels. */
+const BLUR_GRID = 8;
+
 /**
  * The blurred rendition served to viewers without the right to the full photo. The photo is first
- * reduced to a few dozen pixels, so no detail survives whatever the client does with the image.
+ * reduced to a few dozen pixels (8 on its longest side: a face spans two or three of them, its
+ * eyes and mouth none), then enlarged smoothly and blurred, so that one sees colours and where a
+ * face is, never whose: no detail survives whatever the client does with the image.
  */
 export async function blurPhoto(jpeg: Buffer): Promise<Buffer> {
   const tiny = await (
     await sharp(jpeg)
   )
-    .resize({ width: 24, height: 24, fit: 'inside' })
+    .resize({ width: BLUR_GRID, height: BLUR_GRID, fit: 'inside', kernel: 'mitchell' })
+    .png()
     .toBuffer();
   return (await sharp(tiny))
     .resize({ width: 480, height: 480, fit: 'inside', kernel: 'cubic' })
-    .blur(12)
+    .blur(24)
     .jpeg({ quality: 70 })
     .toBuffer();
 }
@@ -113,31 +121,92 @@ function labelPath(label: string): { d: string; width: number } {
   return { d: parts.join(''), width: Math.max(x - 4, 1) };
 }
 
-/** Size of one repeated tile of the watermark, in pixels (smaller when the photo is). */
-const TILE = { width: 200, height: 120 };
+/** The photo a stamp is for, and whose copy it is: placement, angles and the mark follow. */
+export interface StampFor {
+  /** the viewer's member number, shown as "#" and the number, and hidden in the mark */
+  viewerId: number;
+  /** the stored photo's name */
+  photo: string;
+  /** the service's key: the placement and the mark can be neither guessed nor forged */
+  secret: Buffer;
+}
+
+/** About one label per this many pixels of the photo. */
+const LABEL_AREA = 200 * 120;
+
+/** A stream of numbers in [0, 1) from the key, the photo and the viewer. */
+function placementStream(mark: StampFor): () => number {
+  let counter = 0;
+  let block = Buffer.alloc(0);
+  let at = 0;
+  return () => {
+    if (at + 4 > block.length) {
+      block = createHmac('sha256', mark.secret)
+        .update(`photo-stamp:${mark.photo}:${mark.viewerId}:${counter}`)
+        .digest();
+      counter += 1;
+      at = 0;
+    }
+    const value = block.readUInt32BE(at) / 2 ** 32;
+    at += 4;
+    return value;
+  };
+}
 
 /**
- * The photo with the label ("#" and the viewer's number) stamped over it in a repeated,
- * semi-transparent pattern: light strokes over a dark outline, so it shows on any photo. The
- * glyphs are drawn as strokes, needing no font on the machine.
+ * The photo stamped for its viewer, in two ways:
+ *
+ * - visibly, "#" and the viewer's number, repeated over the photo in strokes that replace the
+ *   pixels under them (opaque, a dark outline around a light line, so they show on any photo and
+ *   leave nothing of the photo to recover beneath them); where each label sits and how it is
+ *   turned differ from one viewer and photo to the next, drawn from the key, so no fixed overlay
+ *   can be taken away;
+ * - invisibly, the viewer's number spread over the whole image (`mark.ts`), which a staff member
+ *   reads back from a leaked copy even when the visible labels were painted over.
+ *
+ * The glyphs are drawn as strokes, needing no font on the machine.
  */
-export async function stampPhoto(jpeg: Buffer, label: string): Promise<Buffer> {
-  const { width = 0, height = 0 } = await (await sharp(jpeg)).metadata();
-  const tileWidth = Math.max(1, Math.min(TILE.width, width));
-  const tileHeight = Math.max(1, Math.min(TILE.height, height));
-  const { d, width: labelWidth } = labelPath(label);
-  // Centred in the tile and turned a little, small enough to stay inside it when turned.
-  const scale = Math.min(1.6, (tileWidth * 0.75) / labelWidth, (tileHeight * 0.5) / 18);
-  const glyphs =
-    `<g transform="translate(${tileWidth / 2} ${tileHeight / 2}) rotate(-20) scale(${scale}) ` +
-    `translate(${-labelWidth / 2} -9)" fill="none" stroke-linecap="round">${d}</g>`;
+export async function stampPhoto(jpeg: Buffer, mark: StampFor): Promise<Buffer> {
+  const library = await sharp(jpeg);
+  const { data, info } = await library.raw().toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = info;
+  embedMark(data, width, height, channels, mark.secret, mark.viewerId);
+
+  const { d, width: labelWidth } = labelPath(`#${mark.viewerId}`);
+  const next = placementStream(mark);
+  // A jittered grid: one label in each cell, anywhere in it, at an angle of 12 to 40 degrees
+  // either way.
+  const columns = Math.max(1, Math.round(width / Math.sqrt(LABEL_AREA * (5 / 3))));
+  const rows = Math.max(1, Math.round((width * height) / LABEL_AREA / columns));
+  const cellWidth = width / columns;
+  const cellHeight = height / rows;
+  const scale = Math.max(0.4, Math.min(1.6, (cellWidth * 0.6) / labelWidth, cellHeight / 40));
+  const labels: string[] = [];
+  for (let row = 0; row < rows; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      const x = (column + 0.2 + next() * 0.6) * cellWidth;
+      const y = (row + 0.2 + next() * 0.6) * cellHeight;
+      const angle = (12 + next() * 28) * (next() < 0.5 ? -1 : 1);
+      labels.push(
+        `<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${angle.toFixed(1)}) ` +
+          `scale(${scale.toFixed(3)}) translate(${-labelWidth / 2} -9)">${d}</g>`,
+      );
+    }
+  }
+  const glyphs = labels.join('');
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${tileWidth}" height="${tileHeight}">` +
-    `<g stroke="#000000" stroke-opacity="0.28" stroke-width="4">${glyphs}</g>` +
-    `<g stroke="#ffffff" stroke-opacity="0.45" stroke-width="2">${glyphs}</g>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<g fill="none" stroke-linecap="round" stroke="#141414" stroke-width="3.2">${glyphs}</g>` +
+    `<g fill="none" stroke-linecap="round" stroke="#f2f2f2" stroke-width="1.4">${glyphs}</g>` +
     `</svg>`;
-  return (await sharp(jpeg))
-    .composite([{ input: Buffer.from(svg), tile: true, blend: 'over' }])
+  return (await sharp(data, { raw: { width, height, channels } }))
+    .composite([{ input: Buffer.from(svg), blend: 'over' }])
     .jpeg({ quality: 82 })
     .toBuffer();
+}
+
+/** The viewer's number read back from a copy of a stamped photo, or null (see `mark.ts`). */
+export async function readViewerMark(image: Buffer, secret: Buffer): Promise<number | null> {
+  library ??= import('sharp').then((loaded) => loaded.default);
+  return readMark(await library, image, secret);
 }

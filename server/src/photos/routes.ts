@@ -193,9 +193,30 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
           ? await blurredPhoto(ctx, file, stored)
           : claims.viewerId === claims.ownerId
             ? stored
-            : await work.stamps.get(file, claims.viewerId, () =>
-                work.queue.run(() => stampPhoto(stored, `#${claims.viewerId}`)),
-              );
+            : await work.stamps.get(file, claims.viewerId, async () => {
+                // Each viewer may cause only so many renders a minute: fetching more photos
+                // than the cache holds, in a cycle, cannot keep the image workers busy.
+                const fits = await ctx.counters.take(
+                  `stamp:${claims.viewerId}`,
+                  ctx.settings.guard.stampsPerViewerPerMinute,
+                  60_000,
+                  Date.now(),
+                );
+                if (!fits) {
+                  throw new AppError(
+                    429,
+                    'Too many attempts. Please wait a moment and try again.',
+                    'RATE_LIMITED',
+                  );
+                }
+                return work.queue.run(() =>
+                  stampPhoto(stored, {
+                    viewerId: claims.viewerId,
+                    photo: file,
+                    secret: ctx.secret,
+                  }),
+                );
+              });
       return reply
         .header('content-type', 'image/jpeg')
         .header('cache-control', 'no-store, private')

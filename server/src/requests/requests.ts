@@ -14,6 +14,7 @@ import { consumeQuota } from '../relations/quota.js';
 import { isParty, otherParty, requestPair } from '../relations/requests.js';
 import { effectiveTier } from '../relations/tiers.js';
 import { oppositeGender } from '../schemas/profileValues.js';
+import { isRowId } from '../validation.js';
 
 /** A row of GET /requests: the request and the other party's summary. */
 export interface RequestRecord extends MemberSummary {
@@ -49,12 +50,14 @@ export async function sendRequest(ctx: AppContext, senderId: number, receiverId:
   }
   const gender = await ownGender(ctx, senderId);
   if (gender === null) throw genderRequired();
-  const receiver = await ctx.db
-    .selectFrom('users')
-    .innerJoin('profiles', 'profiles.user_id', 'users.id')
-    .select(['users.pledge_accepted', 'profiles.gender'])
-    .where('users.id', '=', receiverId)
-    .executeTakeFirst();
+  const receiver = isRowId(receiverId)
+    ? await ctx.db
+        .selectFrom('users')
+        .innerJoin('profiles', 'profiles.user_id', 'users.id')
+        .select(['users.pledge_accepted', 'profiles.gender'])
+        .where('users.id', '=', receiverId)
+        .executeTakeFirst()
+    : undefined;
   if (!receiver || receiver.pledge_accepted !== 1 || receiver.gender !== oppositeGender(gender)) {
     throw memberNotFound();
   }
