@@ -36,7 +36,7 @@ export function ReferralScreen() {
   return (
     <Screen>
       <H1>{t('referral.title')}</H1>
-      <Muted style={styles.subtitle}>{t('referral.subtitle', { days })}</Muted>
+      <Muted style={styles.subtitle}>{t('referral.subtitle', { count: days })}</Muted>
 
       <Card>
         <H2 style={styles.centred}>{t('referral.yourCode')}</H2>
@@ -57,7 +57,7 @@ export function ReferralScreen() {
         <View style={[styles.countRow, isRTL && styles.rtl]}>
           <Icon name="people-outline" size={20} color={colors.accent} />
           <Body style={styles.count}>{t('referral.referredCount', { count })}</Body>
-          <Badge style={styles.badge}>{t('referral.weekBadge', { days })}</Badge>
+          <Badge style={styles.badge}>{t('referral.weekBadge', { count: days })}</Badge>
         </View>
         <Muted style={styles.howItWorks}>{t('referral.howItWorks')}</Muted>
       </Card>

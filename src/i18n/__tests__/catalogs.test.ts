@@ -6,7 +6,7 @@ import {
   skinToneLabelKey,
 } from '@/components/profileValues';
 import { ar } from '@/i18n/locales/ar';
-import { en, type Catalog } from '@/i18n/locales/en';
+import { en, PLURAL_CATEGORIES, type Catalog } from '@/i18n/locales/en';
 import { ku } from '@/i18n/locales/ku';
 import { tr } from '@/i18n/locales/tr';
 
@@ -27,6 +27,33 @@ function entries(catalog: Catalog): [string, string][] {
 function lookup(catalog: Catalog, dottedKey: string): string | undefined {
   return new Map(entries(catalog)).get(dottedKey);
 }
+
+const PLURAL_FORM = new RegExp(`_(${PLURAL_CATEGORIES.join('|')})$`);
+
+/** The key a text is looked up by: a plural form ("ads.cooldown_few") counts as its base key. */
+function baseKey(dottedKey: string): string {
+  return dottedKey.replace(PLURAL_FORM, '');
+}
+
+function isPluralForm(dottedKey: string): boolean {
+  return PLURAL_FORM.test(dottedKey);
+}
+
+/** The keys of a catalog in order, each plural family once. */
+function keys(catalog: Catalog): string[] {
+  return [...new Set(entries(catalog).map(([key]) => baseKey(key)))];
+}
+
+/** The English text that a text translates: the same key, or for a plural form English lacks, "_other". */
+function englishOf(dottedKey: string): string {
+  return lookup(en, dottedKey) ?? lookup(en, `${baseKey(dottedKey)}_other`) ?? '';
+}
+
+/** Plural categories of each language's rules, as i18next picks them ("ku" is Sorani here). */
+const pluralCategories = (language: string) =>
+  [...new Intl.PluralRules(language === 'ku' ? 'ckb' : language).resolvedOptions().pluralCategories]
+    .map(String)
+    .sort();
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
@@ -67,16 +94,35 @@ describe('key tree', () => {
     (_, catalog) => {
       const shape = Object.entries(catalog).map(([namespace, texts]) => [
         namespace,
-        Object.keys(texts).length,
+        new Set(Object.keys(texts).map(baseKey)).size,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(277);
+      expect(keys(catalog)).toHaveLength(277);
     },
   );
 
   it.each(translations)('%s holds the same keys as English, in the same order', (_, catalog) => {
-    expect(entries(catalog).map(([key]) => key)).toEqual(entries(en).map(([key]) => key));
+    expect(keys(catalog)).toEqual(keys(en));
   });
+
+  // A counted key has exactly the forms its language's plural rules choose between: six in
+  // Arabic (zero, one, two, few, many, other), "one" and "other" in English, Turkish and Kurdish.
+  it.each(Object.entries(catalogs))(
+    '%s gives each counted key the forms of its plural rules',
+    (language, catalog) => {
+      const counted = keys(en).filter((key) => lookup(en, `${key}_other`) !== undefined);
+      expect(counted.length).toBeGreaterThan(0);
+      const forms = (key: string) =>
+        entries(catalog)
+          .filter(([entry]) => isPluralForm(entry) && baseKey(entry) === key)
+          .map(([entry]) => entry.slice(key.length + 1))
+          .sort();
+      for (const key of counted) {
+        expect([key, forms(key)]).toEqual([key, pluralCategories(language)]);
+        expect(lookup(catalog, key)).toBeUndefined();
+      }
+    },
+  );
 
   it('keys the skin-tone texts by the stored skin-tone values', () => {
     expect(Object.keys(en.skinTone)).toEqual([...SKIN_TONES]);
@@ -84,11 +130,16 @@ describe('key tree', () => {
 });
 
 describe('texts', () => {
+  // A plural form may leave the number out ("رسالتان" is "two messages"); the "other" form keeps it.
   it.each(translations)(
     '%s carries the same placeholders as English in every text',
     (_, catalog) => {
+      const names = (key: string, text: string) =>
+        placeholders(text)
+          .filter((name) => !(isPluralForm(key) && !key.endsWith('_other') && name === 'count'))
+          .join();
       const mismatches = entries(catalog).filter(
-        ([key, text]) => placeholders(text).join() !== placeholders(lookup(en, key) ?? '').join(),
+        ([key, text]) => names(key, text) !== names(key, englishOf(key)),
       );
       expect(mismatches).toEqual([]);
     },
@@ -102,8 +153,10 @@ describe('texts', () => {
   it.each(translations)(
     '%s keeps the product name Platinum, the ellipsis and the gift emoji where English has them',
     (_, catalog) => {
+      // "No messages were added" needs no gift.
       const lost = entries(catalog).filter(([key, text]) => {
-        const english = lookup(en, key) ?? '';
+        if (key.endsWith('_zero')) return false;
+        const english = englishOf(key);
         return ['Platinum', '…', '🎁'].some(
           (mark) => english.includes(mark) && !text.includes(mark),
         );
@@ -166,20 +219,22 @@ describe('Arabic texts with numbers', () => {
     expect(unknown).toEqual([]);
   });
 
-  // A counted noun after the number agrees only with some numbers ("2 طلبات", "2 دقيقة"); the
-  // number stands after a colon or inside "x من y" instead, which reads right for any number.
-  it('never puts a counted noun right after a number', () => {
+  // Outside the plural forms a counted noun after the number agrees only with some numbers ("2
+  // طلبات", "2 دقيقة"); the number stands after a colon or inside "x من y" instead.
+  const single = entries(ar).filter(([key]) => !isPluralForm(key));
+
+  it('never puts a counted noun right after a number outside the plural forms', () => {
     const counted = new RegExp(
       `\\{\\{(?:${NUMBER_PLACEHOLDERS.join('|')})\\}\\}\\s*([\\u0600-\\u06FF]+)`,
       'g',
     );
-    const bad = entries(ar).filter(([, text]) =>
+    const bad = single.filter(([, text]) =>
       [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
     );
     expect(bad).toEqual([]);
   });
 
-  it.each(entries(ar).filter(([, text]) => /\{\{(count|days|left|minutes|seconds)\}\}/.test(text)))(
+  it.each(single.filter(([, text]) => /\{\{(count|days|left|minutes|seconds)\}\}/.test(text)))(
     '%s names what it counts before the number: %s',
     (_, text) => {
       expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);

@@ -67,14 +67,17 @@ export const tr: Catalog = {
   },
   referral: {
     title: 'Arkadaşlarınızı Davet Edin',
-    subtitle:
-      'Kodunuzu paylaşın — kodunuzla kaydolan her kişi size ücretsiz {{days}} gün Platinum kazandırır',
+    subtitle_one:
+      'Kodunuzu paylaşın — kodunuzla kaydolan her kişi size ücretsiz {{count}} gün Platinum kazandırır',
+    subtitle_other:
+      'Kodunuzu paylaşın — kodunuzla kaydolan her kişi size ücretsiz {{count}} gün Platinum kazandırır',
     yourCode: 'Kodunuz',
     shareButton: 'Kodu Paylaş',
     shareMessage:
       '{{appName}} uygulamasında bana katıl — kaydolurken {{code}} davet kodunu kullan!',
     referredCount: 'Davet ettiğiniz kişi sayısı: {{count}}',
-    weekBadge: 'Davet başına {{days}} gün',
+    weekBadge_one: 'Davet başına {{count}} gün',
+    weekBadge_other: 'Davet başına {{count}} gün',
     howItWorks:
       'Biri sizin kodunuzla kaydolduğunda hesabınıza hemen bir haftalık Platinum eklenir — bu, sınırsız sayıda tekrarlanabilir.',
   },
@@ -336,15 +339,24 @@ export const tr: Catalog = {
     noFill: 'Şu anda gösterilecek reklam yok. Lütfen biraz sonra tekrar deneyin.',
     dailyLimitReached:
       'Bugün izlenebilecek en fazla reklamı izlediniz ({{limit}}). Yarın tekrar gelin.',
-    cooldown: 'Sonraki reklamı yaklaşık {{minutes}} dk sonra izleyebilirsiniz.',
-    watch_requests: 'Reklam izleyin, {{count}} tanışma isteği kazanın',
-    watch_messages: 'Reklam izleyin, {{count}} mesaj kazanın',
-    hint_requests:
+    cooldown_one: 'Sonraki reklamı yaklaşık {{count}} dakika sonra izleyebilirsiniz.',
+    cooldown_other: 'Sonraki reklamı yaklaşık {{count}} dakika sonra izleyebilirsiniz.',
+    watch_requests_one: 'Reklam izleyin, {{count}} tanışma isteği kazanın',
+    watch_requests_other: 'Reklam izleyin, {{count}} tanışma isteği kazanın',
+    watch_messages_one: 'Reklam izleyin, {{count}} mesaj kazanın',
+    watch_messages_other: 'Reklam izleyin, {{count}} mesaj kazanın',
+    hint_requests_one:
       'Tanışma isteği hakkınız mı bitti? {{count}} tanışma isteği daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
-    hint_messages:
+    hint_requests_other:
+      'Tanışma isteği hakkınız mı bitti? {{count}} tanışma isteği daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
+    hint_messages_one:
       'Mesaj hakkınız mı bitti? {{count}} mesaj daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
-    granted_requests: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
-    granted_messages: 'Bugün için {{count}} mesaj eklendi 🎁',
+    hint_messages_other:
+      'Mesaj hakkınız mı bitti? {{count}} mesaj daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
+    granted_requests_one: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
+    granted_requests_other: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
+    granted_messages_one: 'Bugün için {{count}} mesaj eklendi 🎁',
+    granted_messages_other: 'Bugün için {{count}} mesaj eklendi 🎁',
     simulatedLabel: 'Reklam',
     simulatedSample:
       'Geliştirme reklam ağının örnek reklamı. Ödülü kazanmak için sonuna kadar izleyin.',
