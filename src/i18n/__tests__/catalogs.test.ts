@@ -84,6 +84,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['appUpdate', 8],
   ['errorBoundary', 3],
   ['network', 1],
+  ['dates', 15],
   ['navigation', 8],
   ['ads', 17],
 ];
@@ -97,7 +98,7 @@ describe('key tree', () => {
         new Set(Object.keys(texts).map(baseKey)).size,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(keys(catalog)).toHaveLength(277);
+      expect(keys(catalog)).toHaveLength(292);
     },
   );
 
@@ -207,9 +208,32 @@ describe('fixed rows', () => {
 });
 
 /** Placeholders that a number fills. */
-const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
+const NUMBER_PLACEHOLDERS = [
+  'count',
+  'left',
+  'limit',
+  'used',
+  'max',
+  'days',
+  'minutes',
+  'seconds',
+  'day',
+  'year',
+  'hour',
+  'minute',
+];
 /** Placeholders that a name, a date, a tier or a code fills. */
-const OTHER_PLACEHOLDERS = ['name', 'when', 'tier', 'date', 'duration', 'code', 'appName'];
+const OTHER_PLACEHOLDERS = [
+  'name',
+  'when',
+  'tier',
+  'date',
+  'duration',
+  'code',
+  'appName',
+  'month',
+  'time',
+];
 
 describe('Arabic texts with numbers', () => {
   it('knows whether each placeholder is a number', () => {

@@ -317,6 +317,23 @@ export const ar: Catalog = {
   network: {
     offline: 'لا يوجد اتصال بالإنترنت',
   },
+  dates: {
+    january: 'يناير',
+    february: 'فبراير',
+    march: 'مارس',
+    april: 'أبريل',
+    may: 'مايو',
+    june: 'يونيو',
+    july: 'يوليو',
+    august: 'أغسطس',
+    september: 'سبتمبر',
+    october: 'أكتوبر',
+    november: 'نوفمبر',
+    december: 'ديسمبر',
+    longDate: '{{day}} {{month}} {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}}، {{time}}',
+  },
   navigation: {
     home: 'الرئيسية',
     recommended: 'المقترحات',

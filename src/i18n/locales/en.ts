@@ -319,6 +319,24 @@ export const en = {
   network: {
     offline: 'No internet connection',
   },
+  // Month names and patterns for dates where the platform has no data for the language.
+  dates: {
+    january: 'January',
+    february: 'February',
+    march: 'March',
+    april: 'April',
+    may: 'May',
+    june: 'June',
+    july: 'July',
+    august: 'August',
+    september: 'September',
+    october: 'October',
+    november: 'November',
+    december: 'December',
+    longDate: '{{day}} {{month}} {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}}, {{time}}',
+  },
   navigation: {
     home: 'Home',
     // The soft hyphen lets the tab label break in two where the word is wider than its tab.

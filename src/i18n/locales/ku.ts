@@ -323,6 +323,23 @@ export const ku: Catalog = {
   network: {
     offline: 'پەیوەندی ئینتەرنێت نییە',
   },
+  dates: {
+    january: 'کانوونی دووەم',
+    february: 'شوبات',
+    march: 'ئازار',
+    april: 'نیسان',
+    may: 'ئایار',
+    june: 'حوزەیران',
+    july: 'تەمووز',
+    august: 'ئاب',
+    september: 'ئەیلوول',
+    october: 'تشرینی یەکەم',
+    november: 'تشرینی دووەم',
+    december: 'کانوونی یەکەم',
+    longDate: '{{day}}ی {{month}}ی {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}}، {{time}}',
+  },
   navigation: {
     home: 'سەرەکی',
     recommended: 'پێشنیارەکان',

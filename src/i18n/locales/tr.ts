@@ -322,6 +322,23 @@ export const tr: Catalog = {
   network: {
     offline: 'İnternet bağlantısı yok',
   },
+  dates: {
+    january: 'Ocak',
+    february: 'Şubat',
+    march: 'Mart',
+    april: 'Nisan',
+    may: 'Mayıs',
+    june: 'Haziran',
+    july: 'Temmuz',
+    august: 'Ağustos',
+    september: 'Eylül',
+    october: 'Ekim',
+    november: 'Kasım',
+    december: 'Aralık',
+    longDate: '{{day}} {{month}} {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}} {{time}}',
+  },
   navigation: {
     home: 'Ana Sayfa',
     recommended: 'Öneriler',
