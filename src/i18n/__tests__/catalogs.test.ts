@@ -71,7 +71,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['browse', 8],
   ['recommended', 3],
   ['filterSheet', 11],
-  ['religious', 3],
+  ['religious', 6],
   ['skinTone', 5],
   ['profileEdit', 61],
   ['profileView', 20],
@@ -98,7 +98,7 @@ describe('key tree', () => {
         new Set(Object.keys(texts).map(baseKey)).size,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(keys(catalog)).toHaveLength(292);
+      expect(keys(catalog)).toHaveLength(295);
     },
   );
 

@@ -123,6 +123,9 @@ export const ar: Catalog = {
     veryCommitted: 'ملتزم جداً',
     committed: 'ملتزم',
     moderate: 'متوسط الالتزام',
+    veryCommittedFemale: 'ملتزمة جداً',
+    committedFemale: 'ملتزمة',
+    moderateFemale: 'متوسطة الالتزام',
   },
   skinTone: {
     أبيض: 'أبيض',

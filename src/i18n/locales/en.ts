@@ -119,6 +119,9 @@ export const en = {
     veryCommitted: 'Very committed',
     committed: 'Committed',
     moderate: 'Moderately committed',
+    veryCommittedFemale: 'Very committed',
+    committedFemale: 'Committed',
+    moderateFemale: 'Moderately committed',
   },
   // Keys are the stored skin-tone values themselves.
   skinTone: {

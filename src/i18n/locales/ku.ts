@@ -121,6 +121,9 @@ export const ku: Catalog = {
     veryCommitted: 'زۆر پابەند',
     committed: 'پابەند',
     moderate: 'پابەندبوونی مامناوەند',
+    veryCommittedFemale: 'زۆر پابەند',
+    committedFemale: 'پابەند',
+    moderateFemale: 'پابەندبوونی مامناوەند',
   },
   skinTone: {
     أبيض: 'سپی',

@@ -122,6 +122,9 @@ export const tr: Catalog = {
     veryCommitted: 'Çok dindar',
     committed: 'Dindar',
     moderate: 'Orta derecede dindar',
+    veryCommittedFemale: 'Çok dindar',
+    committedFemale: 'Dindar',
+    moderateFemale: 'Orta derecede dindar',
   },
   skinTone: {
     أبيض: 'Beyaz',
