@@ -9,9 +9,10 @@ import { Muted } from './Typography';
 import { Icon } from './Icon';
 
 /**
- * A red strip over the top of whatever is shown, status bar included, while the device is
- * offline. It lies over the content without pushing it down and lets every touch through.
- * Nothing is drawn before the first reachability report.
+ * A red strip across the top of whatever is shown, status bar included, while the device is
+ * offline. It takes its own place above the content and pushes it down, so that it never hides a
+ * header's back control or title; it lets every touch through. Nothing is drawn before the first
+ * reachability report.
  */
 export function NetworkBanner() {
   const online = useNetworkStatus();
@@ -28,10 +29,7 @@ export function NetworkBanner() {
 
 const styles = StyleSheet.create({
   strip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+    alignSelf: 'stretch',
     zIndex: 999,
     elevation: 999,
     paddingBottom: spacing(2),

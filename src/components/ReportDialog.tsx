@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { REPORT_CATEGORIES, reportMember, type ReportCategory } from '@/api/moderation';
-import { useLanguage } from '@/i18n/useLanguage';
 import { useSubmit } from '@/screens/useSubmit';
 import { colors, spacing } from '@/theme/tokens';
 
@@ -42,7 +41,6 @@ const BACKDROP = 'rgba(0,0,0,0.45)';
  */
 export function ReportDialog({ visible, reportedId, reportedName, onClose }: ReportDialogProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const [category, setCategory] = useState<ReportCategory | ''>('');
   const [details, setDetails] = useState('');
   const [done, setDone] = useState(false);
@@ -52,7 +50,7 @@ export function ReportDialog({ visible, reportedId, reportedName, onClose }: Rep
 
   const name = (reportedName ?? '').trim() || t('reportDialog.defaultName');
   const heading = done ? t('reportDialog.doneTitle') : t('reportDialog.titleWithName', { name });
-  const row = isRTL ? styles.rowReverse : styles.row;
+  const row = styles.row;
 
   const close = () => {
     formRef.current += 1;
@@ -171,7 +169,6 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'center', padding: spacing(5) },
   card: { alignSelf: 'stretch', marginBottom: 0 },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   reasons: { marginTop: spacing(1) },
   reason: { alignItems: 'center', gap: spacing(3), minHeight: 44 },
   mark: {

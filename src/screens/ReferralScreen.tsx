@@ -7,7 +7,6 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Screen } from '@/components/Screen';
 import { Body, H1, H2, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { share } from '@/platform/share';
 import { colors, radius, spacing } from '@/theme/tokens';
 import { Icon } from '@/components/Icon';
@@ -21,7 +20,6 @@ export const DEFAULT_REWARD_DAYS = 7;
  */
 export function ReferralScreen() {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const { user } = useAuth();
   const code = typeof user?.referral_code === 'string' ? user.referral_code : '';
   const count = typeof user?.referredCount === 'number' ? user.referredCount : 0;
@@ -54,7 +52,7 @@ export function ReferralScreen() {
       </Card>
 
       <Card>
-        <View style={[styles.countRow, isRTL && styles.rtl]}>
+        <View style={styles.countRow}>
           <Icon name="people-outline" size={20} color={colors.accent} />
           <Body style={styles.count}>{t('referral.referredCount', { count })}</Body>
           <Badge style={styles.badge}>{t('referral.weekBadge', { count: days })}</Badge>
@@ -87,7 +85,6 @@ const styles = StyleSheet.create({
     color: colors.accent,
   },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2), flexWrap: 'wrap' },
-  rtl: { flexDirection: 'row-reverse' },
   count: { flexShrink: 1, fontWeight: '700' },
   badge: { alignSelf: 'center' },
   howItWorks: { marginTop: spacing(3) },

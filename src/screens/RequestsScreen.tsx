@@ -21,7 +21,6 @@ import { agePart, detailLine } from '@/components/profileText';
 import { Screen } from '@/components/Screen';
 import { SkeletonList } from '@/components/SkeletonList';
 import { H1, H2, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { openChat } from '@/navigation/openChat';
 import { spacing } from '@/theme/tokens';
 
@@ -60,7 +59,6 @@ const RequestCard = memo(function RequestCard({
   onChat,
 }: CardProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const details = detailLine([agePart(item.age, t), item.city, incoming ? item.nationality : null]);
   const answerable = incoming && item.status === 'pending';
   return (
@@ -68,7 +66,7 @@ const RequestCard = memo(function RequestCard({
       <NameRow name={item.display_name} platinum={item.is_platinum === true} />
       {details ? <Muted style={styles.details}>{details}</Muted> : null}
       {answerable ? (
-        <View style={[styles.actions, isRTL && styles.rtl]}>
+        <View style={styles.actions}>
           <Button
             title={t('requests.accept')}
             variant="success"
@@ -85,7 +83,7 @@ const RequestCard = memo(function RequestCard({
           />
         </View>
       ) : (
-        <View style={[styles.statusRow, isRTL && styles.rtl]}>
+        <View style={styles.statusRow}>
           <StatusBadge status={item.status} />
           {item.status === 'accepted' ? (
             <Button
@@ -252,6 +250,5 @@ const styles = StyleSheet.create({
     marginTop: 14,
     gap: 10,
   },
-  rtl: { flexDirection: 'row-reverse' },
   chat: { minHeight: 44, paddingHorizontal: 18 },
 });

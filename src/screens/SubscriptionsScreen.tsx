@@ -59,11 +59,10 @@ export function usageText(usage: Usage, t: TFunction): string {
 }
 
 function FeatureList({ features }: { features: readonly string[] | undefined }) {
-  const { isRTL } = useLanguage();
   return (
     <View style={styles.features}>
       {(features ?? []).map((feature, index) => (
-        <View key={`${index}-${feature}`} style={[styles.feature, isRTL && styles.rtl]}>
+        <View key={`${index}-${feature}`} style={styles.feature}>
           <Icon name="checkmark-circle" size={18} color={colors.accentDeep} />
           <Body autoDirection style={styles.featureText}>
             {feature}
@@ -92,7 +91,7 @@ function OfferCard({ offer, current, switching, onChoose }: OfferCardProps) {
           <Body style={styles.ribbonText}>{t('subscriptions.mostFeatures')}</Body>
         </View>
       ) : null}
-      <View style={[styles.headingRow, isRTL && styles.rtl]}>
+      <View style={styles.headingRow}>
         <H2 autoDirection style={styles.shrink}>
           {offer.name}
         </H2>
@@ -140,7 +139,7 @@ function PlansView({
   onRewarded: () => void;
 }) {
   const { t } = useTranslation();
-  const { language, isRTL } = useLanguage();
+  const { language } = useLanguage();
   const free = record.currentTier === 'free' || record.currentTier === undefined;
   const expired = record.expired === true;
   const activeUntil =
@@ -182,7 +181,7 @@ function PlansView({
 
       {record.freePlan ? (
         <Card style={free && styles.currentCard}>
-          <View style={[styles.headingRow, isRTL && styles.rtl]}>
+          <View style={styles.headingRow}>
             <H2 style={styles.shrink}>
               {record.freePlan.name}{' '}
               <Muted>
@@ -284,7 +283,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   line: { marginTop: spacing(2) },
   action: { marginTop: spacing(4) },
-  rtl: { flexDirection: 'row-reverse' },
   shrink: { flexShrink: 1 },
   headingRow: {
     flexDirection: 'row',

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 const send = (state: ReachabilityReport) => act(() => report(state));
 
-test('hidden before the first report and while online; shown offline over the content, taking no touches', async () => {
+test('hidden before the first report and while online; shown offline above the content, taking no touches', async () => {
   await renderWithProviders(<NetworkBanner />);
   expect(screen.queryByText('No internet connection')).toBeNull();
 
@@ -27,9 +27,11 @@ test('hidden before the first report and while online; shown offline over the co
 
   send({ isConnected: true, isInternetReachable: false });
   expect(screen.getByText('No internet connection')).toBeOnTheScreen();
+  // In the flow above the content, which it pushes down: a strip laid over the top would hide the
+  // header of the screen below (the chat's back control and title).
+  expect(screen.getByTestId('network-banner')).not.toHaveStyle({ position: 'absolute' });
   expect(screen.getByTestId('network-banner')).toHaveStyle({
-    position: 'absolute',
-    top: 0,
+    alignSelf: 'stretch',
     zIndex: 999,
     pointerEvents: 'none',
     paddingTop: TEST_SAFE_AREA_METRICS.insets.top + 8,

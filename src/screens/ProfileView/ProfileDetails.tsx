@@ -14,7 +14,6 @@ import {
   skinToneLabelKey,
 } from '@/components/profileValues';
 import { Body, H1, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
 import { Icon } from '@/components/Icon';
 
@@ -102,8 +101,7 @@ function detailRows(profile: ProfileRecord, t: TFunction): DetailRow[] {
 /** The name with the Platinum mark, the facts line, and the detail rows of a member's profile. */
 export function ProfileDetails({ profile }: { profile: ProfileRecord }) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
-  const row = isRTL ? styles.rowReverse : styles.row;
+  const row = styles.row;
   const facts = detailLine([agePart(profile.age, t), profile.city, profile.nationality]);
 
   return (
@@ -130,7 +128,6 @@ export function ProfileDetails({ profile }: { profile: ProfileRecord }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   nameRow: { alignItems: 'center', gap: spacing(2) },
   name: { flexShrink: 1, marginBottom: 0 },
   facts: { marginTop: spacing(1), marginBottom: spacing(2) },

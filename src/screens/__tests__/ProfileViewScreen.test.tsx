@@ -13,6 +13,7 @@ import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { rewardedAdLabel, screenSession, type TestMocks } from '@/test/mocks';
 import { fakeNavigation, type FakeNavigation } from '@/test/navigation';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('@/auth/AuthProvider', () =>
@@ -352,8 +353,8 @@ describe('ProfileViewScreen profile', () => {
   test('in Arabic the labels are Arabic and aligned right; a Latin bio keeps its own direction', async () => {
     serve({ bio: 'Teacher from Erbil', has_photo: false });
     await renderScreen(7, 'ar');
-    expect(screen.getByText(ar.profileView.bio)).toHaveStyle({ textAlign: 'right' });
-    expect(screen.getByText('Teacher from Erbil')).toHaveStyle({ textAlign: 'left' });
+    expect(screenSideOf(screen.getByText(ar.profileView.bio), 'ar')).toBe('right');
+    expect(screenSideOf(screen.getByText('Teacher from Erbil'), 'ar')).toBe('left');
     expect(screen.getByRole('button', { name: ar.profileView.sendRequest })).toBeOnTheScreen();
   });
 });

@@ -13,6 +13,7 @@ import { ChatScreen } from '@/screens/ChatScreen';
 import { startChatService, stopChatService, waitInAct } from '@/test/chat';
 import type { ChatServer } from '@/test/chatServer';
 import { chatService, rewardedAdLabel, type TestMocks } from '@/test/mocks';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('@/api/config', () =>
@@ -147,8 +148,8 @@ describe('ChatScreen', () => {
     });
     await renderChat('ar');
     // A message takes its direction from its own text, on an Arabic screen too.
-    expect(await screen.findByText('مرحبا')).toHaveStyle({ textAlign: 'right' });
-    expect(screen.getByText('hello')).toHaveStyle({ textAlign: 'left' });
+    expect(screenSideOf(await screen.findByText('مرحبا'), 'ar')).toBe('right');
+    expect(screenSideOf(screen.getByText('hello'), 'ar')).toBe('left');
     expect(screen.getByPlaceholderText(ar.chat.placeholder)).toBeOnTheScreen();
     expect(screen.queryByText(/\/1000/)).toBeNull();
   });
