@@ -58,15 +58,15 @@ export function usageText(usage: Usage, t: TFunction): string {
   return `${requests}\n${messages}`;
 }
 
+// Plan names, durations and features come from the service in the member's language, so they run in
+// the interface direction: "Platinum الأسبوعية" laid out by its first letter would read backwards.
 function FeatureList({ features }: { features: readonly string[] | undefined }) {
   return (
     <View style={styles.features}>
       {(features ?? []).map((feature, index) => (
         <View key={`${index}-${feature}`} style={styles.feature}>
           <Icon name="checkmark-circle" size={18} color={colors.accentDeep} />
-          <Body autoDirection style={styles.featureText}>
-            {feature}
-          </Body>
+          <Body style={styles.featureText}>{feature}</Body>
         </View>
       ))}
     </View>
@@ -92,9 +92,7 @@ function OfferCard({ offer, current, switching, onChoose }: OfferCardProps) {
         </View>
       ) : null}
       <View style={styles.headingRow}>
-        <H2 autoDirection style={styles.shrink}>
-          {offer.name}
-        </H2>
+        <H2 style={styles.shrink}>{offer.name}</H2>
         {current ? <Badge tone="green">{t('subscriptions.currentBadge')}</Badge> : null}
       </View>
       <Body>
