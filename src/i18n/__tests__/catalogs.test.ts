@@ -269,6 +269,27 @@ describe('Arabic texts with numbers', () => {
 describe('wording', () => {
   const allTexts = (catalog: Catalog) => entries(catalog).map(([, text]) => text);
 
+  // The box says "18 or older"; a refusal that says "over 18" would turn an 18-year-old away.
+  it.each<[string, Catalog, RegExp]>([
+    ['en', en, /18 or older/],
+    ['ar', ar, /18 عاماً أو أكثر/],
+    ['tr', tr, /en az 18/],
+    ['ku', ku, /لانیکەم 18/],
+  ])(
+    '%s asks for an age of at least 18 when the age box is left unticked',
+    (_, catalog, wording) => {
+      expect(catalog.register.ageRequired).toMatch(wording);
+    },
+  );
+
+  it('gives the Arabic religious commitment feminine labels for a woman', () => {
+    expect([
+      ar.religious.veryCommittedFemale,
+      ar.religious.committedFemale,
+      ar.religious.moderateFemale,
+    ]).toEqual(['ملتزمة جداً', 'ملتزمة', 'متوسطة الالتزام']);
+  });
+
   it('words the Arabic visit line without a verb that marks the visitor as a man or a woman', () => {
     expect(ar.visitors.visitedAt).not.toMatch(/(^|\s)زار(ت|ك|وا)?(\s|:)/);
   });
@@ -279,7 +300,7 @@ describe('wording', () => {
       '"tanışma isteği" in every request ads text',
       (c) =>
         Object.entries(c.ads)
-          .filter(([key]) => key.endsWith('_requests'))
+          .filter(([key]) => baseKey(key).endsWith('_requests'))
           .filter(([, text]) => !text.includes('tanışma isteği')),
       [],
     ],
@@ -306,6 +327,20 @@ describe('wording', () => {
       ['بەشدارییەکان', 'بەشدارییەکان', false],
     ],
     ['a Cancel that does not read as "cancel them"', (c) => c.common.cancel, 'پاشگەزبوونەوە'],
+    [
+      'the gallery named as the screen names it, not a "book library"',
+      (c) => [
+        c.profileEdit.galleryPermissionDenied.includes('گەلەری'),
+        allTexts(c).some((t) => t.includes('کتێبخانە')),
+      ],
+      [true, false],
+    ],
+    [
+      '"cannot be undone" without the calque',
+      (c) => c.profileEdit.deleteAccountWarning.includes('ناگەڕێتەوە'),
+      false,
+    ],
+    ['the bio of another member titled in full', (c) => c.profileView.bio, 'دەربارەی ئەم کەسە'],
     [
       '"ڕەتکراو" formed like "قبوڵکراو"',
       (c) => [c.requests.statusAccepted, c.requests.statusRejected],

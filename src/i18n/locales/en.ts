@@ -58,7 +58,7 @@ export const en = {
     referralCodeLabel: 'Referral Code (optional)',
     referralCodePlaceholder: 'If a friend gave you one',
     ageConfirm: 'I confirm I am 18 years of age or older',
-    ageRequired: 'You must confirm you are over 18 to continue',
+    ageRequired: 'You must confirm you are 18 or older to continue',
     termsNotice: 'By creating an account you agree to the',
     termsLink: 'Terms of Service',
     privacyLink: 'Privacy Policy',
