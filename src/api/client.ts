@@ -1,15 +1,26 @@
+import { i18n } from '@/i18n';
+
 import { API_BASE, API_URL } from './config';
 import { languageHeader } from './language';
 import { tokenStore } from './tokenStore';
 
-/** Message used when a failing reply carries no text of its own ("an error occurred"). */
-export const FALLBACK_ERROR_MESSAGE = 'حدث خطأ';
+// The client's own failure texts are worded in the interface language at the moment of the failure;
+// they name no server address or technical term, which a member can do nothing with.
 
-/** "The connection to the server at API_URL timed out." */
-export const TIMEOUT_MESSAGE = `انتهت مهلة الاتصال بالخادم (${API_URL}).`;
+/** Message used when a failing reply carries no text of its own ("something went wrong"). */
+export function fallbackErrorMessage(): string {
+  return i18n.t('network.serverError');
+}
 
-/** "The server at API_URL cannot be reached. Check the network and the API address." */
-export const NETWORK_MESSAGE = `تعذّر الاتصال بالخادم (${API_URL}). تحقّق من الشبكة وعنوان الـ API.`;
+/** The service did not answer within the call's time limit. */
+export function timeoutMessage(): string {
+  return i18n.t('network.timeout');
+}
+
+/** The service cannot be reached. */
+export function networkMessage(): string {
+  return i18n.t('network.unreachable');
+}
 
 export type ApiErrorDetails = {
   status?: number;
@@ -104,8 +115,8 @@ export async function request<T = ReplyBody>(
     response = await fetch(`${API_BASE}${path}`, init);
   } catch (cause) {
     throw timedOut
-      ? new ApiError(TIMEOUT_MESSAGE, { code: 'TIMEOUT', cause })
-      : new ApiError(NETWORK_MESSAGE, { code: 'NETWORK', cause });
+      ? new ApiError(timeoutMessage(), { code: 'TIMEOUT', cause })
+      : new ApiError(networkMessage(), { code: 'NETWORK', cause });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
@@ -118,13 +129,13 @@ export async function request<T = ReplyBody>(
     // The link broke off while the body was read. A success without its body cannot be trusted
     // (a sign-in would look like one without a token), so it is a transport failure; a failing
     // reply is still raised with its status below.
-    if (succeeded) throw new ApiError(NETWORK_MESSAGE, { code: 'NETWORK', cause });
+    if (succeeded) throw new ApiError(networkMessage(), { code: 'NETWORK', cause });
     data = {};
   }
   if (succeeded) return data as T;
 
   if (response.status === 401 && !keepTokenOn401) await tokenStore.clear();
-  throw new ApiError(nonEmptyText(data.error) ?? FALLBACK_ERROR_MESSAGE, {
+  throw new ApiError(nonEmptyText(data.error) ?? fallbackErrorMessage(), {
     status: response.status,
     code: nonEmptyText(data.code),
   });

@@ -1,4 +1,4 @@
-import { api, ApiError, FALLBACK_ERROR_MESSAGE } from './client';
+import { api, ApiError, fallbackErrorMessage } from './client';
 import type { RequestStatus } from './requests';
 
 /**
@@ -35,7 +35,7 @@ export async function fetchProfile(userId: number): Promise<ProfileRecord> {
   const reply = await api.get<{ profile?: ProfileRecord | null }>(`/browse/${userId}`);
   if (!reply.profile || typeof reply.profile.user_id !== 'number') {
     // A success without the record would draw an empty profile that cannot be acted on.
-    throw new ApiError(FALLBACK_ERROR_MESSAGE);
+    throw new ApiError(fallbackErrorMessage());
   }
   return reply.profile;
 }

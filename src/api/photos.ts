@@ -1,6 +1,6 @@
 import { photoUpload } from '@/platform/photoUpload';
 
-import { ApiError, FALLBACK_ERROR_MESSAGE, NETWORK_MESSAGE, type ReplyBody } from './client';
+import { ApiError, fallbackErrorMessage, networkMessage, type ReplyBody } from './client';
 import { API_BASE } from './config';
 import { languageHeader } from './language';
 import { tokenStore } from './tokenStore';
@@ -34,11 +34,11 @@ export async function uploadPhotoFile(fileUri: string): Promise<ReplyBody> {
   try {
     reply = await photoUpload.uploadFile(`${API_BASE}/profile/me/photo`, fileUri, headers);
   } catch (cause) {
-    throw new ApiError(NETWORK_MESSAGE, { code: 'NETWORK', cause });
+    throw new ApiError(networkMessage(), { code: 'NETWORK', cause });
   }
   const body = parseBody(reply.text);
   if (reply.status >= 200 && reply.status <= 299) return body;
-  throw new ApiError(nonEmptyText(body.error) ?? FALLBACK_ERROR_MESSAGE, {
+  throw new ApiError(nonEmptyText(body.error) ?? fallbackErrorMessage(), {
     status: reply.status,
     code: nonEmptyText(body.code),
   });

@@ -1,5 +1,8 @@
 import { ApiError, api, photoUrl, request } from '@/api/client';
 import { API_URL } from '@/api/config';
+import { i18n } from '@/i18n';
+import { ar } from '@/i18n/locales/ar';
+import { en } from '@/i18n/locales/en';
 import { tokenStore } from '@/api/tokenStore';
 import { secureStore } from '@/platform/secureStore';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
@@ -10,6 +13,13 @@ jest.mock('@/platform/secureStore', () =>
 );
 
 let server: FakeFetch;
+
+beforeAll(async () => {
+  if (!i18n.isInitialized) {
+    await new Promise<void>((resolve) => i18n.on('initialized', () => resolve()));
+  }
+  await i18n.loadLanguages('en');
+});
 
 beforeEach(async () => {
   server = installFakeFetch();
@@ -102,11 +112,16 @@ describe('reply bodies', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, 'حدث خطأ', undefined],
+    [
+      'a body that is not JSON',
+      { status: 502, body: 'Bad gateway' },
+      ar.network.serverError,
+      undefined,
+    ],
     [
       'an empty error with a code',
       { status: 403, body: { error: '', code: 'PLATINUM_ONLY' } },
-      'حدث خطأ',
+      ar.network.serverError,
       'PLATINUM_ONLY',
     ],
     [
@@ -124,7 +139,7 @@ describe('reply bodies', () => {
     [
       'an error that is not text',
       { status: 500, body: { error: { deep: true } } },
-      'حدث خطأ',
+      ar.network.serverError,
       undefined,
     ],
   ])('a failure with %s', async (_name, reply, message, code) => {
@@ -180,14 +195,28 @@ describe('401 replies', () => {
 });
 
 describe('transport failures', () => {
-  it('a failed send raises NETWORK with the server address and keeps the cause', async () => {
+  it('a failed send raises NETWORK in the interface language and keeps the cause', async () => {
     const failure = new TypeError('Network request failed');
     server.failOnce('GET', '/browse', failure);
     const error = await caught(api.get('/browse'));
     expect(error.code).toBe('NETWORK');
     expect(error.status).toBeUndefined();
     expect(error.cause).toBe(failure);
-    expect(error.message).toBe(`تعذّر الاتصال بالخادم (${API_URL}). تحقّق من الشبكة وعنوان الـ API.`);
+    expect(error.message).toBe(ar.network.unreachable);
+  });
+
+  // An English member reads English, and no text names the server's address.
+  it('words the transport failures in the language in force at the failure', async () => {
+    await i18n.changeLanguage('en');
+    try {
+      server.failOnce('GET', '/browse', new TypeError('Network request failed'));
+      server.reply('GET', '/empty', { status: 500, body: '' });
+      expect((await caught(api.get('/browse'))).message).toBe(en.network.unreachable);
+      expect((await caught(api.get('/empty'))).message).toBe(en.network.serverError);
+      for (const text of Object.values(en.network)) expect(text).not.toContain(API_URL);
+    } finally {
+      await i18n.changeLanguage('ar');
+    }
   });
 
   it('a body that breaks off fails a success as NETWORK, and a failure keeps its status', async () => {
@@ -201,7 +230,7 @@ describe('transport failures', () => {
     expect(broken.status).toBeUndefined();
 
     const refused = await caught(api.get('/auth/me'));
-    expect(refused).toMatchObject({ message: 'حدث خطأ', status: 401 });
+    expect(refused).toMatchObject({ message: ar.network.serverError, status: 401 });
     expect(refused.code).toBeUndefined();
     await expect(tokenStore.get()).resolves.toBeNull();
   });
@@ -216,7 +245,7 @@ describe('transport failures', () => {
 
     const error = await call;
     expect(error.code).toBe('TIMEOUT');
-    expect(error.message).toBe(`انتهت مهلة الاتصال بالخادم (${API_URL}).`);
+    expect(error.message).toBe(ar.network.timeout);
     expect(error.cause).toBeInstanceOf(Error);
   });
 

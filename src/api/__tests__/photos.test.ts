@@ -1,4 +1,4 @@
-import { ApiError, NETWORK_MESSAGE } from '@/api/client';
+import { ApiError, networkMessage } from '@/api/client';
 import { API_BASE } from '@/api/config';
 import { uploadPhotoFile } from '@/api/photos';
 import { tokenStore } from '@/api/tokenStore';
@@ -58,7 +58,7 @@ describe('uploadPhotoFile', () => {
     server.failOnce('POST', '/profile/me/photo', cause);
     const error = await failure(uploadPhotoFile('file:///c.jpg'));
     expect([error.message, error.code, error.status, error.cause]).toEqual([
-      NETWORK_MESSAGE,
+      networkMessage(),
       'NETWORK',
       undefined,
       cause,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NETWORK_MESSAGE } from '@/api/client';
+import { networkMessage } from '@/api/client';
 import { closeSocket } from '@/api/socket';
 import { tokenStore } from '@/api/tokenStore';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/auth/AuthProvider';
@@ -153,7 +153,7 @@ describe('account actions', () => {
             path,
             action,
             () => server.failOnce('GET', '/auth/me'),
-            NETWORK_MESSAGE,
+            en.network.unreachable,
           ],
           [
             name,
@@ -219,7 +219,7 @@ describe('account actions', () => {
     server.reply('POST', '/auth/pledge', { body: { ok: true } });
     server.failOnce('GET', '/auth/me');
     await act(async () => {
-      await expect(session.acceptPledge()).rejects.toMatchObject({ message: NETWORK_MESSAGE });
+      await expect(session.acceptPledge()).rejects.toMatchObject({ message: networkMessage() });
     });
     expect(screen.getByText('user 3 pledge false')).toBeOnTheScreen();
     await expect(tokenStore.get()).resolves.toBe('tok');

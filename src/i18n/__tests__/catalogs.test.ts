@@ -83,7 +83,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['subscriptions', 19],
   ['appUpdate', 8],
   ['errorBoundary', 3],
-  ['network', 1],
+  ['network', 4],
   ['dates', 15],
   ['navigation', 8],
   ['ads', 17],
@@ -98,7 +98,7 @@ describe('key tree', () => {
         new Set(Object.keys(texts).map(baseKey)).size,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(keys(catalog)).toHaveLength(295);
+      expect(keys(catalog)).toHaveLength(298);
     },
   );
 

@@ -321,6 +321,9 @@ export const en = {
   },
   network: {
     offline: 'No internet connection',
+    unreachable: "Couldn't reach the server. Check your internet connection and try again.",
+    timeout: 'The server took too long to answer. Check your internet connection and try again.',
+    serverError: 'Something went wrong. Please try again.',
   },
   // Month names and patterns for dates where the platform has no data for the language.
   dates: {

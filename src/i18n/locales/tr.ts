@@ -324,6 +324,9 @@ export const tr: Catalog = {
   },
   network: {
     offline: 'İnternet bağlantısı yok',
+    unreachable: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    timeout: 'Sunucu çok geç yanıt verdi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    serverError: 'Bir hata oluştu. Lütfen tekrar deneyin.',
   },
   dates: {
     january: 'Ocak',

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { NETWORK_MESSAGE } from '@/api/client';
 import { API_URL } from '@/api/config';
 import { en } from '@/i18n/locales/en';
 import type { ProfileStackScreenProps } from '@/navigation/types';
@@ -112,8 +111,8 @@ describe('the photo road', () => {
       name: '413 without a body',
       arrange: replyUpload({ status: 413 }),
       first: texts.uploadTooLarge,
-      second: '[413] حدث خطأ',
-      log: uploadLog('حدث خطأ'),
+      second: `[413] ${en.network.serverError}`,
+      log: uploadLog(en.network.serverError),
     },
     {
       name: '413 with the service code',
@@ -133,8 +132,8 @@ describe('the photo road', () => {
       name: '503 that is not JSON',
       arrange: replyUpload({ status: 503, body: '<html>down</html>' }),
       first: texts.uploadServerError,
-      second: '[503] حدث خطأ',
-      log: uploadLog('حدث خطأ'),
+      second: `[503] ${en.network.serverError}`,
+      log: uploadLog(en.network.serverError),
     },
     {
       name: 'a service body with the code TIMEOUT',
@@ -161,8 +160,8 @@ describe('the photo road', () => {
       name: 'network failure while online',
       arrange: () => server.failOnce('POST', '/profile/me/photo'),
       first: texts.uploadFailedRetry,
-      second: `[NETWORK] ${NETWORK_MESSAGE}`,
-      log: uploadLog(NETWORK_MESSAGE),
+      second: `[NETWORK] ${en.network.unreachable}`,
+      log: uploadLog(en.network.unreachable),
     },
     {
       name: 'network failure while offline',
@@ -171,8 +170,8 @@ describe('the photo road', () => {
         jest.mocked(fetchReachability).mockResolvedValue(OFFLINE);
       },
       first: en.network.offline,
-      second: `[NETWORK] ${NETWORK_MESSAGE}`,
-      log: uploadLog(NETWORK_MESSAGE),
+      second: `[NETWORK] ${en.network.unreachable}`,
+      log: uploadLog(en.network.unreachable),
     },
   ];
 

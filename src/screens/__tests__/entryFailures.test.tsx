@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NETWORK_MESSAGE } from '@/api/client';
+import { networkMessage } from '@/api/client';
 import { tokenStore } from '@/api/tokenStore';
 import { QueryProvider } from '@/app/QueryProvider';
 import { AuthProvider } from '@/auth/AuthProvider';
@@ -71,7 +71,7 @@ describe.each(flows)('a %s', (_flow, path, submitTitle, submit) => {
       'whose session load fails',
       { token: 'fresh' },
       () => server.failOnce('GET', '/auth/me'),
-      NETWORK_MESSAGE,
+      en.network.unreachable,
     ],
     ['whose reply carries no token', {}, () => undefined, en.common.error],
   ])(
@@ -100,7 +100,7 @@ it('a pledge whose reload fails ends busy, shows the failure and can be sent aga
   fireEvent.press(await screen.findByRole('checkbox', { name: en.pledge.agree }));
   fireEvent.press(screen.getByRole('button', { name: en.pledge.continue }));
 
-  expect(await screen.findByText(NETWORK_MESSAGE)).toBeOnTheScreen();
+  expect(await screen.findByText(networkMessage())).toBeOnTheScreen();
   expect(screen.queryByTestId('button-spinner')).toBeNull();
   expect(screen.getByRole('button', { name: en.pledge.continue })).toBeEnabled();
 
@@ -108,5 +108,5 @@ it('a pledge whose reload fails ends busy, shows the failure and can be sent aga
   fireEvent.press(screen.getByRole('button', { name: en.pledge.continue }));
   await waitFor(() => expect(server.requestsTo('GET', '/auth/me')).toHaveLength(3));
   expect(server.requestsTo('POST', '/auth/pledge')).toHaveLength(2);
-  expect(screen.queryByText(NETWORK_MESSAGE)).toBeNull();
+  expect(screen.queryByText(networkMessage())).toBeNull();
 });
