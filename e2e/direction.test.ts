@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
 import { en } from '../src/i18n/locales/en';
+import { ku } from '../src/i18n/locales/ku';
 import {
   button,
   checkScreen,
@@ -246,6 +247,35 @@ describe('Arabic, mirrored', () => {
       homeX < (page.viewportSize()?.width ?? 0) / 4,
       'in English the first tab is at the left',
     );
+    await closeDevice(device);
+  });
+
+  // Chromium has no Sorani date data and answers "March 5, 2026" for ckb: the catalog's months stand in.
+  test('a Sorani date is written in Sorani with Western digits', async () => {
+    const dana = await run.api.member('Dana', { profile: { gender: 'female', age: 26 } });
+    await run.api.ok('/subscription', { token: dana.token, body: { plan: 'platinum-weekly' } });
+    const { expiresAt } = await run.api.ok<{ expiresAt: string }>('/subscription', {
+      token: dana.token,
+    });
+    const device = await deviceOf(run.browser, dana, 'ku');
+    const page = await device.newPage();
+    await page.goto(run.service.url);
+    await tab(page, ku.navigation.profile).click();
+    await button(page, ku.profileEdit.subscriptions).click();
+    await visible(page.getByRole('heading', { name: ku.subscriptions.title, exact: true }));
+    assert.deepEqual(await pageDirection(page), { lang: 'ckb', dir: 'rtl' });
+
+    const date = await page.evaluate((value) => {
+      const when = new Date(value);
+      return { day: when.getDate(), month: when.getMonth(), year: when.getFullYear() };
+    }, expiresAt);
+    const months = Object.values(ku.dates).slice(0, 12);
+    const expected = ku.subscriptions.activeUntil.replace(
+      '{{date}}',
+      `${date.day}ی ${months[date.month]}ی ${date.year}`,
+    );
+    await visible(page.getByText(expected, { exact: true }));
+    await checkScreen(page, 'subscriptions (ku)', 'direction-subscriptions-ku');
     await closeDevice(device);
   });
 });
