@@ -154,6 +154,18 @@ describe('ChatScreen', () => {
     expect(screen.queryByText(/\/1000/)).toBeNull();
   });
 
+  // Drawn as typed, "+964 770 123 4567" would read "4567 123 770 964+" in a right-to-left line.
+  it('keeps a number inside an Arabic message in its own order', async () => {
+    chatService.history.mockResolvedValue({
+      messages: [message(1, 'اتصل على +964 770 123 4567 مساءً'), message(2, '+964 770 123 4567')],
+      hasMore: false,
+    });
+    await renderChat('ar');
+    const isolated = '\u2066+964 770 123 4567\u2069';
+    expect(await screen.findByText(`اتصل على ${isolated} مساءً`)).toBeOnTheScreen();
+    expect(screen.getByText(isolated)).toHaveStyle({ writingDirection: 'rtl' });
+  });
+
   it('a failed history shows its message over the empty text, a failed quota nothing; sending still works', async () => {
     chatService.history.mockRejectedValue(
       new ApiError('This conversation was not found.', { status: 404 }),
