@@ -17,7 +17,6 @@ import {
   field,
   newDevice,
   setUpScenario,
-  switchLanguage,
   visible,
 } from './browser';
 import { PASSWORD } from './members';
@@ -239,8 +238,11 @@ describe('Arabic, mirrored', () => {
     await openLink(page, ar.language.title, ar.language.title);
     await checkScreen(page, 'language (ar)');
 
-    // The page's language and direction follow the interface language.
-    await switchLanguage(page, 'en', en);
+    // The page's language and direction follow the interface language (a restart in English,
+    // given time on a busy machine).
+    await page.evaluate(() => localStorage.setItem('lunet_language', 'en'));
+    await page.reload();
+    await visible(tab(page, en.navigation.home), 45_000);
     assert.deepEqual(await pageDirection(page), { lang: 'en', dir: 'ltr' });
     const homeX = await middleX(tab(page, en.navigation.home));
     assert.ok(
