@@ -62,10 +62,11 @@ export function App() {
                 <QueryProvider>
                   {/* Light icons: every screen sits on the near-black theme background. */}
                   <StatusBar style="light" />
-                  <NetworkBanner />
-                  <AppUpdateGate>
-                    <RootNavigator />
-                  </AppUpdateGate>
+                  <NetworkBanner>
+                    <AppUpdateGate>
+                      <RootNavigator />
+                    </AppUpdateGate>
+                  </NetworkBanner>
                 </QueryProvider>
               </AuthProvider>
             </ErrorBoundary>

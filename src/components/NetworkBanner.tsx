@@ -1,6 +1,7 @@
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNetworkStatus } from '@/api/network';
 import { colors, spacing } from '@/theme/tokens';
@@ -13,17 +14,27 @@ import { Icon } from './Icon';
  * offline. It takes its own place above the content and pushes it down, so that it never hides a
  * header's back control or title; it lets every touch through. Nothing is drawn before the first
  * reachability report.
+ *
+ * The screens given as `children` sit below it; while it is shown they start under the banner, not
+ * under the status bar, so their headers leave no second status-bar gap.
  */
-export function NetworkBanner() {
+export function NetworkBanner({ children }: { children?: ReactNode }) {
   const online = useNetworkStatus();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  if (online !== false) return null;
+  const offline = online === false;
+  const below = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [offline, insets]);
   return (
-    <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
-      <Icon name="cloud-offline-outline" size={16} color={colors.textBright} />
-      <Muted style={styles.text}>{t('network.offline')}</Muted>
-    </View>
+    <>
+      {offline ? (
+        <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
+          <Icon name="cloud-offline-outline" size={16} color={colors.textBright} />
+          <Muted style={styles.text}>{t('network.offline')}</Muted>
+        </View>
+      ) : null}
+      {/* Always the same element, so that going offline never rebuilds the screens below. */}
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </>
   );
 }
 

@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkBanner } from '@/components/NetworkBanner';
 import { tr } from '@/i18n/locales/tr';
@@ -45,4 +47,23 @@ test('the text follows the language', async () => {
   await renderWithProviders(<NetworkBanner />, { language: 'tr' });
   send({ isConnected: false, isInternetReachable: false });
   expect(screen.getByText(tr.network.offline)).toBeOnTheScreen();
+});
+
+// A header below reads the top inset to clear the status bar; under the banner there is none.
+test('the screens below start under the banner while it is shown, and under the status bar again after', async () => {
+  function Header() {
+    const { top } = useSafeAreaInsets();
+    return <Text>{`top ${top}`}</Text>;
+  }
+  await renderWithProviders(
+    <NetworkBanner>
+      <Header />
+    </NetworkBanner>,
+  );
+  const full = `top ${TEST_SAFE_AREA_METRICS.insets.top}`;
+  expect(screen.getByText(full)).toBeOnTheScreen();
+  send({ isConnected: false, isInternetReachable: false });
+  expect(screen.getByText('top 0')).toBeOnTheScreen();
+  send({ isConnected: true, isInternetReachable: true });
+  expect(screen.getByText(full)).toBeOnTheScreen();
 });
