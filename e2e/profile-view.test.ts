@@ -218,7 +218,7 @@ describe('profile view', () => {
     }
     await openProfile(omarPage, hana);
     await button(omarPage, en.profileView.sendRequest).click();
-    const offer = button(omarPage, en.ads.watch_requests.replace('{{count}}', '2'));
+    const offer = button(omarPage, en.ads.watch_requests_other.replace('{{count}}', '2'));
     await visible(offer);
     assert.equal(await omarPage.getByText(en.profileView.requestSent).count(), 0);
 
@@ -226,7 +226,7 @@ describe('profile view', () => {
     await switchLanguage(omarPage, 'ar', ar);
     await openProfile(omarPage, hana, ar);
     await button(omarPage, ar.profileView.sendRequest).click();
-    await button(omarPage, ar.ads.watch_requests.replace('{{count}}', '2')).click();
+    await button(omarPage, ar.ads.watch_requests_two ?? '').click();
     const arabicAd = omarPage.getByRole('dialog', { name: ar.ads.simulatedLabel });
     await visible(arabicAd);
     await checkScreen(omarPage, 'rewarded ad (ar)', 'ad-ar');
@@ -245,7 +245,7 @@ describe('profile view', () => {
     // Watched to the end (five seconds), confirmed by the development ad network, claimed.
     await gone(ad, 20_000);
     await visible(
-      omarPage.getByText(en.ads.granted_requests.replace('{{count}}', '2'), { exact: true }),
+      omarPage.getByText(en.ads.granted_requests_other.replace('{{count}}', '2'), { exact: true }),
       20_000,
     );
     await button(omarPage, en.profileView.sendRequest).click();

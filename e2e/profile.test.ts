@@ -116,7 +116,8 @@ describe('own profile', () => {
     await field(page, texts.nationality).fill('عراقية');
     await choice(page, texts.maritalSingle).click();
     await choice(page, texts.eduBachelor).click();
-    await choice(page, ar.religious.committed).click();
+    // A woman's form words the commitment in the feminine; the value stored stays "ملتزم".
+    await choice(page, ar.religious.committedFemale).click();
     await pickerBox(page, texts.heightOptional).click();
     await button(page, `150 ${texts.cm}`).click();
     await pickerBox(page, texts.weightOptional).click();

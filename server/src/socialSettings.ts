@@ -265,9 +265,17 @@ export const DEFAULT_PAID_OFFERS: PaidOffer[] = [
     days: 7,
     features: [...PLATINUM_FEATURES.en],
     texts: {
-      ar: { name: 'Platinum الأسبوعية', duration: WEEK.ar, features: [...PLATINUM_FEATURES.ar] },
+      ar: {
+        name: 'باقة Platinum الأسبوعية',
+        duration: WEEK.ar,
+        features: [...PLATINUM_FEATURES.ar],
+      },
       tr: { name: 'Platinum Haftalık', duration: WEEK.tr, features: [...PLATINUM_FEATURES.tr] },
-      ku: { name: 'Platinumی هەفتانە', duration: WEEK.ku, features: [...PLATINUM_FEATURES.ku] },
+      ku: {
+        name: 'پلانی هەفتانەی Platinum',
+        duration: WEEK.ku,
+        features: [...PLATINUM_FEATURES.ku],
+      },
     },
   },
   {
@@ -279,9 +287,17 @@ export const DEFAULT_PAID_OFFERS: PaidOffer[] = [
     days: 30,
     features: [...PLATINUM_FEATURES.en],
     texts: {
-      ar: { name: 'Platinum الشهرية', duration: MONTH.ar, features: [...PLATINUM_FEATURES.ar] },
+      ar: {
+        name: 'باقة Platinum الشهرية',
+        duration: MONTH.ar,
+        features: [...PLATINUM_FEATURES.ar],
+      },
       tr: { name: 'Platinum Aylık', duration: MONTH.tr, features: [...PLATINUM_FEATURES.tr] },
-      ku: { name: 'Platinumی مانگانە', duration: MONTH.ku, features: [...PLATINUM_FEATURES.ku] },
+      ku: {
+        name: 'پلانی مانگانەی Platinum',
+        duration: MONTH.ku,
+        features: [...PLATINUM_FEATURES.ku],
+      },
     },
   },
 ];

@@ -10,6 +10,7 @@ import { AppUpdateGate } from '@/components/AppUpdateGate';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { NetworkBanner } from '@/components/NetworkBanner';
 import { i18n } from '@/i18n';
+import { LanguageLayout } from '@/i18n/LanguageLayout';
 import { startLanguageOnboardedRead } from '@/navigation/languageOnboardedRead';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { otaUpdate } from '@/platform/otaUpdate';
@@ -54,20 +55,23 @@ export function App() {
   return (
     <I18nextProvider i18n={i18n}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <ErrorBoundary>
-            <AuthProvider>
-              <QueryProvider>
-                {/* Light icons: every screen sits on the near-black theme background. */}
-                <StatusBar style="light" />
-                <NetworkBanner />
-                <AppUpdateGate>
-                  <RootNavigator />
-                </AppUpdateGate>
-              </QueryProvider>
-            </AuthProvider>
-          </ErrorBoundary>
-        </SafeAreaProvider>
+        <LanguageLayout>
+          <SafeAreaProvider>
+            <ErrorBoundary>
+              <AuthProvider>
+                <QueryProvider>
+                  {/* Light icons: every screen sits on the near-black theme background. */}
+                  <StatusBar style="light" />
+                  <NetworkBanner>
+                    <AppUpdateGate>
+                      <RootNavigator />
+                    </AppUpdateGate>
+                  </NetworkBanner>
+                </QueryProvider>
+              </AuthProvider>
+            </ErrorBoundary>
+          </SafeAreaProvider>
+        </LanguageLayout>
       </GestureHandlerRootView>
     </I18nextProvider>
   );

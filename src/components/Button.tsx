@@ -11,7 +11,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, GRADIENT_END, GRADIENT_START, gradients, radius, shadow } from '@/theme/tokens';
+import {
+  colors,
+  GRADIENT_END,
+  GRADIENT_START,
+  gradients,
+  radius,
+  shadow,
+  spacing,
+} from '@/theme/tokens';
 
 import type { IconName } from './IconName';
 import { Icon } from './Icon';
@@ -148,6 +156,14 @@ const styles = StyleSheet.create({
   },
   fill: { ...StyleSheet.absoluteFill, borderRadius: radius.pill },
   inactive: { opacity: 0.55 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  title: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  // A title wider than the pill (a long rewarded-ad offer on a narrow phone) wraps inside it.
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    flexShrink: 1,
+    paddingVertical: spacing(2),
+  },
+  title: { fontSize: 15, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
 });

@@ -3,8 +3,6 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { colors, spacing } from '@/theme/tokens';
 
-import { useLanguage } from '@/i18n/useLanguage';
-
 import { Chip } from './Chip';
 import { useTextAlign } from './useTextAlign';
 
@@ -48,7 +46,6 @@ export function ChipSelect(props: ChipSelectProps) {
   const { label, options, allowClear = false, clearLabel, disabled = false, style } = props;
   const { t } = useTranslation();
   const textAlign = useTextAlign();
-  const { isRTL } = useLanguage();
   const kind = props.multi ? 'checkbox' : 'radio';
 
   const selected: readonly string[] = props.multi
@@ -81,7 +78,7 @@ export function ChipSelect(props: ChipSelectProps) {
       <View
         accessibilityRole={props.multi ? undefined : 'radiogroup'}
         accessibilityLabel={label}
-        style={[styles.chips, isRTL && styles.chipsRtl]}
+        style={styles.chips}
       >
         {allowClear ? (
           <Chip
@@ -112,5 +109,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: spacing(2) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing(2) },
   // Right-to-left languages read the choices from the right.
-  chipsRtl: { flexDirection: 'row-reverse' },
 });

@@ -13,7 +13,7 @@ import {
 import { colors, radius, spacing } from '@/theme/tokens';
 
 import { Muted } from './Typography';
-import { useTextAlign } from './useTextAlign';
+import { useInputAlign, useTextAlign } from './useTextAlign';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -28,6 +28,7 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
 /** A labelled single text input; all ordinary text-input options pass through unchanged. */
 export function Field({ label, hint, style, containerStyle, ref, ...inputProps }: FieldProps) {
   const textAlign = useTextAlign();
+  const inputAlign = useInputAlign();
   return (
     <View style={[styles.container, containerStyle]}>
       {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
@@ -36,7 +37,12 @@ export function Field({ label, hint, style, containerStyle, ref, ...inputProps }
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
         {...inputProps}
-        style={[styles.input, inputProps.multiline ? styles.multiline : null, { textAlign }, style]}
+        style={[
+          styles.input,
+          inputProps.multiline ? styles.multiline : null,
+          { textAlign: inputAlign },
+          style,
+        ]}
       />
       {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}
     </View>

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EMPTY_BROWSE_FILTERS, FILTER_TEXT_MAX, type BrowseFilters } from '@/api/discovery';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
 
 import { Alert } from './Alert';
@@ -70,7 +69,6 @@ const BACKDROP = 'rgba(0,0,0,0.6)';
  */
 export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const [draft, setDraft] = useState<BrowseFilters>(value);
   // The applied filters the copy was last taken from, and whether the sheet was open then.
   const [source, setSource] = useState<{ visible: boolean; value: BrowseFilters }>({
@@ -100,7 +98,7 @@ export function FilterSheet({ visible, value, onApply, onClose }: FilterSheetPro
 
   const edit = <K extends keyof BrowseFilters>(key: K, next: BrowseFilters[K]) =>
     setDraft((current) => ({ ...current, [key]: next }));
-  const row = isRTL ? styles.rowReverse : styles.row;
+  const row = styles.row;
 
   const numberField = ([key, label]: [NumberKey, LabelKey]) => (
     <Field
@@ -223,7 +221,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   titleRow: { alignItems: 'center', justifyContent: 'space-between', marginTop: spacing(2) },
   title: { flex: 1, marginBottom: 0 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

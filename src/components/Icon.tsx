@@ -3,7 +3,15 @@ import { isLoaded } from 'expo-font';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-export type IconProps = ComponentProps<typeof Ionicons>;
+import { useLanguage } from '@/i18n/useLanguage';
+
+export type IconProps = ComponentProps<typeof Ionicons> & {
+  /**
+   * The glyph points along the reading direction (send, forward): it is mirrored in a right-to-left
+   * language. Glyphs without a direction (a heart, a clock, a chevron pointing down) never are.
+   */
+  directional?: boolean;
+};
 
 const FONT_FAMILY = Ionicons.getFontFamily();
 
@@ -26,7 +34,8 @@ function loadIconFont(): Promise<boolean> {
  * A glyph of the app's icon font (Ionicons). The font is loaded once, with its failure handled: until
  * it is there, the icon keeps its place as a blank square of its size.
  */
-export function Icon(props: IconProps) {
+export function Icon({ directional = false, ...props }: IconProps) {
+  const { isRTL } = useLanguage();
   const [ready, setReady] = useState(() => isLoaded(FONT_FAMILY));
   useEffect(() => {
     if (ready) return undefined;
@@ -41,6 +50,9 @@ export function Icon(props: IconProps) {
   if (!ready) {
     const size = props.size ?? 12;
     return <View style={{ width: size, height: size }} />;
+  }
+  if (directional && isRTL) {
+    return <Ionicons {...props} style={[props.style, { transform: [{ scaleX: -1 }] }]} />;
   }
   return <Ionicons {...props} />;
 }

@@ -1,6 +1,7 @@
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNetworkStatus } from '@/api/network';
 import { colors, spacing } from '@/theme/tokens';
@@ -9,29 +10,37 @@ import { Muted } from './Typography';
 import { Icon } from './Icon';
 
 /**
- * A red strip over the top of whatever is shown, status bar included, while the device is
- * offline. It lies over the content without pushing it down and lets every touch through.
- * Nothing is drawn before the first reachability report.
+ * A red strip across the top of whatever is shown, status bar included, while the device is
+ * offline. It takes its own place above the content and pushes it down, so that it never hides a
+ * header's back control or title; it lets every touch through. Nothing is drawn before the first
+ * reachability report.
+ *
+ * The screens given as `children` sit below it; while it is shown they start under the banner, not
+ * under the status bar, so their headers leave no second status-bar gap.
  */
-export function NetworkBanner() {
+export function NetworkBanner({ children }: { children?: ReactNode }) {
   const online = useNetworkStatus();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  if (online !== false) return null;
+  const offline = online === false;
+  const below = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [offline, insets]);
   return (
-    <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
-      <Icon name="cloud-offline-outline" size={16} color={colors.textBright} />
-      <Muted style={styles.text}>{t('network.offline')}</Muted>
-    </View>
+    <>
+      {offline ? (
+        <View testID="network-banner" style={[styles.strip, { paddingTop: insets.top + 8 }]}>
+          <Icon name="cloud-offline-outline" size={16} color={colors.textBright} />
+          <Muted style={styles.text}>{t('network.offline')}</Muted>
+        </View>
+      ) : null}
+      {/* Always the same element, so that going offline never rebuilds the screens below. */}
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   strip: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+    alignSelf: 'stretch',
     zIndex: 999,
     elevation: 999,
     paddingBottom: spacing(2),

@@ -73,8 +73,6 @@ export function NumberPickerField({
 }: NumberPickerFieldProps) {
   const { t } = useTranslation();
   const textAlign = useTextAlign();
-  // Right-to-left languages read the box from the right: the icon there, the chevron at the left.
-  const boxDirection = textAlign === 'right' ? styles.boxRtl : null;
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const values = useMemo(() => rangeValues(min, max), [min, max]);
@@ -107,11 +105,7 @@ export function NumberPickerField({
   return (
     <View style={[styles.root, style]}>
       {label ? <Text style={[styles.label, { textAlign }]}>{label}</Text> : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => setOpen(true)}
-        style={[styles.box, boxDirection]}
-      >
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.box}>
         {icon ? <Icon name={icon} size={16} color={colors.accentDeep} /> : null}
         <Text
           numberOfLines={1}
@@ -166,7 +160,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 13,
   },
-  boxRtl: { flexDirection: 'row-reverse' },
   shown: { flex: 1, fontSize: 15, color: colors.text },
   placeholder: { color: colors.textMuted },
   overlay: { flex: 1, justifyContent: 'flex-end' },

@@ -128,7 +128,6 @@ export const ProfileCard = memo(function ProfileCard({
   style,
 }: ProfileCardProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const name = displayName(profile.display_name, t);
   const meta = metaLine(profile, t);
   const gender = profile.gender;
@@ -143,7 +142,7 @@ export const ProfileCard = memo(function ProfileCard({
         <View style={styles.placeholder}>
           <Icon name="lock-closed-outline" size={18} color={colors.textMuted} />
         </View>
-        <View style={[styles.nameRow, isRTL && styles.rtl]}>
+        <View style={styles.nameRow}>
           <Body autoDirection numberOfLines={1} style={styles.name}>
             {name}
           </Body>
@@ -190,7 +189,6 @@ const styles = StyleSheet.create({
     gap: spacing(1),
     marginTop: spacing(2),
   },
-  rtl: { flexDirection: 'row-reverse' },
   name: { flexShrink: 1, fontWeight: '700', lineHeight: 20 },
   meta: { marginTop: spacing(1) },
   heartTarget: {

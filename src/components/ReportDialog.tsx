@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { REPORT_CATEGORIES, reportMember, type ReportCategory } from '@/api/moderation';
-import { useLanguage } from '@/i18n/useLanguage';
 import { useSubmit } from '@/screens/useSubmit';
 import { colors, spacing } from '@/theme/tokens';
 
@@ -80,7 +79,6 @@ type ReportFormProps = { reportedId: number; name: string; onClose: () => void }
 /** One filling-in of the dialog, from an empty form to the thank-you. */
 function ReportForm({ reportedId, name, onClose }: ReportFormProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const [category, setCategory] = useState<ReportCategory | ''>('');
   const [details, setDetails] = useState('');
   const [done, setDone] = useState(false);
@@ -94,7 +92,7 @@ function ReportForm({ reportedId, name, onClose }: ReportFormProps) {
     [],
   );
 
-  const row = isRTL ? styles.rowReverse : styles.row;
+  const row = styles.row;
 
   const send = async () => {
     const trimmed = details.trim();
@@ -185,7 +183,6 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'center', padding: spacing(5) },
   card: { alignSelf: 'stretch', marginBottom: 0 },
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   reasons: { marginTop: spacing(1) },
   reason: { alignItems: 'center', gap: spacing(3), minHeight: 44 },
   mark: {

@@ -252,7 +252,7 @@ function hintText(
   }
   if (status.reason === 'cooldown') {
     const minutes = Math.max(1, Math.ceil((status.cooldownRemainingSeconds ?? 0) / 60));
-    return t('ads.cooldown', { minutes });
+    return t('ads.cooldown', { count: minutes });
   }
   if (phase === 'nofill') return t('ads.noFill');
   return t(`ads.hint_${type}`, {

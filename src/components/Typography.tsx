@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { isolateLeftToRightRuns } from '@/i18n/direction';
+import { useLanguage } from '@/i18n/useLanguage';
 import { colors } from '@/theme/tokens';
 
 import { useContentDirection, useTextAlign } from './useTextAlign';
@@ -23,16 +25,40 @@ function plainText(children: ReactNode): string {
   return '';
 }
 
+/** String and number children with their left-to-right runs isolated; elements stay as they are. */
+function isolateRuns(children: ReactNode): ReactNode {
+  if (typeof children === 'string') return isolateLeftToRightRuns(children);
+  if (typeof children === 'number') return isolateLeftToRightRuns(String(children));
+  if (Array.isArray(children)) return Children.map(children, (child) => isolateRuns(child));
+  return children;
+}
+
+/**
+ * A text aligned for its direction. The interface's own texts run in the interface direction, also
+ * when they start with a Latin word ("Platinum …" in Arabic), which would otherwise turn the line
+ * around. In a right-to-left text of a member, each run of digits and Latin letters (a telephone
+ * number, a handle) is isolated so that it keeps its own left-to-right order.
+ */
 function AlignedText({
   base,
   style,
   autoDirection = false,
+  children,
   ...rest
 }: TypographyProps & { base: TextStyle }) {
+  const { isRTL } = useLanguage();
   const textAlign = useTextAlign();
-  const content = useContentDirection(autoDirection ? plainText(rest.children) : '');
-  const direction: TextStyle = autoDirection ? content : { textAlign };
-  return <Text {...rest} style={[base, direction, style]} />;
+  const content = useContentDirection(autoDirection ? plainText(children) : '');
+  const direction: TextStyle = autoDirection
+    ? content
+    : { textAlign, writingDirection: isRTL ? 'rtl' : 'ltr' };
+  const shown =
+    autoDirection && content.writingDirection === 'rtl' ? isolateRuns(children) : children;
+  return (
+    <Text {...rest} style={[base, direction, style]}>
+      {shown}
+    </Text>
+  );
 }
 
 export function H1(props: TypographyProps) {

@@ -7,7 +7,6 @@ import { Card } from './Card';
 import { H2, Muted } from './Typography';
 import { UpdateButton } from './UpdateButton';
 import { UpdateNotes } from './UpdateNotes';
-import { useTextAlign } from './useTextAlign';
 import { Icon } from './Icon';
 
 export interface UpdateAvailableModalProps {
@@ -28,7 +27,6 @@ export function UpdateAvailableModal({
   onLater,
 }: UpdateAvailableModalProps) {
   const { t } = useTranslation();
-  const textAlign = useTextAlign();
   return (
     <Modal
       transparent
@@ -39,7 +37,7 @@ export function UpdateAvailableModal({
     >
       <View style={styles.veil}>
         <Card style={styles.card}>
-          <View style={[styles.icon, textAlign === 'right' ? styles.end : styles.start]}>
+          <View style={[styles.icon, styles.start]}>
             <Icon name="sparkles" size={28} color={colors.accentDeep} />
           </View>
           <H2>{t('appUpdate.availableTitle')}</H2>
@@ -60,7 +58,6 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginBottom: 0 },
   icon: { marginBottom: spacing(2) },
   start: { alignSelf: 'flex-start' },
-  end: { alignSelf: 'flex-end' },
   subtitle: { marginBottom: 14 },
   later: {
     alignSelf: 'center',

@@ -7,6 +7,8 @@
 export interface ValueOption<V extends string = string, K extends string = string> {
   value: V;
   labelKey: K;
+  /** The label when it describes a woman, where the language marks it (Arabic "ملتزمة"). */
+  femaleLabelKey?: K;
 }
 
 export const GENDER_OPTIONS = [
@@ -30,9 +32,17 @@ export const EDUCATION_OPTIONS = [
 ] as const satisfies readonly ValueOption[];
 
 export const RELIGIOUS_COMMITMENT_OPTIONS = [
-  { value: 'ملتزم جداً', labelKey: 'religious.veryCommitted' },
-  { value: 'ملتزم', labelKey: 'religious.committed' },
-  { value: 'متوسط الالتزام', labelKey: 'religious.moderate' },
+  {
+    value: 'ملتزم جداً',
+    labelKey: 'religious.veryCommitted',
+    femaleLabelKey: 'religious.veryCommittedFemale',
+  },
+  { value: 'ملتزم', labelKey: 'religious.committed', femaleLabelKey: 'religious.committedFemale' },
+  {
+    value: 'متوسط الالتزام',
+    labelKey: 'religious.moderate',
+    femaleLabelKey: 'religious.moderateFemale',
+  },
 ] as const satisfies readonly ValueOption[];
 
 /** Skin tones in the order they are offered. */
@@ -56,6 +66,14 @@ export function skinToneLabelKey(value: string): SkinToneLabelKey {
 export const SKIN_TONE_OPTIONS: readonly ValueOption<SkinTone, SkinToneLabelKey>[] = SKIN_TONES.map(
   (value) => ({ value, labelKey: skinToneLabelKey(value) }),
 );
+
+/** The label key of an option for a person of `gender`: the feminine label for a woman, if any. */
+export function optionLabelKey<K extends string>(
+  option: ValueOption<string, K>,
+  gender: string | null | undefined,
+): K {
+  return gender === 'female' && option.femaleLabelKey ? option.femaleLabelKey : option.labelKey;
+}
 
 /** Label keys of the clearing chips. */
 export const NO_SELECTION_KEY = 'profileEdit.noSelection';

@@ -6,7 +6,19 @@
  * of its own (undefined), and the caller falls back to the interface language.
  */
 
+import { isRTLLanguage, type LanguageCode } from './languages';
+
 export type TextDirection = 'rtl' | 'ltr';
+
+/** The layout direction of the interface in `language`. */
+export function layoutDirectionOf(language: string): TextDirection {
+  return isRTLLanguage(language) ? 'rtl' : 'ltr';
+}
+
+/** The BCP 47 tag of an interface language: its Kurdish is Sorani ("ckb"), not Kurmanji ("ku"). */
+export function documentLanguageTag(language: LanguageCode): string {
+  return language === 'ku' ? 'ckb' : language;
+}
 
 type Range = readonly [number, number];
 
@@ -94,4 +106,24 @@ export function directionOf(text: string): TextDirection | undefined {
     if (direction) return direction;
   }
   return undefined;
+}
+
+/** Unicode's left-to-right isolate and the end of an isolate: invisible, they only order the text. */
+export const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+export const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/**
+ * A run of digits and Latin letters, with the spaces and signs inside it: "+964 770 123 4567",
+ * "@name_1", "a.b@example.com". Inside a right-to-left paragraph the groups of such a run would be
+ * laid out right to left ("4567 123 770 964+").
+ */
+const LEFT_TO_RIGHT_RUN =
+  /[+#@]?[0-9A-Za-z\u00C0-\u024F](?:[ .,\-_@/:+()']*[0-9A-Za-z\u00C0-\u024F])*/g;
+
+/** `text` with every run of digits and Latin letters isolated, to be shown in a right-to-left paragraph. */
+export function isolateLeftToRightRuns(text: string): string {
+  return text.replace(
+    LEFT_TO_RIGHT_RUN,
+    (run) => `${LEFT_TO_RIGHT_ISOLATE}${run}${POP_DIRECTIONAL_ISOLATE}`,
+  );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
+import { useLanguage } from '@/i18n/useLanguage';
 import { LanguageOnboardingScreen } from '@/screens/LanguageOnboardingScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { PledgeScreen } from '@/screens/PledgeScreen';
@@ -64,6 +65,7 @@ function useMainNavigator(needed: boolean): ComponentType | null {
  */
 export function RootNavigator() {
   const { user, loading } = useAuth();
+  const { isRTL } = useLanguage();
   const [onboardedRead] = useState(takeLanguageOnboardedRead);
   const [onboarded, setOnboarded] = useState<boolean | null>(onboardedRead.value);
   const signedIn = user !== null && user.pledge_accepted === true;
@@ -91,7 +93,13 @@ export function RootNavigator() {
   if (signedIn && !MainNavigator) return <SplashLoading />;
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    // The layout itself mirrors at the root of the app; the direction here turns the arrows that
+    // point back and forward, and the native header's layout, to the language.
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      direction={isRTL ? 'rtl' : 'ltr'}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {!user ? (
           <>

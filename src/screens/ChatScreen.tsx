@@ -97,7 +97,7 @@ function Conversation({ requestId, peerName }: { requestId: number; peerName?: s
         </View>
       ) : (
         <View style={styles.bottom}>
-          <View style={[styles.inputBar, isRTL && styles.rtl]}>
+          <View style={styles.inputBar}>
             <Field
               value={input}
               onChangeText={setInput}
@@ -116,7 +116,7 @@ function Conversation({ requestId, peerName }: { requestId: number; peerName?: s
               onPress={onSend}
               style={[styles.send, !canSend && styles.sendOff]}
             >
-              <Icon name="send" size={20} color={colors.onAccent} />
+              <Icon name="send" directional size={20} color={colors.onAccent} />
             </Pressable>
           </View>
           {hint ? <Muted style={styles.hint}>{hint}</Muted> : null}
@@ -177,7 +177,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   inputBar: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing(2) },
-  rtl: { flexDirection: 'row-reverse' },
   inputBox: { flex: 1, marginTop: 0 },
   input: { minHeight: 44, maxHeight: 110, paddingVertical: 10 },
   send: {

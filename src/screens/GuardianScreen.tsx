@@ -18,7 +18,6 @@ import { ChipSelect } from '@/components/ChipSelect';
 import { Field } from '@/components/Field';
 import { Screen } from '@/components/Screen';
 import { H1, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { confirm } from '@/platform/confirm';
 import { spacing } from '@/theme/tokens';
 
@@ -33,7 +32,6 @@ import { useSubmit } from './useSubmit';
  */
 export function GuardianScreen() {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const queryClient = useQueryClient();
   const load = useScreenQuery({ queryKey: queryKeys.guardian(), load: fetchGuardian });
   const form = useSubmit();
@@ -124,7 +122,7 @@ export function GuardianScreen() {
           <Alert type={form.status?.type} style={styles.status}>
             {form.status?.text}
           </Alert>
-          <View style={[styles.buttons, isRTL && styles.rtl]}>
+          <View style={styles.buttons}>
             <Button
               title={t('guardian.save')}
               onPress={() => void onSave()}
@@ -152,6 +150,5 @@ const styles = StyleSheet.create({
   relation: { marginTop: spacing(3) },
   status: { marginTop: spacing(3) },
   buttons: { flexDirection: 'row', gap: spacing(3), marginTop: spacing(4) },
-  rtl: { flexDirection: 'row-reverse' },
   button: { flex: 1, paddingHorizontal: spacing(2) },
 });

@@ -19,6 +19,7 @@ import {
   HEIGHT_MAX,
   HEIGHT_MIN,
   MARITAL_STATUS_OPTIONS,
+  optionLabelKey,
   RELIGIOUS_COMMITMENT_OPTIONS,
   SKIN_TONE_OPTIONS,
   WEIGHT_MAX,
@@ -319,7 +320,7 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
             label={t('profileEdit.religiousCommitmentOptional')}
             options={RELIGIOUS_COMMITMENT_OPTIONS.map((o) => ({
               value: o.value,
-              label: t(o.labelKey),
+              label: t(optionLabelKey(o, form.gender)),
             }))}
             allowClear
             clearLabel={t('profileEdit.noSelectionAlt')}

@@ -18,7 +18,6 @@ import { displayName } from '@/components/profileText';
 import { ReportDialog } from '@/components/ReportDialog';
 import { RewardedAdButton } from '@/components/RewardedAdButton';
 import { Screen } from '@/components/Screen';
-import { useLanguage } from '@/i18n/useLanguage';
 import { openChat } from '@/navigation/openChat';
 import type { ProfileViewScreenProps } from '@/navigation/types';
 import { confirm } from '@/platform/confirm';
@@ -64,7 +63,6 @@ type PhotoRetry = { view: ProfileView; address: PhotoAddress };
  */
 export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const userId = routeUserId(route.params?.userId);
@@ -201,8 +199,8 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
 
   const { profile } = data;
   const name = displayName(profile.display_name, t);
-  const row = isRTL ? styles.rowReverse : styles.row;
-  const badgeSide = isRTL ? styles.end : styles.start;
+  const row = styles.row;
+  const badgeSide = styles.start;
   const requestStatus = profile.request_status ?? '';
 
   return (
@@ -286,10 +284,8 @@ export function ProfileViewScreen({ navigation, route }: ProfileViewScreenProps)
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   actions: { marginTop: spacing(5), gap: spacing(3) },
   dangerRow: { gap: spacing(3) },
   dangerButton: { flex: 1 },
   start: { alignSelf: 'flex-start' },
-  end: { alignSelf: 'flex-end' },
 });

@@ -12,7 +12,6 @@ import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
 import { Body, H1, H2, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { colors, radius, spacing } from '@/theme/tokens';
@@ -51,7 +50,6 @@ const isNumber = (value: unknown): value is number => typeof value === 'number';
  */
 export function ReferralScreen() {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const { user } = useAuth();
   const { data, errorText } = useScreenQuery({
     queryKey: queryKeys.me(),
@@ -97,7 +95,7 @@ export function ReferralScreen() {
   return (
     <Screen>
       <H1>{t('referral.title')}</H1>
-      <Muted style={styles.subtitle}>{t('referral.subtitle', { days })}</Muted>
+      <Muted style={styles.subtitle}>{t('referral.subtitle', { count: days })}</Muted>
       {shown ? <Alert type={shown.type}>{shown.text}</Alert> : null}
 
       <Card>
@@ -124,10 +122,10 @@ export function ReferralScreen() {
       </Card>
 
       <Card>
-        <View style={[styles.countRow, isRTL && styles.rtl]}>
+        <View style={styles.countRow}>
           <Icon name="people-outline" size={20} color={colors.accent} />
           <Body style={styles.count}>{t('referral.referredCount', { count })}</Body>
-          <Badge style={styles.badge}>{t('referral.weekBadge', { days })}</Badge>
+          <Badge style={styles.badge}>{t('referral.weekBadge', { count: days })}</Badge>
         </View>
         <Muted style={styles.howItWorks}>
           {t('referral.howItWorks', { count: rewardsPer30Days })}
@@ -160,7 +158,6 @@ const styles = StyleSheet.create({
   },
   copy: { marginTop: spacing(3) },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: spacing(2), flexWrap: 'wrap' },
-  rtl: { flexDirection: 'row-reverse' },
   count: { flexShrink: 1, fontWeight: '700' },
   badge: { alignSelf: 'center' },
   howItWorks: { marginTop: spacing(3) },

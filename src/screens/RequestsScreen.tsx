@@ -22,7 +22,6 @@ import { agePart, detailLine } from '@/components/profileText';
 import { Screen } from '@/components/Screen';
 import { SkeletonList } from '@/components/SkeletonList';
 import { H1, H2, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { openChat } from '@/navigation/openChat';
 import type { RequestsStackScreenProps } from '@/navigation/types';
 import { confirm } from '@/platform/confirm';
@@ -72,7 +71,6 @@ function PartyHeader({
   onProfile: (userId: number) => void;
 }) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const content = (
     <View style={styles.party}>
       <NameRow name={item.display_name} platinum={item.is_platinum === true} />
@@ -88,10 +86,10 @@ function PartyHeader({
       // The name and details read as the control's name; the hint says what a press does.
       accessibilityHint={t('requests.viewProfile', { name })}
       onPress={() => onProfile(userId)}
-      style={({ pressed }) => [styles.partyRow, isRTL && styles.rtl, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.partyRow, pressed && styles.pressed]}
     >
       {content}
-      <Icon name={isRTL ? 'chevron-back' : 'chevron-forward'} size={18} color={colors.textMuted} />
+      <Icon name="chevron-forward" directional size={18} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -105,14 +103,13 @@ const RequestCard = memo(function RequestCard({
   onProfile,
 }: CardProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const details = detailLine([agePart(item.age, t), item.city, incoming ? item.nationality : null]);
   const answerable = incoming && item.status === 'pending';
   return (
     <Card>
       <PartyHeader item={item} details={details} onProfile={onProfile} />
       {answerable ? (
-        <View style={[styles.actions, isRTL && styles.rtl]}>
+        <View style={styles.actions}>
           <Button
             title={t('requests.accept')}
             variant="success"
@@ -129,7 +126,7 @@ const RequestCard = memo(function RequestCard({
           />
         </View>
       ) : (
-        <View style={[styles.statusRow, isRTL && styles.rtl]}>
+        <View style={styles.statusRow}>
           <StatusBadge status={item.status} />
           {item.status === 'accepted' ? (
             <Button
@@ -331,6 +328,5 @@ const styles = StyleSheet.create({
     marginTop: 14,
     gap: 10,
   },
-  rtl: { flexDirection: 'row-reverse' },
   chat: { minHeight: 44, paddingHorizontal: 18 },
 });

@@ -105,16 +105,15 @@ function PlanLimits({ limits }: { limits: TierLimits | undefined }) {
   );
 }
 
+// Plan names, durations and features come from the service in the member's language, so they run in
+// the interface direction: "Platinum الأسبوعية" laid out by its first letter would read backwards.
 function FeatureList({ features }: { features: readonly string[] | undefined }) {
-  const { isRTL } = useLanguage();
   return (
     <View style={styles.features}>
       {(features ?? []).map((feature, index) => (
-        <View key={`${index}-${feature}`} style={[styles.feature, isRTL && styles.rtl]}>
+        <View key={`${index}-${feature}`} style={styles.feature}>
           <Icon name="checkmark-circle" size={18} color={colors.accentDeep} />
-          <Body autoDirection style={styles.featureText}>
-            {feature}
-          </Body>
+          <Body style={styles.featureText}>{feature}</Body>
         </View>
       ))}
     </View>
@@ -142,10 +141,8 @@ function OfferCard({ offer, limits, current, switching, blocked, onChoose }: Off
           <Body style={styles.ribbonText}>{t('subscriptions.mostFeatures')}</Body>
         </View>
       ) : null}
-      <View style={[styles.headingRow, isRTL && styles.rtl]}>
-        <H2 autoDirection style={styles.shrink}>
-          {offer.name}
-        </H2>
+      <View style={styles.headingRow}>
+        <H2 style={styles.shrink}>{offer.name}</H2>
         {current ? <Badge tone="green">{t('subscriptions.currentBadge')}</Badge> : null}
       </View>
       <Body>
@@ -257,7 +254,6 @@ function PlansView({
   onRewarded: () => void;
 }) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const free = record.currentTier === 'free' || record.currentTier === undefined;
   const usage = record.usage;
   return (
@@ -274,7 +270,7 @@ function PlansView({
 
       {record.freePlan ? (
         <Card style={free && styles.currentCard}>
-          <View style={[styles.headingRow, isRTL && styles.rtl]}>
+          <View style={styles.headingRow}>
             <H2 style={styles.shrink}>
               {record.freePlan.name}{' '}
               <Muted>
@@ -399,7 +395,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   line: { marginTop: spacing(2) },
   action: { marginTop: spacing(4) },
-  rtl: { flexDirection: 'row-reverse' },
   shrink: { flexShrink: 1 },
   headingRow: {
     flexDirection: 'row',

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import type { LanguageCode } from '@/i18n/languages';
 import { ar } from '@/i18n/locales/ar';
-import { en } from '@/i18n/locales/en';
+import { en, type Catalog } from '@/i18n/locales/en';
 import { crashReporter } from '@/platform/crashReporter';
 import { renderWithProviders } from '@/test/render';
 
@@ -50,7 +50,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test.each<[LanguageCode, typeof en]>([
+test.each<[LanguageCode, Catalog]>([
   ['en', en],
   ['ar', ar],
 ])(

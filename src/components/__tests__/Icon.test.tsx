@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
 import { isLoaded } from 'expo-font';
+import { StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { renderWithProviders } from '@/test/render';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
@@ -35,3 +37,22 @@ it('keeps a blank square of its size while the font cannot load, and draws once 
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
 });
+
+// A glyph that points along the reading direction turns round in Arabic and Kurdish; others never do.
+it.each<['ar' | 'ku' | 'en' | 'tr', boolean, boolean]>([
+  ['ar', true, true],
+  ['ku', true, true],
+  ['en', true, false],
+  ['tr', true, false],
+  ['ar', false, false],
+])(
+  'in %s a glyph marked directional=%s is mirrored: %s',
+  async (language, directional, mirrored) => {
+    jest.mocked(isLoaded).mockReturnValue(true);
+    await renderWithProviders(<Icon name="send" directional={directional} size={20} />, {
+      language,
+    });
+    const style = StyleSheet.flatten(screen.UNSAFE_getByType(Ionicons).props.style);
+    expect(style?.transform ?? []).toEqual(mirrored ? [{ scaleX: -1 }] : []);
+  },
+);

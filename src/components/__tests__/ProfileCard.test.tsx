@@ -7,6 +7,7 @@ import { ProfileCard } from '@/components/ProfileCard';
 import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { colors } from '@/theme/tokens';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 const years = en.common.yearsSuffix;
@@ -124,10 +125,9 @@ describe('ProfileCard', () => {
       <ProfileCard profile={{ user_id: 1, display_name: 'Amina', age: 27, city: 'أربيل' }} />,
       { language: 'ar' },
     );
-    expect(
-      StyleSheet.flatten(screen.getByText(`27 ${ar.common.yearsSuffix} · أربيل`).props.style)
-        .textAlign,
-    ).toBe('right');
-    expect(StyleSheet.flatten(screen.getByText('Amina').props.style).textAlign).toBe('left');
+    expect(screenSideOf(screen.getByText(`27 ${ar.common.yearsSuffix} · أربيل`), 'ar')).toBe(
+      'right',
+    );
+    expect(screenSideOf(screen.getByText('Amina'), 'ar')).toBe('left');
   });
 });

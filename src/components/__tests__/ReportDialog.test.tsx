@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 import { Button } from '../Button';
@@ -221,6 +222,6 @@ test('a send still on its way when the dialog closed leaves the next form idle a
 test('in Arabic the texts are Arabic and aligned right', async () => {
   await renderWithProviders(<Host />, { language: 'ar' });
   const heading = screen.getByText(ar.reportDialog.titleWithName.replace('{{name}}', 'Amina'));
-  expect(heading).toHaveStyle({ textAlign: 'right' });
+  expect(screenSideOf(heading, 'ar')).toBe('right');
   expect(screen.getByRole('radio', { name: ar.reportDialog.reasonFake })).toBeOnTheScreen();
 });

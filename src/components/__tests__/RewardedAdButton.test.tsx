@@ -59,8 +59,8 @@ const AVAILABLE: RewardedAdStatus = {
 };
 
 const ads = en.ads;
-const watchRequests = ads.watch_requests.replace('{{count}}', '2');
-const grantedRequests = ads.granted_requests.replace('{{count}}', '2');
+const watchRequests = ads.watch_requests_other.replace('{{count}}', '2');
+const grantedRequests = ads.granted_requests_other.replace('{{count}}', '2');
 
 let server: FakeFetch;
 let nonces: number;
@@ -126,7 +126,7 @@ test('the ordinary road: preload with the member and nonce, watch, claim, next a
   expect(screen.getByRole('button', { name: ads.loading })).toBeDisabled();
   expect(
     screen.getByText(
-      ads.hint_requests
+      ads.hint_requests_other
         .replace('{{count}}', '2')
         .replace('{{used}}', '1')
         .replace('{{limit}}', '5'),
@@ -160,7 +160,7 @@ test('messages: the session, hint, button and granted text are those of messages
   act(() => lastAd().emit('loaded'));
   expect(server.requestsTo('POST', '/ads/rewarded/session')[0]?.json).toEqual({ type: 'messages' });
   fireEvent.press(
-    screen.getByRole('button', { name: ads.watch_messages.replace('{{count}}', '10') }),
+    screen.getByRole('button', { name: ads.watch_messages_other.replace('{{count}}', '10') }),
   );
   await advance();
   act(() => {
@@ -168,7 +168,7 @@ test('messages: the session, hint, button and granted text are those of messages
     lastAd().emit('closed');
   });
   await advance();
-  expect(screen.getByText(ads.granted_messages.replace('{{count}}', '10'))).toBeOnTheScreen();
+  expect(screen.getByText(ads.granted_messages_other.replace('{{count}}', '10'))).toBeOnTheScreen();
 });
 
 test('an early close keeps the nonce for the next ad; a new session follows only a finished claim', async () => {
@@ -256,11 +256,11 @@ test('any other claim error is shown at once without a retry', async () => {
 });
 
 test.each([
-  { seconds: 0, minutes: 1, reloadAfter: 1000 },
-  { seconds: 61, minutes: 2, reloadAfter: 62_000 },
+  { seconds: 0, wait: ads.cooldown_one.replace('{{count}}', '1'), reloadAfter: 1000 },
+  { seconds: 61, wait: ads.cooldown_other.replace('{{count}}', '2'), reloadAfter: 62_000 },
 ])(
-  'a cooldown of $seconds s reads "$minutes min" and asks again after $reloadAfter ms',
-  async ({ seconds, minutes, reloadAfter }) => {
+  'a cooldown of $seconds s reads "$wait" and asks again after $reloadAfter ms',
+  async ({ seconds, wait, reloadAfter }) => {
     server.replyOnce('GET', '/ads/rewarded', {
       body: {
         ...AVAILABLE,
@@ -273,9 +273,7 @@ test.each([
     await renderWithProviders(<RewardedAdButton />);
     await advance();
 
-    expect(
-      screen.getByText(ads.cooldown.replace('{{minutes}}', String(minutes))),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(wait)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: watchRequests })).toBeDisabled();
     expect(mockAds).toHaveLength(0);
 

@@ -3,6 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { Body, H1, H2, Muted } from '@/components/Typography';
 import { UpdateNotes } from '@/components/UpdateNotes';
 import type { LanguageCode } from '@/i18n/languages';
+import { LEFT_TO_RIGHT_ISOLATE, POP_DIRECTIONAL_ISOLATE } from '@/i18n/direction';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 const ENGLISH_NOTE = 'Safer photos and a faster chat.';
@@ -16,7 +18,7 @@ describe('texts of outside origin follow their own direction', () => {
     ['ku', ARABIC_NAME, 'right', 'rtl'],
     ['ar', '2026: New photos', 'left', 'ltr'],
     ['en', '2026: صور جديدة', 'right', 'rtl'],
-    // No strong character: the interface language decides.
+    // No strong character: the interface language decides; the digits keep their own order.
     ['ar', '12345', 'right', 'rtl'],
     ['tr', '12345', 'left', 'ltr'],
   ])(
@@ -31,8 +33,14 @@ describe('texts of outside origin follow their own direction', () => {
         </>,
         { language },
       );
-      for (const node of screen.getAllByText(text)) {
-        expect(node).toHaveStyle({ textAlign, writingDirection });
+      const shown =
+        writingDirection === 'rtl' && /[0-9A-Za-z]/.test(text)
+          ? screen.getAllByText(/.+/).filter((node) => node.props.children !== text)
+          : screen.getAllByText(text);
+      expect(shown).toHaveLength(4);
+      for (const node of shown) {
+        expect(node).toHaveStyle({ writingDirection });
+        expect(screenSideOf(node, language)).toBe(textAlign);
       }
     },
   );
@@ -46,24 +54,25 @@ describe('texts of outside origin follow their own direction', () => {
       </Body>,
       { language: 'en' },
     );
-    expect(screen.getByText(`42 - ${ARABIC_NAME}`)).toHaveStyle({
-      textAlign: 'right',
-      writingDirection: 'rtl',
-    });
+    const node = screen.getByText(
+      `${LEFT_TO_RIGHT_ISOLATE}42${POP_DIRECTIONAL_ISOLATE} - ${ARABIC_NAME}`,
+    );
+    expect(node).toHaveStyle({ writingDirection: 'rtl' });
+    expect(screenSideOf(node, 'en')).toBe('right');
   });
 
-  it('leaves interface texts to the language and sets no writing direction', async () => {
+  // "Platinum الأسبوعية" set left to right would read "الأسبوعية Platinum" to an Arabic reader.
+  it('lays interface texts out in the interface direction, whatever their first letter', async () => {
     await renderWithProviders(<Body>{ENGLISH_NOTE}</Body>, { language: 'ar' });
     const node = screen.getByText(ENGLISH_NOTE);
-    expect(node).toHaveStyle({ textAlign: 'right' });
-    expect(node).not.toHaveStyle({ writingDirection: 'ltr' });
+    expect(screenSideOf(node, 'ar')).toBe('right');
+    expect(node).toHaveStyle({ writingDirection: 'rtl' });
   });
 
   it('an English release note on the Arabic update screen reads left to right', async () => {
     await renderWithProviders(<UpdateNotes text={ENGLISH_NOTE} />, { language: 'ar' });
-    expect(screen.getByText(ENGLISH_NOTE)).toHaveStyle({
-      textAlign: 'left',
-      writingDirection: 'ltr',
-    });
+    const node = screen.getByText(ENGLISH_NOTE);
+    expect(node).toHaveStyle({ writingDirection: 'ltr' });
+    expect(screenSideOf(node, 'ar')).toBe('left');
   });
 });

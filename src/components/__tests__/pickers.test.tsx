@@ -14,6 +14,7 @@ import {
   rangeValues,
 } from '@/components/profileValues';
 import type { LanguageCode } from '@/i18n/languages';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 /** Skin-tone chips as the screens build them: stored values with translated labels. */
@@ -118,32 +119,28 @@ describe('ChipSelect', () => {
 describe('NumberPickerField', () => {
   const open = (shown: string) => fireEvent.press(screen.getByText(shown));
 
-  it.each<[LanguageCode, string, string]>([
-    ['en', 'row', 'left'],
-    ['ar', 'row-reverse', 'right'],
-    ['ku', 'row-reverse', 'right'],
-  ])(
-    'in %s lays its box out as %s with the value aligned %s',
-    async (language, direction, align) => {
-      await renderWithProviders(
-        <NumberPickerField
-          label="Height"
-          value={175}
-          min={140}
-          max={210}
-          suffix="cm"
-          icon="resize-outline"
-          onChange={() => undefined}
-        />,
-        { language },
-      );
-      const box = screen.getByRole('button', { name: /175/ });
-      expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexDirection: direction });
-      expect(StyleSheet.flatten(screen.getByText('175 cm').props.style)).toMatchObject({
-        textAlign: align,
-      });
-    },
-  );
+  // The box is one row in every language; the layout mirrors it in Arabic and Kurdish.
+  it.each<[LanguageCode, string]>([
+    ['en', 'left'],
+    ['ar', 'right'],
+    ['ku', 'right'],
+  ])('in %s lays its box out as a row with the value aligned %s', async (language, align) => {
+    await renderWithProviders(
+      <NumberPickerField
+        label="Height"
+        value={175}
+        min={140}
+        max={210}
+        suffix="cm"
+        icon="resize-outline"
+        onChange={() => undefined}
+      />,
+      { language },
+    );
+    const box = screen.getByRole('button', { name: /175/ });
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexDirection: 'row' });
+    expect(screenSideOf(screen.getByText('175 cm'), language)).toBe(align);
+  });
 
   it('opens with the current value as the first row, highlighted, and offers the clearing row', async () => {
     const onChange = jest.fn();

@@ -6,6 +6,7 @@ import { Field } from '@/components/Field';
 import { NumberPickerField } from '@/components/NumberPickerField';
 import { Body, H1, H2, Muted } from '@/components/Typography';
 import type { LanguageCode } from '@/i18n/languages';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 function Sample() {
@@ -50,6 +51,6 @@ describe('text alignment follows the language', () => {
       screen.getByText('Height'),
       screen.getByText('170'),
     ];
-    for (const text of texts) expect(text).toHaveStyle({ textAlign });
+    for (const text of texts) expect(screenSideOf(text, language)).toBe(textAlign);
   });
 });

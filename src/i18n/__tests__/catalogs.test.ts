@@ -6,7 +6,7 @@ import {
   skinToneLabelKey,
 } from '@/components/profileValues';
 import { ar } from '@/i18n/locales/ar';
-import { en, type Catalog } from '@/i18n/locales/en';
+import { en, PLURAL_CATEGORIES, type Catalog } from '@/i18n/locales/en';
 import { ku } from '@/i18n/locales/ku';
 import { tr } from '@/i18n/locales/tr';
 
@@ -28,21 +28,32 @@ function lookup(catalog: Catalog, dottedKey: string): string | undefined {
   return new Map(entries(catalog)).get(dottedKey);
 }
 
-/** i18next's plural suffixes: a counted text is one key with a form per plural category. */
-const PLURAL = /_(zero|one|two|few|many|other)$/;
+const PLURAL_FORM = new RegExp(`_(${PLURAL_CATEGORIES.join('|')})$`);
 
-/** The keys of a catalog with the plural forms of a counted text folded into one, in order. */
-function keyTree(catalog: Catalog): [string, string[]][] {
-  return Object.entries(catalog).map(([namespace, texts]) => [
-    namespace,
-    [...new Set(Object.keys(texts).map((key) => key.replace(PLURAL, '')))],
-  ]);
+/** The key a text is looked up by: a plural form ("ads.cooldown_few") counts as its base key. */
+function baseKey(dottedKey: string): string {
+  return dottedKey.replace(PLURAL_FORM, '');
 }
 
-/** The English text a translated text answers to: the same key, or `_other` for a plural form. */
-function englishFor(dottedKey: string): string {
-  return lookup(en, dottedKey) ?? lookup(en, dottedKey.replace(PLURAL, '_other')) ?? '';
+function isPluralForm(dottedKey: string): boolean {
+  return PLURAL_FORM.test(dottedKey);
 }
+
+/** The keys of a catalog in order, each plural family once. */
+function keys(catalog: Catalog): string[] {
+  return [...new Set(entries(catalog).map(([key]) => baseKey(key)))];
+}
+
+/** The English text that a text translates: the same key, or for a plural form English lacks, "_other". */
+function englishOf(dottedKey: string): string {
+  return lookup(en, dottedKey) ?? lookup(en, `${baseKey(dottedKey)}_other`) ?? '';
+}
+
+/** Plural categories of each language's rules, as i18next picks them ("ku" is Sorani here). */
+const pluralCategories = (language: string) =>
+  [...new Intl.PluralRules(language === 'ku' ? 'ckb' : language).resolvedOptions().pluralCategories]
+    .map(String)
+    .sort();
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((match) => match[1]).sort();
@@ -61,7 +72,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['browse', 8],
   ['recommended', 3],
   ['filterSheet', 12],
-  ['religious', 3],
+  ['religious', 6],
   ['skinTone', 5],
   ['profileEdit', 64],
   ['profileView', 20],
@@ -75,6 +86,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['appUpdate', 8],
   ['errorBoundary', 3],
   ['network', 4],
+  ['dates', 15],
   ['navigation', 8],
   ['ads', 17],
 ];
@@ -83,30 +95,33 @@ describe('key tree', () => {
   it.each(Object.entries(catalogs))(
     '%s has the namespaces in order with their key counts',
     (_, catalog) => {
-      const shape = keyTree(catalog).map(([namespace, keys]) => [namespace, keys.length]);
+      const shape = Object.entries(catalog).map(([namespace, texts]) => [
+        namespace,
+        new Set(Object.keys(texts).map(baseKey)).size,
+      ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
     },
   );
 
   it.each(translations)('%s holds the same keys as English, in the same order', (_, catalog) => {
-    expect(keyTree(catalog)).toEqual(keyTree(en));
+    expect(keys(catalog)).toEqual(keys(en));
   });
 
+  // A counted key has exactly the forms its language's plural rules choose between: six in
+  // Arabic (zero, one, two, few, many, other), "one" and "other" in English, Turkish and Kurdish.
   it.each(Object.entries(catalogs))(
-    '%s gives a counted text exactly the plural forms of its language',
+    '%s gives each counted key the forms of its plural rules',
     (language, catalog) => {
-      const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
-      const counted = entries(en)
-        .filter(([key]) => key.endsWith('_other'))
-        .map(([key]) => key.replace(PLURAL, ''));
+      const counted = keys(en).filter((key) => lookup(en, `${key}_other`) !== undefined);
       expect(counted.length).toBeGreaterThan(0);
-      for (const base of counted) {
-        const forms = entries(catalog)
-          .map(([key]) => key)
-          .filter((key) => key.replace(PLURAL, '') === base && PLURAL.test(key))
-          .map((key) => key.replace(/^.*_/, ''));
-        // Arabic also gives 0 its own wording.
-        expect(forms.sort()).toEqual([...categories].sort());
+      const forms = (key: string) =>
+        entries(catalog)
+          .filter(([entry]) => isPluralForm(entry) && baseKey(entry) === key)
+          .map(([entry]) => entry.slice(key.length + 1))
+          .sort();
+      for (const key of counted) {
+        expect([key, forms(key)]).toEqual([key, pluralCategories(language)]);
+        expect(lookup(catalog, key)).toBeUndefined();
       }
     },
   );
@@ -117,18 +132,16 @@ describe('key tree', () => {
 });
 
 describe('texts', () => {
+  // A plural form may leave the number out ("رسالتان" is "two messages"); the "other" form keeps it.
   it.each(translations)(
     '%s carries the same placeholders as English in every text',
     (_, catalog) => {
-      // A form for 0, 1 or 2 may say its number in words ("دعوتين") instead of "{{count}}".
-      const inWords = (key: string, name: string) =>
-        name === 'count' && /_(zero|one|two)$/.test(key);
+      const names = (key: string, text: string) =>
+        placeholders(text)
+          .filter((name) => !(isPluralForm(key) && !key.endsWith('_other') && name === 'count'))
+          .join();
       const mismatches = entries(catalog).filter(
-        ([key, text]) =>
-          placeholders(text).join() !==
-          placeholders(englishFor(key))
-            .filter((name) => !inWords(key, name) || text.includes(`{{${name}}}`))
-            .join(),
+        ([key, text]) => names(key, text) !== names(key, englishOf(key)),
       );
       expect(mismatches).toEqual([]);
     },
@@ -142,8 +155,10 @@ describe('texts', () => {
   it.each(translations)(
     '%s keeps the product name Platinum, the ellipsis and the gift emoji where English has them',
     (_, catalog) => {
+      // "No messages were added" needs no gift.
       const lost = entries(catalog).filter(([key, text]) => {
-        const english = englishFor(key);
+        if (key.endsWith('_zero')) return false;
+        const english = englishOf(key);
         return ['Platinum', '…', '🎁'].some(
           (mark) => english.includes(mark) && !text.includes(mark),
         );
@@ -194,7 +209,20 @@ describe('fixed rows', () => {
 });
 
 /** Placeholders that a number fills. */
-const NUMBER_PLACEHOLDERS = ['count', 'left', 'limit', 'used', 'max', 'days', 'minutes', 'seconds'];
+const NUMBER_PLACEHOLDERS = [
+  'count',
+  'left',
+  'limit',
+  'used',
+  'max',
+  'days',
+  'minutes',
+  'seconds',
+  'day',
+  'year',
+  'hour',
+  'minute',
+];
 /** Placeholders that a name, a date, a tier or a code fills. */
 const OTHER_PLACEHOLDERS = [
   'name',
@@ -214,6 +242,7 @@ const OTHER_PLACEHOLDERS = [
   'guardian',
   'relation',
   'contact',
+  'month',
 ];
 
 describe('Arabic texts with numbers', () => {
@@ -224,32 +253,52 @@ describe('Arabic texts with numbers', () => {
     expect(unknown).toEqual([]);
   });
 
-  // A counted noun after the number agrees only with some numbers ("2 طلبات", "2 دقيقة"); the
-  // number stands after a colon or inside "x من y" instead, which reads right for any number.
-  it('never puts a counted noun right after a number', () => {
+  // Outside the plural forms a counted noun after the number agrees only with some numbers ("2
+  // طلبات", "2 دقيقة"); the number stands after a colon or inside "x من y" instead.
+  const single = entries(ar).filter(([key]) => !isPluralForm(key));
+
+  it('never puts a counted noun right after a number outside the plural forms', () => {
     const counted = new RegExp(
       `\\{\\{(?:${NUMBER_PLACEHOLDERS.join('|')})\\}\\}\\s*([\\u0600-\\u06FF]+)`,
       'g',
     );
-    // A plural form agrees with its number by itself.
-    const bad = entries(ar).filter(
-      ([key, text]) =>
-        !PLURAL.test(key) && [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
+    const bad = single.filter(([, text]) =>
+      [...text.matchAll(counted)].some((match) => match[1] !== 'من'),
     );
     expect(bad).toEqual([]);
   });
 
-  it.each(
-    entries(ar).filter(
-      ([key, text]) => !PLURAL.test(key) && /\{\{(count|days|left|minutes|seconds)\}\}/.test(text),
-    ),
-  )('%s names what it counts before the number: %s', (_, text) => {
-    expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
-  });
+  it.each(single.filter(([, text]) => /\{\{(count|days|left|minutes|seconds)\}\}/.test(text)))(
+    '%s names what it counts before the number: %s',
+    (_, text) => {
+      expect(text).toMatch(/:\s(?:نحو\s)?\{\{(count|days|left|minutes|seconds)\}\}/);
+    },
+  );
 });
 
 describe('wording', () => {
   const allTexts = (catalog: Catalog) => entries(catalog).map(([, text]) => text);
+
+  // The box says "18 or older"; a refusal that says "over 18" would turn an 18-year-old away.
+  it.each<[string, Catalog, RegExp]>([
+    ['en', en, /18 or older/],
+    ['ar', ar, /18 عاماً أو أكثر/],
+    ['tr', tr, /en az 18/],
+    ['ku', ku, /لانیکەم 18/],
+  ])(
+    '%s asks for an age of at least 18 when the age box is left unticked',
+    (_, catalog, wording) => {
+      expect(catalog.register.ageRequired).toMatch(wording);
+    },
+  );
+
+  it('gives the Arabic religious commitment feminine labels for a woman', () => {
+    expect([
+      ar.religious.veryCommittedFemale,
+      ar.religious.committedFemale,
+      ar.religious.moderateFemale,
+    ]).toEqual(['ملتزمة جداً', 'ملتزمة', 'متوسطة الالتزام']);
+  });
 
   it('words the Arabic visit line without a verb that marks the visitor as a man or a woman', () => {
     expect(ar.visitors.visitedAt).not.toMatch(/(^|\s)زار(ت|ك|وا)?(\s|:)/);
@@ -261,7 +310,7 @@ describe('wording', () => {
       '"tanışma isteği" in every request ads text',
       (c) =>
         Object.entries(c.ads)
-          .filter(([key]) => key.endsWith('_requests'))
+          .filter(([key]) => baseKey(key).endsWith('_requests'))
           .filter(([, text]) => !text.includes('tanışma isteği')),
       [],
     ],
@@ -288,6 +337,20 @@ describe('wording', () => {
       ['بەشدارییەکان', 'بەشدارییەکان', false],
     ],
     ['a Cancel that does not read as "cancel them"', (c) => c.common.cancel, 'پاشگەزبوونەوە'],
+    [
+      'the gallery named as the screen names it, not a "book library"',
+      (c) => [
+        c.profileEdit.galleryPermissionDenied.includes('گەلەری'),
+        allTexts(c).some((t) => t.includes('کتێبخانە')),
+      ],
+      [true, false],
+    ],
+    [
+      '"cannot be undone" without the calque',
+      (c) => c.profileEdit.deleteAccountWarning.includes('ناگەڕێتەوە'),
+      false,
+    ],
+    ['the bio of another member titled in full', (c) => c.profileView.bio, 'دەربارەی ئەم کەسە'],
     [
       '"ڕەتکراو" formed like "قبوڵکراو"',
       (c) => [c.requests.statusAccepted, c.requests.statusRejected],

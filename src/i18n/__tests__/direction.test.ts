@@ -1,4 +1,4 @@
-import { directionOf, type TextDirection } from '@/i18n/direction';
+import { directionOf, isolateLeftToRightRuns, type TextDirection } from '@/i18n/direction';
 
 describe('directionOf', () => {
   it.each<[string, string, TextDirection | undefined]>([
@@ -31,5 +31,20 @@ describe('directionOf', () => {
     ['only emoji', '👍🏽❤️', undefined],
   ])('%s: %j is %s', (_, text, expected) => {
     expect(directionOf(text)).toBe(expected);
+  });
+});
+
+describe('isolateLeftToRightRuns', () => {
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+  it.each<[string, string]>([
+    ['+964 770 123 4567', `${LRI}+964 770 123 4567${PDI}`],
+    ['رقمي +964 770 123 4567 مساءً', `رقمي ${LRI}+964 770 123 4567${PDI} مساءً`],
+    ['حسابي @lunet_user.1', `حسابي ${LRI}@lunet_user.1${PDI}`],
+    ['أعمل في Google منذ 2020', `أعمل في ${LRI}Google${PDI} منذ ${LRI}2020${PDI}`],
+    ['مرحبا', 'مرحبا'],
+    ['', ''],
+  ])('%j is shown as %j', (text, shown) => {
+    expect(isolateLeftToRightRuns(text)).toBe(shown);
   });
 });

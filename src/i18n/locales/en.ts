@@ -57,7 +57,7 @@ export const en = {
     referralCodeLabel: 'Referral Code (optional)',
     referralCodePlaceholder: 'If a friend gave you one',
     ageConfirm: 'I confirm I am 18 years of age or older',
-    ageRequired: 'You must confirm you are over 18 to continue',
+    ageRequired: 'You must confirm you are 18 or older to continue',
     termsAgreement: 'By creating an account you agree to the {{terms}} and {{privacy}}.',
     termsLink: 'Terms of Service',
     privacyLink: 'Privacy Policy',
@@ -94,15 +94,18 @@ export const en = {
   },
   referral: {
     title: 'Invite Friends',
-    subtitle:
-      'Share your code — everyone who signs up with it gives you {{days}} days of Platinum for free',
+    subtitle_one:
+      'Share your code — everyone who signs up with it gives you {{count}} day of Platinum for free',
+    subtitle_other:
+      'Share your code — everyone who signs up with it gives you {{count}} days of Platinum for free',
     yourCode: 'Your Code',
     shareButton: 'Share Code',
     copyButton: 'Copy Code',
     copied: 'Code copied',
     shareMessage: 'Join me on {{appName}} — use referral code {{code}} when you sign up!',
     referredCount: "People you've referred: {{count}}",
-    weekBadge: '{{days}} days per referral',
+    weekBadge_one: '{{count}} day per referral',
+    weekBadge_other: '{{count}} days per referral',
     howItWorks_one:
       'The Platinum days are added to your account when someone who registered with your code accepts the pledge — for at most {{count}} referral in any 30 days.',
     howItWorks_other:
@@ -150,6 +153,9 @@ export const en = {
     veryCommitted: 'Very committed',
     committed: 'Committed',
     moderate: 'Moderately committed',
+    veryCommittedFemale: 'Very committed',
+    committedFemale: 'Committed',
+    moderateFemale: 'Moderately committed',
   },
   // Keys are the stored skin-tone values themselves.
   skinTone: {
@@ -414,6 +420,24 @@ export const en = {
     unreachable: 'The server cannot be reached. Check your internet connection and try again.',
     unknownError: 'Something went wrong. Please try again.',
   },
+  // Month names and patterns for dates where the platform has no data for the language.
+  dates: {
+    january: 'January',
+    february: 'February',
+    march: 'March',
+    april: 'April',
+    may: 'May',
+    june: 'June',
+    july: 'July',
+    august: 'August',
+    september: 'September',
+    october: 'October',
+    november: 'November',
+    december: 'December',
+    longDate: '{{day}} {{month}} {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}}, {{time}}',
+  },
   navigation: {
     home: 'Home',
     // The soft hyphen lets the tab label break in two where the word is wider than its tab.
@@ -431,15 +455,24 @@ export const en = {
     closedEarly: 'The ad was closed early, so no reward was given.',
     noFill: 'No ad is available right now. Please try again shortly.',
     dailyLimitReached: "You've watched the maximum ads for today ({{limit}}). Come back tomorrow.",
-    cooldown: 'You can watch the next ad in about {{minutes}} min.',
-    watch_requests: 'Watch an ad for {{count}} requests',
-    watch_messages: 'Watch an ad for {{count}} messages',
-    hint_requests:
+    cooldown_one: 'You can watch the next ad in about {{count}} minute.',
+    cooldown_other: 'You can watch the next ad in about {{count}} minutes.',
+    watch_requests_one: 'Watch an ad for {{count}} request',
+    watch_requests_other: 'Watch an ad for {{count}} requests',
+    watch_messages_one: 'Watch an ad for {{count}} message',
+    watch_messages_other: 'Watch an ad for {{count}} messages',
+    hint_requests_one:
       'Out of requests? Watch a short ad to the end to get {{count}} more ({{used}} of {{limit}} ads today).',
-    hint_messages:
+    hint_requests_other:
+      'Out of requests? Watch a short ad to the end to get {{count}} more ({{used}} of {{limit}} ads today).',
+    hint_messages_one:
       'Out of messages? Watch a short ad to the end to get {{count}} more ({{used}} of {{limit}} ads today).',
-    granted_requests: '{{count}} interest requests added for today 🎁',
-    granted_messages: '{{count}} messages added for today 🎁',
+    hint_messages_other:
+      'Out of messages? Watch a short ad to the end to get {{count}} more ({{used}} of {{limit}} ads today).',
+    granted_requests_one: '{{count}} connection request added for today 🎁',
+    granted_requests_other: '{{count}} connection requests added for today 🎁',
+    granted_messages_one: '{{count}} message added for today 🎁',
+    granted_messages_other: '{{count}} messages added for today 🎁',
     simulatedLabel: 'Advertisement',
     simulatedSample:
       'A sample ad of the development ad network. Watch it to the end to earn the reward.',
@@ -449,18 +482,24 @@ export const en = {
   },
 };
 
-/** The plural forms a language may add to a key that English gives as `_one` and `_other`. */
-type PluralForms<Texts> = {
-  [
-    K in keyof Texts as K extends `${infer Base}_other`
-      ? `${Base}_${'zero' | 'two' | 'few' | 'many'}`
-      : never
-  ]?: string;
+/** The plural categories that i18next adds to a counted key ("watch_requests_few"). */
+export const PLURAL_CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
+export type PluralCategory = (typeof PLURAL_CATEGORIES)[number];
+
+/** The counted keys of a namespace: English gives each an "_one" and an "_other" form. */
+type PluralBase<Key> = Key extends `${infer Base}_other` ? Base : never;
+type PluralForm<Key> = Key extends `${string}_${PluralCategory}` ? Key : never;
+
+/**
+ * The texts of one namespace: every plain English key, and for every counted key its "_other"
+ * form and whichever of the other categories the language's plural rules use (Arabic has six,
+ * English, Turkish and Kurdish two).
+ */
+type Texts<T> = { [K in Exclude<keyof T, PluralForm<keyof T>>]: string } & {
+  [B in PluralBase<keyof T> as `${B & string}_other`]: string;
+} & {
+  [B in PluralBase<keyof T> as `${B & string}_${Exclude<PluralCategory, 'other'>}`]?: string;
 };
 
-// Every catalog has exactly the English key tree, with a text for each key; a counted text has
-// the plural forms of its language (i18next's `_one`, `_other`, and in Arabic also `_zero`,
-// `_two`, `_few`, `_many`).
-export type Catalog = {
-  [N in keyof typeof en]: { [K in keyof (typeof en)[N]]: string } & PluralForms<(typeof en)[N]>;
-};
+// Every catalog has the English key tree, with a text for each key and plural form.
+export type Catalog = { [N in keyof typeof en]: Texts<(typeof en)[N]> };

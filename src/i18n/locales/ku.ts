@@ -58,7 +58,7 @@ export const ku: Catalog = {
     referralCodeLabel: 'کۆدی بانگهێشت (ئارەزوومەندانە)',
     referralCodePlaceholder: 'ئەگەر هاوڕێیەک پێی دابیت',
     ageConfirm: 'دووپاتی دەکەمەوە کە تەمەنم 18 ساڵ یان زیاترە',
-    ageRequired: 'بۆ بەردەوامبوون دەبێت دووپاتی بکەیتەوە کە تەمەنت لە 18 ساڵ زیاترە',
+    ageRequired: 'بۆ بەردەوامبوون دەبێت دووپاتی بکەیتەوە کە تەمەنت لانیکەم 18 ساڵە',
     termsAgreement: 'بە دروستکردنی هەژمار، ڕەزامەندیت لەسەر {{terms}} و {{privacy}} دەربڕیوە.',
     termsLink: 'مەرجەکانی بەکارهێنان',
     privacyLink: 'سیاسەتی تایبەتێتی',
@@ -96,8 +96,10 @@ export const ku: Catalog = {
   },
   referral: {
     title: 'بانگهێشتکردنی هاوڕێیان',
-    subtitle:
-      'کۆدەکەت هاوبەش بکە — هەر کەسێک پێی خۆی تۆمار بکات {{days}} ڕۆژ Platinum بە بێبەرامبەری پێت دەبەخشێت',
+    subtitle_one:
+      'کۆدەکەت هاوبەش بکە — هەر کەسێک پێی خۆی تۆمار بکات {{count}} ڕۆژ Platinum بە بێبەرامبەری پێت دەبەخشێت',
+    subtitle_other:
+      'کۆدەکەت هاوبەش بکە — هەر کەسێک پێی خۆی تۆمار بکات {{count}} ڕۆژ Platinum بە بێبەرامبەری پێت دەبەخشێت',
     yourCode: 'کۆدەکەت',
     shareButton: 'هاوبەشکردنی کۆد',
     copyButton: 'لەبەرگرتنەوەی کۆد',
@@ -105,7 +107,8 @@ export const ku: Catalog = {
     shareMessage:
       'وەرە ناو {{appName}} — لە کاتی خۆتۆمارکردندا کۆدی بانگهێشتی {{code}} بەکار بهێنە!',
     referredCount: 'ئەو کەسانەی بانگهێشتت کردوون: {{count}}',
-    weekBadge: '{{days}} ڕۆژ بۆ هەر بانگهێشتێک',
+    weekBadge_one: '{{count}} ڕۆژ بۆ هەر بانگهێشتێک',
+    weekBadge_other: '{{count}} ڕۆژ بۆ هەر بانگهێشتێک',
     howItWorks_one:
       'کاتێک ئەو کەسەی بە کۆدەکەت خۆی تۆمار کردووە پەیمانەکە قبوڵ دەکات، ڕۆژەکانی Platinum بۆ هەژمارەکەت زیاد دەکرێن — لە هەر 30 ڕۆژێکدا لانی زۆر بۆ {{count}} بانگهێشت.',
     howItWorks_other:
@@ -153,6 +156,9 @@ export const ku: Catalog = {
     veryCommitted: 'زۆر پابەند',
     committed: 'پابەند',
     moderate: 'پابەندبوونی مامناوەند',
+    veryCommittedFemale: 'زۆر پابەند',
+    committedFemale: 'پابەند',
+    moderateFemale: 'پابەندبوونی مامناوەند',
   },
   skinTone: {
     أبيض: 'سپی',
@@ -205,7 +211,7 @@ export const ku: Catalog = {
     eduPhd: 'دکتۆرا',
     eduOther: 'هی تر',
     cameraPermissionDenied: 'ڕێگەی بەکارهێنانی کامێرا نەدرا',
-    galleryPermissionDenied: 'ڕێگەی دەستگەیشتن بە کتێبخانەی وێنەکان نەدرا',
+    galleryPermissionDenied: 'ڕێگەی دەستگەیشتن بە گەلەریی وێنەکان نەدرا',
     genderRequired: 'دەبێت ڕەگەز دیاری بکرێت (پیاو یان ئافرەت)',
     genderFixed: 'ڕەگەز دوای پاشەکەوتکردن ناگۆڕدرێت.',
     genderFixedNotice: 'بە وریاییەوە هەڵبژێرە: دوای پاشەکەوتکردنی پرۆفایلەکە ڕەگەز ناگۆڕدرێت.',
@@ -229,7 +235,7 @@ export const ku: Catalog = {
     termsOfService: 'مەرجەکانی بەکارهێنان',
     deleteAccount: 'سڕینەوەی هەژمار بە یەکجاری',
     deleteAccountWarning:
-      'هەژمارەکەت و هەموو زانیارییەکانت (پرۆفایل، وێنە، نامەکان، داواکارییەکان) بە یەکجاری دەسڕدرێنەوە. ئەم کارە ناگەڕێتەوە.',
+      'هەژمارەکەت و هەموو زانیارییەکانت (پرۆفایل، وێنە، نامەکان، داواکارییەکان) بە یەکجاری دەسڕدرێنەوە. ئەم کارە پاشگەزبوونەوەی نییە.',
     deleteAccountPasswordLabel: 'بۆ دووپاتکردنەوەی سڕینەوە وشەی نهێنییەکەت بنووسە',
     deleteAccountPasswordRequired: 'تکایە وشەی نهێنییەکەت بنووسە',
     deleteAccountButton: 'هەژمارەکەم بە یەکجاری بسڕەوە',
@@ -244,7 +250,7 @@ export const ku: Catalog = {
     height: 'باڵا',
     weight: 'کێش',
     skinTone: 'ڕەنگی پێست',
-    bio: 'دەربارە',
+    bio: 'دەربارەی ئەم کەسە',
     marriageConditions: 'مەرجەکانی هاوسەرگیری',
     sendRequest: 'ناردنی داواکاری پەیوەندی',
     requestPending: 'داواکاری پەیوەندی چاوەڕێی وەڵامە',
@@ -424,6 +430,23 @@ export const ku: Catalog = {
       'ناتوانرێت پەیوەندی بە ڕاژەکارەوە بکرێت. پەیوەندی ئینتەرنێتەکەت بپشکنە و دووبارە هەوڵ بدەرەوە.',
     unknownError: 'هەڵەیەک ڕووی دا. تکایە دووبارە هەوڵ بدەرەوە.',
   },
+  dates: {
+    january: 'کانوونی دووەم',
+    february: 'شوبات',
+    march: 'ئازار',
+    april: 'نیسان',
+    may: 'ئایار',
+    june: 'حوزەیران',
+    july: 'تەمووز',
+    august: 'ئاب',
+    september: 'ئەیلوول',
+    october: 'تشرینی یەکەم',
+    november: 'تشرینی دووەم',
+    december: 'کانوونی یەکەم',
+    longDate: '{{day}}ی {{month}}ی {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}}، {{time}}',
+  },
   navigation: {
     home: 'سەرەکی',
     recommended: 'پێشنیارەکان',
@@ -440,15 +463,24 @@ export const ku: Catalog = {
     closedEarly: 'ڕیکلامەکە زوو داخرا، بۆیە هیچ خەڵاتێک نەدرا.',
     noFill: 'لە ئێستادا هیچ ڕیکلامێک بەردەست نییە. تکایە کەمێکی تر دووبارە هەوڵ بدەرەوە.',
     dailyLimitReached: 'ئەمڕۆ زۆرترین ژمارەی ڕیکلامت بینیوە ({{limit}}). سبەی وەرەوە.',
-    cooldown: 'دەتوانیت نزیکەی {{minutes}} خولەکی تر ڕیکلامی داهاتوو ببینیت.',
-    watch_requests: 'ڕیکلامێک ببینە بۆ {{count}} داواکاری',
-    watch_messages: 'ڕیکلامێک ببینە بۆ {{count}} نامە',
-    hint_requests:
+    cooldown_one: 'دەتوانیت نزیکەی {{count}} خولەکی تر ڕیکلامی داهاتوو ببینیت.',
+    cooldown_other: 'دەتوانیت نزیکەی {{count}} خولەکی تر ڕیکلامی داهاتوو ببینیت.',
+    watch_requests_one: 'ڕیکلامێک ببینە بۆ {{count}} داواکاری',
+    watch_requests_other: 'ڕیکلامێک ببینە بۆ {{count}} داواکاری',
+    watch_messages_one: 'ڕیکلامێک ببینە بۆ {{count}} نامە',
+    watch_messages_other: 'ڕیکلامێک ببینە بۆ {{count}} نامە',
+    hint_requests_one:
       'داواکارییەکانت تەواو بوون؟ ڕیکلامێکی کورت تا کۆتایی ببینە بۆ وەرگرتنی {{count}} داواکاری زیاتر ({{used}} لە {{limit}} ڕیکلامی ئەمڕۆ).',
-    hint_messages:
+    hint_requests_other:
+      'داواکارییەکانت تەواو بوون؟ ڕیکلامێکی کورت تا کۆتایی ببینە بۆ وەرگرتنی {{count}} داواکاری زیاتر ({{used}} لە {{limit}} ڕیکلامی ئەمڕۆ).',
+    hint_messages_one:
       'نامەکانت تەواو بوون؟ ڕیکلامێکی کورت تا کۆتایی ببینە بۆ وەرگرتنی {{count}} نامەی زیاتر ({{used}} لە {{limit}} ڕیکلامی ئەمڕۆ).',
-    granted_requests: '{{count}} داواکاری پەیوەندی بۆ ئەمڕۆ زیاد کرا 🎁',
-    granted_messages: '{{count}} نامە بۆ ئەمڕۆ زیاد کرا 🎁',
+    hint_messages_other:
+      'نامەکانت تەواو بوون؟ ڕیکلامێکی کورت تا کۆتایی ببینە بۆ وەرگرتنی {{count}} نامەی زیاتر ({{used}} لە {{limit}} ڕیکلامی ئەمڕۆ).',
+    granted_requests_one: '{{count}} داواکاری پەیوەندی بۆ ئەمڕۆ زیاد کرا 🎁',
+    granted_requests_other: '{{count}} داواکاری پەیوەندی بۆ ئەمڕۆ زیاد کرا 🎁',
+    granted_messages_one: '{{count}} نامە بۆ ئەمڕۆ زیاد کرا 🎁',
+    granted_messages_other: '{{count}} نامە بۆ ئەمڕۆ زیاد کرا 🎁',
     simulatedLabel: 'ڕیکلام',
     simulatedSample:
       'ڕیکلامێکی نموونەیی تۆڕی ڕیکلامی گەشەپێدان. تا کۆتایی ببینە بۆ وەرگرتنی خەڵاتەکە.',

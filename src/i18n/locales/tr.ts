@@ -59,7 +59,7 @@ export const tr: Catalog = {
     referralCodeLabel: 'Davet Kodu (isteğe bağlı)',
     referralCodePlaceholder: 'Bir arkadaşınız size verdiyse',
     ageConfirm: '18 yaşında veya daha büyük olduğumu onaylıyorum',
-    ageRequired: 'Devam etmek için 18 yaşından büyük olduğunuzu onaylamalısınız',
+    ageRequired: 'Devam etmek için en az 18 yaşında olduğunuzu onaylamalısınız',
     termsAgreement:
       'Hesap oluşturarak {{terms}} ile {{privacy}} metinlerini kabul etmiş olursunuz.',
     termsLink: 'Kullanım Koşulları',
@@ -98,8 +98,10 @@ export const tr: Catalog = {
   },
   referral: {
     title: 'Arkadaşlarınızı Davet Edin',
-    subtitle:
-      'Kodunuzu paylaşın — kodunuzla kaydolan her kişi size ücretsiz {{days}} gün Platinum kazandırır',
+    subtitle_one:
+      'Kodunuzu paylaşın — kodunuzla kaydolan her kişi size ücretsiz {{count}} gün Platinum kazandırır',
+    subtitle_other:
+      'Kodunuzu paylaşın — kodunuzla kaydolan her kişi size ücretsiz {{count}} gün Platinum kazandırır',
     yourCode: 'Kodunuz',
     shareButton: 'Kodu Paylaş',
     copyButton: 'Kodu Kopyala',
@@ -107,7 +109,8 @@ export const tr: Catalog = {
     shareMessage:
       '{{appName}} uygulamasında bana katıl — kaydolurken {{code}} davet kodunu kullan!',
     referredCount: 'Davet ettiğiniz kişi sayısı: {{count}}',
-    weekBadge: 'Davet başına {{days}} gün',
+    weekBadge_one: 'Davet başına {{count}} gün',
+    weekBadge_other: 'Davet başına {{count}} gün',
     howItWorks_one:
       'Kodunuzla kaydolan biri taahhüdü kabul ettiğinde Platinum günleri hesabınıza eklenir; bu, herhangi bir 30 günlük sürede en fazla {{count}} davet için geçerlidir.',
     howItWorks_other:
@@ -155,6 +158,9 @@ export const tr: Catalog = {
     veryCommitted: 'Çok dindar',
     committed: 'Dindar',
     moderate: 'Orta derecede dindar',
+    veryCommittedFemale: 'Çok dindar',
+    committedFemale: 'Dindar',
+    moderateFemale: 'Orta derecede dindar',
   },
   skinTone: {
     أبيض: 'Beyaz',
@@ -199,7 +205,7 @@ export const tr: Catalog = {
     noSelectionAlt: 'Belirtilmemiş',
     maritalSingle: 'Bekâr',
     maritalDivorced: 'Boşanmış',
-    maritalWidowed: 'Dul',
+    maritalWidowed: 'Dul (eşi vefat etmiş)',
     eduHighSchool: 'Lise',
     eduDiploma: 'Ön lisans',
     eduBachelor: 'Lisans',
@@ -420,6 +426,23 @@ export const tr: Catalog = {
     unreachable: 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edip tekrar deneyin.',
     unknownError: 'Bir hata oluştu. Lütfen tekrar deneyin.',
   },
+  dates: {
+    january: 'Ocak',
+    february: 'Şubat',
+    march: 'Mart',
+    april: 'Nisan',
+    may: 'Mayıs',
+    june: 'Haziran',
+    july: 'Temmuz',
+    august: 'Ağustos',
+    september: 'Eylül',
+    october: 'Ekim',
+    november: 'Kasım',
+    december: 'Aralık',
+    longDate: '{{day}} {{month}} {{year}}',
+    time: '{{hour}}:{{minute}}',
+    dateTime: '{{date}} {{time}}',
+  },
   navigation: {
     home: 'Ana Sayfa',
     recommended: 'Öneriler',
@@ -437,15 +460,24 @@ export const tr: Catalog = {
     noFill: 'Şu anda gösterilecek reklam yok. Lütfen biraz sonra tekrar deneyin.',
     dailyLimitReached:
       'Bugün izlenebilecek en fazla reklamı izlediniz ({{limit}}). Yarın tekrar gelin.',
-    cooldown: 'Sonraki reklamı yaklaşık {{minutes}} dk sonra izleyebilirsiniz.',
-    watch_requests: 'Reklam izleyin, {{count}} tanışma isteği kazanın',
-    watch_messages: 'Reklam izleyin, {{count}} mesaj kazanın',
-    hint_requests:
+    cooldown_one: 'Sonraki reklamı yaklaşık {{count}} dakika sonra izleyebilirsiniz.',
+    cooldown_other: 'Sonraki reklamı yaklaşık {{count}} dakika sonra izleyebilirsiniz.',
+    watch_requests_one: 'Reklam izleyin, {{count}} tanışma isteği kazanın',
+    watch_requests_other: 'Reklam izleyin, {{count}} tanışma isteği kazanın',
+    watch_messages_one: 'Reklam izleyin, {{count}} mesaj kazanın',
+    watch_messages_other: 'Reklam izleyin, {{count}} mesaj kazanın',
+    hint_requests_one:
       'Tanışma isteği hakkınız mı bitti? {{count}} tanışma isteği daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
-    hint_messages:
+    hint_requests_other:
+      'Tanışma isteği hakkınız mı bitti? {{count}} tanışma isteği daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
+    hint_messages_one:
       'Mesaj hakkınız mı bitti? {{count}} mesaj daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
-    granted_requests: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
-    granted_messages: 'Bugün için {{count}} mesaj eklendi 🎁',
+    hint_messages_other:
+      'Mesaj hakkınız mı bitti? {{count}} mesaj daha kazanmak için kısa bir reklamı sonuna kadar izleyin (bugün {{used}}/{{limit}} reklam).',
+    granted_requests_one: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
+    granted_requests_other: 'Bugün için {{count}} tanışma isteği eklendi 🎁',
+    granted_messages_one: 'Bugün için {{count}} mesaj eklendi 🎁',
+    granted_messages_other: 'Bugün için {{count}} mesaj eklendi 🎁',
     simulatedLabel: 'Reklam',
     simulatedSample:
       'Geliştirme reklam ağının örnek reklamı. Ödülü kazanmak için sonuna kadar izleyin.',

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DETAIL_SEPARATOR } from '@/components/profileText';
 import { Body, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
 import { Icon } from '@/components/Icon';
 
@@ -16,14 +15,13 @@ export type FilterBarProps = {
 /** The pill that opens the filter sheet, with the number of filters in force. */
 export function FilterBar({ count, onPress }: FilterBarProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const label = t('browse.filter');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={count > 0 ? `${label}${DETAIL_SEPARATOR}${count}` : label}
       onPress={onPress}
-      style={({ pressed }) => [styles.pill, isRTL && styles.rtl, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
       <Icon name="options-outline" size={18} color={colors.accent} />
       <Body style={styles.label}>{label}</Body>
@@ -53,7 +51,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: spacing(3),
   },
-  rtl: { flexDirection: 'row-reverse' },
   pressed: { opacity: 0.8 },
   label: { fontWeight: '700' },
   badge: {

@@ -3,7 +3,6 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { ProfileRecord } from '@/api/discovery';
 import { List } from '@/components/List';
-import { useLanguage } from '@/i18n/useLanguage';
 import { spacing } from '@/theme/tokens';
 
 /** Space around the grid and between its columns and rows. */
@@ -31,7 +30,6 @@ export type ProfileGridProps = {
  */
 export function ProfileGrid({ profiles, renderCard, ...rest }: ProfileGridProps) {
   const { width } = useWindowDimensions();
-  const { isRTL } = useLanguage();
   const cellWidth = Math.max(0, (width - 2 * OUTER - GAP) / 2);
   const renderItem = useCallback(
     ({ item }: { item: ProfileRecord }) => renderCard(item, cellWidth),
@@ -45,7 +43,7 @@ export function ProfileGrid({ profiles, renderCard, ...rest }: ProfileGridProps)
       keyExtractor={(profile) => String(profile.user_id)}
       renderItem={renderItem}
       contentStyle={styles.content}
-      columnStyle={isRTL ? styles.rtlRow : styles.row}
+      columnStyle={styles.row}
       {...rest}
     />
   );
@@ -54,6 +52,4 @@ export function ProfileGrid({ profiles, renderCard, ...rest }: ProfileGridProps)
 const styles = StyleSheet.create({
   content: { padding: OUTER, paddingBottom: spacing(12) },
   row: { gap: GAP, marginBottom: GAP },
-  // Right-to-left languages read the grid from the right: the first card of a row sits there.
-  rtlRow: { gap: GAP, marginBottom: GAP, flexDirection: 'row-reverse' },
 });

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FILTER_TEXT_MAX } from '@/api/discovery';
 import { Field } from '@/components/Field';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
 import { Icon } from '@/components/Icon';
 
@@ -17,9 +16,8 @@ export type SearchBarProps = {
 /** The name search: a pill with a magnifier, the text input and, while there is text, a clear icon. */
 export function SearchBar({ value, onChange, onClear }: SearchBarProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   return (
-    <View style={[styles.pill, isRTL && styles.rtl]}>
+    <View style={styles.pill}>
       <Icon name="search" size={18} color={colors.textMuted} />
       <Field
         value={value}
@@ -59,7 +57,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: spacing(3),
   },
-  rtl: { flexDirection: 'row-reverse' },
   field: { flex: 1, marginTop: 0 },
   input: {
     borderWidth: 0,

@@ -40,13 +40,15 @@ export const MessageRow = memo(function MessageRow({
   // The end side is the right in a left-to-right language and the left in a right-to-left one.
   const atRight = own !== isRTL;
   const failed = message.status === 'failed';
-  // The time sits on the side opposite the text, whichever direction the text runs in.
-  const bodyAlign = useContentDirection(message.body).textAlign;
+  // The time sits on the side opposite the text, whichever direction the text runs in: the end of
+  // the row when the text runs with the interface, its start when against it.
+  const bodyDirection = useContentDirection(message.body).writingDirection;
+  const timeSide = (bodyDirection === 'rtl') === isRTL ? 'flex-end' : 'flex-start';
   return (
     <View
       style={[
         styles.row,
-        { flexDirection: isRTL ? 'row-reverse' : 'row' },
+        { flexDirection: 'row' },
         { justifyContent: own ? 'flex-end' : 'flex-start' },
       ]}
     >
@@ -80,12 +82,7 @@ export const MessageRow = memo(function MessageRow({
         ]}
       >
         <Body autoDirection>{message.body}</Body>
-        <View
-          style={[
-            styles.meta,
-            { justifyContent: bodyAlign === 'right' ? 'flex-start' : 'flex-end' },
-          ]}
-        >
+        <View style={[styles.meta, { justifyContent: timeSide }]}>
           <View style={styles.metaContent}>
             {message.status === 'pending' ? (
               <Icon

@@ -45,7 +45,7 @@ export function ChatGuardianPanel({
   peerName?: string;
 }) {
   const { t } = useTranslation();
-  const { language, isRTL } = useLanguage();
+  const { language } = useLanguage();
   const queryClient = useQueryClient();
   const key = queryKeys.conversationGuardian(requestId);
   const state = useScreenQuery({ queryKey: key, load: () => fetchConversationGuardian(requestId) });
@@ -88,11 +88,10 @@ export function ChatGuardianPanel({
   const answer = (accept: boolean) =>
     action.submit(async () => show(await answerGuardianAsk(requestId, accept)));
 
-  const row = [styles.row, isRTL && styles.rtl];
   return (
     <View>
       {data?.peerFollowed ? (
-        <View style={[styles.notice, ...row]} accessibilityRole="summary" testID="guardian-notice">
+        <View style={[styles.notice, styles.row]} accessibilityRole="summary" testID="guardian-notice">
           <Icon name="people-outline" size={20} color={colors.accent} />
           <Body style={styles.flex}>{t('guardian.peerNotice', { name })}</Body>
         </View>
@@ -102,7 +101,7 @@ export function ChatGuardianPanel({
       {data?.askTheirs === 'pending' ? (
         <View style={styles.box}>
           <Body>{t('guardian.askedOfYou', { name })}</Body>
-          <View style={row}>
+          <View style={styles.row}>
             <Button
               title={t('guardian.accept')}
               onPress={() => void answer(true)}
@@ -190,7 +189,6 @@ export function ChatGuardianPanel({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
-  rtl: { flexDirection: 'row-reverse' },
   flex: { flex: 1 },
   notice: {
     backgroundColor: colors.accentTint,

@@ -5,7 +5,6 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Field } from '@/components/Field';
 import { Body } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
 
 export type DeleteAccountCardProps = {
@@ -25,7 +24,6 @@ export function DeleteAccountCard({
   onConfirm,
 }: DeleteAccountCardProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   return (
     <Card>
       <Body style={styles.warning}>{t('profileEdit.deleteAccountWarning')}</Body>
@@ -38,7 +36,7 @@ export function DeleteAccountCard({
         autoComplete="current-password"
         textContentType="password"
       />
-      <View style={[styles.buttons, isRTL && styles.rtl]}>
+      <View style={styles.buttons}>
         <Button
           title={t('common.cancel')}
           variant="secondary"
@@ -60,6 +58,5 @@ export function DeleteAccountCard({
 const styles = StyleSheet.create({
   warning: { color: colors.dangerText },
   buttons: { flexDirection: 'row', gap: spacing(3), marginTop: spacing(4) },
-  rtl: { flexDirection: 'row-reverse' },
   button: { flex: 1, paddingHorizontal: spacing(2) },
 });

@@ -3,7 +3,6 @@ import { StyleSheet, Pressable, View } from 'react-native';
 import { Card } from '@/components/Card';
 import type { IconName } from '@/components/IconName';
 import { Body } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
 import { Icon } from '@/components/Icon';
 
@@ -11,7 +10,6 @@ export type LinkRow = { key: string; label: string; icon: IconName; onPress: () 
 
 /** Rows of a leading icon, the label and a trailing chevron, separated by thin lines. */
 export function LinksCard({ rows }: { rows: readonly LinkRow[] }) {
-  const { isRTL } = useLanguage();
   return (
     <Card style={styles.card}>
       {rows.map((row, index) => (
@@ -22,7 +20,6 @@ export function LinksCard({ rows }: { rows: readonly LinkRow[] }) {
           onPress={row.onPress}
           style={({ pressed }) => [
             styles.row,
-            isRTL && styles.rtl,
             index > 0 && styles.separated,
             pressed && styles.pressed,
           ]}
@@ -31,11 +28,7 @@ export function LinksCard({ rows }: { rows: readonly LinkRow[] }) {
           <View style={styles.label}>
             <Body>{row.label}</Body>
           </View>
-          <Icon
-            name={isRTL ? 'chevron-back' : 'chevron-forward'}
-            size={18}
-            color={colors.textMuted}
-          />
+          <Icon name="chevron-forward" directional size={18} color={colors.textMuted} />
         </Pressable>
       ))}
     </Card>
@@ -51,7 +44,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: spacing(2),
   },
-  rtl: { flexDirection: 'row-reverse' },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   pressed: { opacity: 0.7 },
   label: { flex: 1 },

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { H2, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, radius, spacing } from '@/theme/tokens';
 
 export type OwnPhotoCardProps = {
@@ -39,7 +38,6 @@ export function OwnPhotoCard({
   onRendered,
 }: OwnPhotoCardProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   return (
     <Card>
       <H2>{t('profileEdit.photoSection')}</H2>
@@ -69,7 +67,7 @@ export function OwnPhotoCard({
           <Muted style={styles.centred}>{t('profileEdit.noPhotoYet')}</Muted>
         </View>
       )}
-      <View style={[styles.buttons, isRTL && styles.rtl]}>
+      <View style={styles.buttons}>
         <Button
           title={t('profileEdit.takePhoto')}
           variant="secondary"
@@ -108,7 +106,6 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', padding: spacing(3) },
   centred: { textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: spacing(3), marginTop: spacing(4) },
-  rtl: { flexDirection: 'row-reverse' },
   button: { flex: 1, paddingHorizontal: spacing(2) },
   hint: { marginTop: spacing(3) },
 });

@@ -5,10 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import type { ProfileRecord } from '@/api/discovery';
 import type { IconName } from '@/components/IconName';
 import { PlatinumBadge } from '@/components/PlatinumBadge';
-import { agePart, detailLine, displayName } from '@/components/profileText';
-import { SKIN_TONES, skinToneLabelKey } from '@/components/profileValues';
+import { agePart, detailLine, displayName, valueLabel } from '@/components/profileText';
+import {
+  EDUCATION_OPTIONS,
+  MARITAL_STATUS_OPTIONS,
+  RELIGIOUS_COMMITMENT_OPTIONS,
+  SKIN_TONES,
+  skinToneLabelKey,
+} from '@/components/profileValues';
 import { Body, H1, Muted } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { colors, spacing } from '@/theme/tokens';
 import { Icon } from '@/components/Icon';
 
@@ -37,25 +42,30 @@ function skinTone(value: string | null | undefined, t: TFunction): string {
 
 /** The detail rows in their fixed order, each only when its value is given. */
 function detailRows(profile: ProfileRecord, t: TFunction): DetailRow[] {
+  // Stored values of the value lists are shown with their label in the reader's language.
+  const listed = (
+    key: string,
+    label: string,
+    options: Parameters<typeof valueLabel>[0],
+    value: string | null | undefined,
+  ): DetailRow => {
+    const shown = valueLabel(options, value, profile.gender, t);
+    return { key, label, value: shown.text, ownText: !shown.translated };
+  };
   const rows: DetailRow[] = [
-    {
-      key: 'marital',
-      label: t('profileView.maritalStatus'),
-      value: text(profile.marital_status),
-      ownText: true,
-    },
-    {
-      key: 'education',
-      label: t('profileView.education'),
-      value: text(profile.education),
-      ownText: true,
-    },
-    {
-      key: 'religious',
-      label: t('profileView.religiousCommitment'),
-      value: text(profile.religious_commitment),
-      ownText: true,
-    },
+    listed(
+      'marital',
+      t('profileView.maritalStatus'),
+      MARITAL_STATUS_OPTIONS,
+      profile.marital_status,
+    ),
+    listed('education', t('profileView.education'), EDUCATION_OPTIONS, profile.education),
+    listed(
+      'religious',
+      t('profileView.religiousCommitment'),
+      RELIGIOUS_COMMITMENT_OPTIONS,
+      profile.religious_commitment,
+    ),
     {
       key: 'height',
       label: t('profileView.height'),
@@ -91,8 +101,7 @@ function detailRows(profile: ProfileRecord, t: TFunction): DetailRow[] {
 /** The name with the Platinum mark, the facts line, and the detail rows of a member's profile. */
 export function ProfileDetails({ profile }: { profile: ProfileRecord }) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
-  const row = isRTL ? styles.rowReverse : styles.row;
+  const row = styles.row;
   const facts = detailLine([agePart(profile.age, t), profile.city, profile.nationality]);
 
   return (
@@ -119,7 +128,6 @@ export function ProfileDetails({ profile }: { profile: ProfileRecord }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  rowReverse: { flexDirection: 'row-reverse' },
   nameRow: { alignItems: 'center', gap: spacing(2) },
   name: { flexShrink: 1, marginBottom: 0 },
   facts: { marginTop: spacing(1), marginBottom: spacing(2) },

@@ -5,6 +5,7 @@ import { en } from '@/i18n/locales/en';
 import type { ProfileStackScreenProps } from '@/navigation/types';
 import { ChangePasswordScreen } from '@/screens/ChangePasswordScreen';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
+import { screenSideOf } from '@/test/direction';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { screenSession, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
@@ -77,11 +78,11 @@ describe('ChangePasswordScreen', () => {
 
   it('reads from the right in Arabic', async () => {
     await renderWithProviders(<ChangePasswordScreen />, { language: 'ar' });
-    expect(screen.getByRole('header', { name: ar.recovery.changeTitle })).toHaveStyle({
-      textAlign: 'right',
-    });
-    expect(screen.getByText(ar.recovery.currentPassword)).toHaveStyle({ textAlign: 'right' });
-    expect(screen.getByLabelText(ar.recovery.newPassword)).toHaveStyle({ textAlign: 'right' });
+    expect(screenSideOf(screen.getByRole('header', { name: ar.recovery.changeTitle }), 'ar')).toBe(
+      'right',
+    );
+    expect(screenSideOf(screen.getByText(ar.recovery.currentPassword), 'ar')).toBe('right');
+    expect(screenSideOf(screen.getByLabelText(ar.recovery.newPassword), 'ar')).toBe('right');
   });
 });
 

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { ProfileRecord } from '@/api/discovery';
 import { ar } from '@/i18n/locales/ar';
-import { en } from '@/i18n/locales/en';
+import { en, type Catalog } from '@/i18n/locales/en';
 import { BrowseScreen } from '@/screens/BrowseScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { fakeNavigation, renderWithNavigation, type FakeNavigation } from '@/test/navigation';
@@ -93,7 +93,7 @@ async function scrollToEnd() {
   await settle();
 }
 
-async function openSheet(catalog = en) {
+async function openSheet(catalog: Catalog = en) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${catalog.browse.filter}`) }));
   await settle();
 }

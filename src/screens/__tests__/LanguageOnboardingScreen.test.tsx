@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { i18n, LANGUAGE_STORAGE_KEY } from '@/i18n';
 import { isLanguageOnboarded } from '@/i18n/onboarding';
@@ -7,10 +6,11 @@ import { ar } from '@/i18n/locales/ar';
 import { en } from '@/i18n/locales/en';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { LanguageOnboardingScreen } from '@/screens/LanguageOnboardingScreen';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
-function textAlignOf(text: string) {
-  return StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+function textAlignOf(text: string, language: string) {
+  return screenSideOf(screen.getByText(text), language);
 }
 
 beforeEach(async () => {
@@ -37,7 +37,7 @@ describe('LanguageOnboardingScreen', () => {
   it('tapping "English" turns the screen to English and left alignment before Continue', async () => {
     const onDone = jest.fn();
     await renderWithProviders(<LanguageOnboardingScreen onDone={onDone} />, { language: 'ar' });
-    expect(textAlignOf('English')).toBe('right');
+    expect(textAlignOf('English', 'ar')).toBe('right');
 
     fireEvent.press(screen.getByRole('radio', { name: 'English' }));
 
@@ -45,7 +45,7 @@ describe('LanguageOnboardingScreen', () => {
     expect(screen.getByText(en.brand.subtitle)).toBeOnTheScreen();
     expect(screen.queryByText(ar.language.onboardingSubtitle)).toBeNull();
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
-    expect(textAlignOf('English')).toBe('left');
+    expect(textAlignOf('English', 'en')).toBe('left');
     expect(onDone).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: en.language.continueButton }));

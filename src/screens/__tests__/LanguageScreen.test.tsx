@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { LANGUAGE_STORAGE_KEY } from '@/i18n';
 import type { LanguageCode } from '@/i18n/languages';
@@ -9,12 +8,13 @@ import { ku } from '@/i18n/locales/ku';
 import { tr } from '@/i18n/locales/tr';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { LanguageScreen } from '@/screens/LanguageScreen';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 const catalogs: Record<LanguageCode, Catalog> = { ar, en, tr, ku };
 
-function textAlignOf(text: string) {
-  return StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+function textAlignOf(text: string, language: string) {
+  return screenSideOf(screen.getByText(text), language);
 }
 
 describe('LanguageScreen', () => {
@@ -46,8 +46,8 @@ describe('LanguageScreen', () => {
     await renderWithProviders(<LanguageScreen />, { language });
     const { title, subtitle, appliedNote } = catalogs[language].language;
 
-    expect(textAlignOf(title)).toBe(side);
-    expect(textAlignOf(subtitle)).toBe(side);
-    expect(textAlignOf(appliedNote)).toBe('center');
+    expect(textAlignOf(title, language)).toBe(side);
+    expect(textAlignOf(subtitle, language)).toBe(side);
+    expect(textAlignOf(appliedNote, language)).toBe('center');
   });
 });

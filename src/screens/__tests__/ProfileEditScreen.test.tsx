@@ -10,6 +10,7 @@ import type { ProfileStackScreenProps } from '@/navigation/types';
 import { openUrl } from '@/platform/browser';
 import { ProfileEditScreen } from '@/screens/ProfileEditScreen';
 import { NO_RENDER_REASON } from '@/screens/ProfileEdit/useOwnPhoto';
+import { screenSideOf } from '@/test/direction';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { screenSession, type TestMocks } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
@@ -260,14 +261,14 @@ describe('ProfileEditScreen form', () => {
 
   it('in Arabic the load failure, the gender note and the counters read right to left', async () => {
     await renderScreen('fail', 'ar');
-    expect(await screen.findByText(ar.profileEdit.loadFailed)).toHaveStyle({ textAlign: 'right' });
+    expect(screenSideOf(await screen.findByText(ar.profileEdit.loadFailed), 'ar')).toBe('right');
     expect(screen.getByRole('button', { name: ar.common.retry })).toBeOnTheScreen();
     server.reply('GET', '/profile/me', { body: { profile: { bio: 'مرحبا' } } });
     fireEvent.press(screen.getByRole('button', { name: ar.common.retry }));
-    expect(await screen.findByText(ar.profileEdit.genderFixedNotice)).toHaveStyle({
-      textAlign: 'right',
-    });
-    expect(screen.getByText('5 / 2000')).toHaveStyle({ textAlign: 'right' });
+    expect(screenSideOf(await screen.findByText(ar.profileEdit.genderFixedNotice), 'ar')).toBe(
+      'right',
+    );
+    expect(screenSideOf(screen.getByText('5 / 2000'), 'ar')).toBe('right');
   });
 
   it('shows the outcome of a save beside the Save button, where the member is', async () => {

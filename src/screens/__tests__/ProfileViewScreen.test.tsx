@@ -13,6 +13,7 @@ import { ProfileViewScreen } from '@/screens/ProfileViewScreen';
 import { installFakeFetch, type FakeFetch } from '@/test/fakeFetch';
 import { rewardedAdLabel, screenSession, type TestMocks } from '@/test/mocks';
 import { fakeNavigation, type FakeNavigation } from '@/test/navigation';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('@/auth/AuthProvider', () =>
@@ -202,10 +203,10 @@ describe('ProfileViewScreen photo', () => {
 });
 
 describe('ProfileViewScreen profile', () => {
-  test('the name, the facts and the given detail rows in order', async () => {
+  test('the name, the facts and the given detail rows in order, stored values in English', async () => {
     serve({
       is_platinum: true,
-      marital_status: 'أعزب',
+      marital_status: 'أعزب / عزباء',
       education: '',
       religious_commitment: 'ملتزم',
       height_cm: 170,
@@ -226,12 +227,67 @@ describe('ProfileViewScreen profile', () => {
         .filter((children) => typeof children === 'string'),
     );
     expect(rows).toEqual([
-      [texts.maritalStatus, 'أعزب'],
-      [texts.religiousCommitment, 'ملتزم'],
+      [texts.maritalStatus, en.profileEdit.maritalSingle],
+      [texts.religiousCommitment, en.religious.committedFemale],
       [texts.height, '170 cm'],
       [texts.skinTone, en.skinTone['حنطي']],
       [texts.bio, 'Teacher from Erbil'],
     ]);
+  });
+
+  // The values are stored as Arabic words; each reader sees its own language's label, and an
+  // Arabic reader sees a woman described in the feminine.
+  test.each<[string, 'female' | 'male', 'en' | 'ar', string[][]]>([
+    [
+      'an English reader, a woman',
+      'female',
+      'en',
+      [
+        [en.profileView.maritalStatus, 'Divorced'],
+        [en.profileView.education, "Bachelor's"],
+        [en.profileView.religiousCommitment, 'Very committed'],
+      ],
+    ],
+    [
+      'an Arabic reader, a woman',
+      'female',
+      'ar',
+      [
+        [ar.profileView.maritalStatus, 'مطلّق / مطلّقة'],
+        [ar.profileView.education, 'بكالوريوس'],
+        [ar.profileView.religiousCommitment, 'ملتزمة جداً'],
+      ],
+    ],
+    [
+      'an Arabic reader, a man',
+      'male',
+      'ar',
+      [
+        [ar.profileView.maritalStatus, 'مطلّق / مطلّقة'],
+        [ar.profileView.education, 'بكالوريوس'],
+        [ar.profileView.religiousCommitment, 'ملتزم جداً'],
+      ],
+    ],
+  ])('value-list fields for %s', async (_, gender, language, expected) => {
+    serve({
+      gender,
+      marital_status: 'مطلّق / مطلّقة',
+      education: 'بكالوريوس',
+      religious_commitment: 'ملتزم جداً',
+      height_cm: 0,
+      weight_kg: 0,
+      skin_tone: '',
+      bio: '',
+      marriage_conditions: '',
+    });
+    await renderScreen(7, language);
+    const rows = screen.getAllByTestId(/^detail-/).map((row) =>
+      within(row)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children)
+        .filter((children) => typeof children === 'string'),
+    );
+    expect(rows).toEqual(expected);
   });
 
   test('an empty name: "No name" in the heading, "Conversation" as chat title, "this user" in the report', async () => {
@@ -317,8 +373,8 @@ describe('ProfileViewScreen profile', () => {
   test('in Arabic the labels are Arabic and aligned right; a Latin bio keeps its own direction', async () => {
     serve({ bio: 'Teacher from Erbil', has_photo: false });
     await renderScreen(7, 'ar');
-    expect(screen.getByText(ar.profileView.bio)).toHaveStyle({ textAlign: 'right' });
-    expect(screen.getByText('Teacher from Erbil')).toHaveStyle({ textAlign: 'left' });
+    expect(screenSideOf(screen.getByText(ar.profileView.bio), 'ar')).toBe('right');
+    expect(screenSideOf(screen.getByText('Teacher from Erbil'), 'ar')).toBe('left');
     expect(screen.getByRole('button', { name: ar.profileView.sendRequest })).toBeOnTheScreen();
   });
 });

@@ -108,9 +108,11 @@ describe('ProfileVisitorsScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('ProfileView', { userId: 9 });
   });
 
-  // The visit time in each interface language: its own month names, digits and clock.
-  const intl = (language: string) =>
-    new Intl.DateTimeFormat(language, {
+  // The visit time in each interface language: its own month names and clock, in Western digits;
+  // Kurdish is Sorani ("ckb"), not the platform's Kurmanji "ku".
+  const LOCALES = { en: 'en', ar: 'ar-u-nu-latn', tr: 'tr', ku: 'ckb-u-nu-latn' };
+  const intl = (language: keyof typeof LOCALES) =>
+    new Intl.DateTimeFormat(LOCALES[language], {
       year: 'numeric',
       month: 'long',
       day: 'numeric',
@@ -121,7 +123,7 @@ describe('ProfileVisitorsScreen', () => {
     ['en', en, /December/],
     ['ar', ar, /ديسمبر|كانون/],
     ['tr', tr, /Aralık/],
-    ['ku', ku, /2026|٢٠٢٦/],
+    ['ku', ku, /کانو+نی یەکەم/],
   ] as const)('the visit time in %s', async (language, catalog, month) => {
     server.replyOnce('GET', '/visits', { body: { visitors: VISITORS.slice(0, 1) } });
     await renderScreen(language);

@@ -41,8 +41,12 @@ describe('ReferralScreen', () => {
       await screen.findByText(ar.referral.referredCount.replace('{{count}}', '3')),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('referral-code').props.children).toBe('AB12CD34EF56');
-    expect(screen.getByText(ar.referral.weekBadge.replace('{{days}}', '10'))).toBeOnTheScreen();
-    expect(screen.getByText(ar.referral.subtitle.replace('{{days}}', '10'))).toBeOnTheScreen();
+    expect(
+      screen.getByText((ar.referral.weekBadge_few ?? '').replace('{{count}}', '10')),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText((ar.referral.subtitle_few ?? '').replace('{{count}}', '10')),
+    ).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: ar.referral.shareButton }));
     });

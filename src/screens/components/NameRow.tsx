@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { PlatinumBadge } from '@/components/PlatinumBadge';
 import { Body } from '@/components/Typography';
-import { useLanguage } from '@/i18n/useLanguage';
 import { spacing } from '@/theme/tokens';
 
 export type NameRowProps = { name: string | null | undefined; platinum: boolean };
@@ -11,10 +10,9 @@ export type NameRowProps = { name: string | null | undefined; platinum: boolean 
 /** The other member's name in bold ("User" when empty), with the compact Platinum badge. */
 export function NameRow({ name, platinum }: NameRowProps) {
   const { t } = useTranslation();
-  const { isRTL } = useLanguage();
   const shown = (name ?? '').trim() || t('common.user');
   return (
-    <View style={[styles.row, isRTL && styles.rtl]}>
+    <View style={styles.row}>
       <Body style={styles.name} numberOfLines={1} autoDirection>
         {shown}
       </Body>
@@ -25,7 +23,6 @@ export function NameRow({ name, platinum }: NameRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing(2) },
-  rtl: { flexDirection: 'row-reverse' },
   name: { fontWeight: '800', fontSize: 16, flexShrink: 1 },
   badge: { alignSelf: 'center' },
 });

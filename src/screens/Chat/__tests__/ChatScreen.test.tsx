@@ -14,6 +14,7 @@ import { ChatScreen } from '@/screens/ChatScreen';
 import { startChatService, stopChatService, waitInAct } from '@/test/chat';
 import type { ChatServer } from '@/test/chatServer';
 import { chatService, rewardedAdLabel, type TestMocks } from '@/test/mocks';
+import { screenSideOf } from '@/test/direction';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('@/api/config', () =>
@@ -156,10 +157,22 @@ describe('ChatScreen', () => {
     });
     await renderChat('ar');
     // A message takes its direction from its own text, on an Arabic screen too.
-    expect(await screen.findByText('مرحبا')).toHaveStyle({ textAlign: 'right' });
-    expect(screen.getByText('hello')).toHaveStyle({ textAlign: 'left' });
+    expect(screenSideOf(await screen.findByText('مرحبا'), 'ar')).toBe('right');
+    expect(screenSideOf(screen.getByText('hello'), 'ar')).toBe('left');
     expect(screen.getByPlaceholderText(ar.chat.placeholder)).toBeOnTheScreen();
     expect(screen.queryByText(/\/1000/)).toBeNull();
+  });
+
+  // Drawn as typed, "+964 770 123 4567" would read "4567 123 770 964+" in a right-to-left line.
+  it('keeps a number inside an Arabic message in its own order', async () => {
+    chatService.history.mockResolvedValue({
+      messages: [message(1, 'اتصل على +964 770 123 4567 مساءً'), message(2, '+964 770 123 4567')],
+      hasMore: false,
+    });
+    await renderChat('ar');
+    const isolated = '\u2066+964 770 123 4567\u2069';
+    expect(await screen.findByText(`اتصل على ${isolated} مساءً`)).toBeOnTheScreen();
+    expect(screen.getByText(isolated)).toHaveStyle({ writingDirection: 'rtl' });
   });
 
   it('a failed history shows its message over the empty text, a failed quota nothing; sending still works', async () => {
