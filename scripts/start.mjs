@@ -43,6 +43,8 @@ async function main() {
       SEED_DEMO: process.env.SEED_DEMO ?? '1',
       // The browser build earns rewarded ads from the service's local development ad network.
       DEV_AD_NETWORK: process.env.DEV_AD_NETWORK ?? '1',
+      // The console's demo admin and moderator, whose secrets are public: the local demo only.
+      DEMO_STAFF: process.env.DEMO_STAFF ?? '1',
     },
   });
   const stop = () => server.kill('SIGINT');

@@ -36,7 +36,16 @@ import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
 import { requestRoutes } from './requests/routes.js';
+import { staffRoutes } from './staff/routes.js';
 import { loadOrCreateSecret } from './secret.js';
+import { decoyHash, hashPassword, verifyPassword } from './auth/passwords.js';
+import {
+  clearFailedSignIns,
+  recordFailedSignIn,
+  signInLocked,
+  tooManySignIns,
+} from './auth/signInLimit.js';
+import { stampPhoto } from './photos/images.js';
 import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings.js';
 import { visitRoutes } from './visits/routes.js';
 
@@ -204,6 +213,17 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       ]) {
         await api.register(concern, { ctx });
       }
+      // The operator's side borrows the members' password, sign-in limit and stamping work.
+      await api.register(staffRoutes, {
+        ctx,
+        tools: { hashPassword, verifyPassword, decoyHash, stampPhoto },
+        limit: {
+          signInLocked: (key) => signInLocked(ctx, key),
+          recordFailedSignIn: (key) => recordFailedSignIn(ctx, key),
+          clearFailedSignIns: (key) => clearFailedSignIns(ctx, key),
+        },
+        tooManySignIns,
+      });
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
 import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
+import { loadStaffSettings, type StaffSettings } from './staffSettings.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +66,8 @@ export interface Settings {
   guard: GuardSettings;
   /** PostgreSQL, Redis, the shared photo folder and shared keys of several processes */
   scale: ScaleSettings;
+  /** staff sessions, the hold before review, the demo staff */
+  staff: StaffSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -149,5 +152,6 @@ export function loadSettings(env: Env = process.env): Settings {
     social: loadSocialConfig(env),
     guard: loadGuardSettings(env),
     scale: scaleSettings(env),
+    staff: loadStaffSettings(env),
   };
 }

@@ -13,9 +13,11 @@ import * as messageClientIdMigration from './migrations/003_message_client_id.js
 import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
 import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
+import * as staffMigration from './migrations/007_staff.js';
 import type { SocialTables } from './socialTables.js';
+import type { StaffTables } from './staffTables.js';
 
-export type Database = CoreTables & SocialTables & GuardTables;
+export type Database = CoreTables & SocialTables & GuardTables & StaffTables;
 
 /** The schema migrations, applied in name order. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '004_list_indexes': listIndexesMigration,
   '005_referral_rewards': referralRewardsMigration,
   '006_sign_in_failures': signInFailuresMigration,
+  '007_staff': staffMigration,
 };
 
 const provider: MigrationProvider = {

@@ -61,6 +61,9 @@ export const ar: ServiceCatalog = {
     messageId: 'يجب أن يكون معرّف الرسالة نصاً، وأقصى عدد لأحرفه: {{limit}}.',
     logStep: 'يجب أن تكون الخطوة (step) وصفاً قصيراً.',
     noTransaction: 'لا يتضمن التحقق أي معاملة.',
+    staffSignIn: 'يرجى إدخال بريدك الإلكتروني وكلمة المرور والرمز.',
+    newPassword: 'يرجى اختيار كلمة مرور جديدة.',
+    reason: 'يرجى ذكر السبب.',
   },
   RATE_LIMITED: {
     attempts: 'محاولات كثيرة جداً. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
@@ -75,6 +78,7 @@ export const ar: ServiceCatalog = {
     member: 'لم يُعثر على هذا العضو.',
     conversation: 'لم يُعثر على هذه المحادثة.',
     request: 'لم يُعثر على هذا الطلب.',
+    report: 'لم يُعثر على هذا البلاغ.',
   },
   UNAUTHENTICATED: {
     signIn: 'يرجى تسجيل الدخول.',
@@ -88,6 +92,28 @@ export const ar: ServiceCatalog = {
   },
   INVALID_PASSWORD: {
     password: 'كلمة المرور غير صحيحة.',
+  },
+  // The operator's console and what members hear from it.
+  STAFF_UNAUTHENTICATED: {
+    signIn: 'يرجى تسجيل الدخول إلى لوحة الإشراف.',
+  },
+  CSRF_FAILED: {
+    refused: 'رُفض الطلب. يرجى إعادة تحميل لوحة الإشراف.',
+  },
+  STAFF_FORBIDDEN: {
+    admin: 'لا يمكن القيام بهذا إلا لمسؤول.',
+  },
+  INVALID_STAFF_CREDENTIALS: {
+    credentials: 'البريد الإلكتروني أو كلمة المرور أو الرمز غير صحيح.',
+  },
+  PASSWORD_CHANGE_REQUIRED: {
+    change: 'يرجى اختيار كلمة مرور جديدة.',
+  },
+  ACCOUNT_SUSPENDED: {
+    suspended: 'حسابك موقوف.',
+  },
+  NOT_SUSPENDED: {
+    notSuspended: 'هذا العضو غير موقوف.',
   },
   EMAIL_TAKEN: {
     email: 'يوجد حساب مسجّل بهذا البريد الإلكتروني.',

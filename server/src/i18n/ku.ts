@@ -60,6 +60,9 @@ export const ku: ServiceCatalog = {
     messageId: 'ناسنامەی نامە دەبێت دەقێک بێت لە 1 تا {{limit}} پیت.',
     logStep: 'step دەبێت ناونیشانێکی کورت بێت.',
     noTransaction: 'پشتڕاستکردنەوەکە هیچ مامەڵەیەکی تێدا نییە.',
+    staffSignIn: 'تکایە ئیمەیڵ و وشەی نهێنی و کۆدەکەت بنووسە.',
+    newPassword: 'تکایە وشەیەکی نهێنی نوێ هەڵبژێرە.',
+    reason: 'تکایە هۆکارێک بنووسە.',
   },
   RATE_LIMITED: {
     attempts: 'هەوڵی زۆر درا. تکایە کەمێک چاوەڕێ بکە و دووبارە هەوڵ بدەرەوە.',
@@ -74,6 +77,7 @@ export const ku: ServiceCatalog = {
     member: 'ئەم ئەندامە نەدۆزرایەوە.',
     conversation: 'ئەم گفتوگۆیە نەدۆزرایەوە.',
     request: 'ئەم داواکارییە نەدۆزرایەوە.',
+    report: 'ئەم ڕاپۆرتە نەدۆزرایەوە.',
   },
   UNAUTHENTICATED: {
     signIn: 'تکایە بچۆ ژوورەوە.',
@@ -87,6 +91,28 @@ export const ku: ServiceCatalog = {
   },
   INVALID_PASSWORD: {
     password: 'وشەی نهێنی هەڵەیە.',
+  },
+  // The operator's console and what members hear from it.
+  STAFF_UNAUTHENTICATED: {
+    signIn: 'تکایە بچۆ ژوورەوەی پانێڵی چاودێری.',
+  },
+  CSRF_FAILED: {
+    refused: 'داواکارییەکە ڕەتکرایەوە. تکایە پانێڵی چاودێری دووبارە باربکەرەوە.',
+  },
+  STAFF_FORBIDDEN: {
+    admin: 'تەنها بەڕێوەبەرێک دەتوانێت ئەمە بکات.',
+  },
+  INVALID_STAFF_CREDENTIALS: {
+    credentials: 'ئیمەیڵ یان وشەی نهێنی یان کۆد هەڵەیە.',
+  },
+  PASSWORD_CHANGE_REQUIRED: {
+    change: 'تکایە وشەیەکی نهێنی نوێ هەڵبژێرە.',
+  },
+  ACCOUNT_SUSPENDED: {
+    suspended: 'هەژمارەکەت ڕاگیراوە.',
+  },
+  NOT_SUSPENDED: {
+    notSuspended: 'ئەم ئەندامە ڕانەگیراوە.',
   },
   EMAIL_TAKEN: {
     email: 'هەژمارێک بەم ئیمەیڵە پێشتر هەیە.',
