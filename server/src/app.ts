@@ -31,6 +31,7 @@ import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
+import { noticeRoutes } from './notifications/routes.js';
 import { photoRoutes } from './photos/routes.js';
 import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
@@ -45,6 +46,7 @@ import {
   signInLocked,
   tooManySignIns,
 } from './auth/signInLimit.js';
+import { imageWorkOf } from './photos/imageWork.js';
 import { stampPhoto } from './photos/images.js';
 import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings.js';
 import { visitRoutes } from './visits/routes.js';
@@ -208,6 +210,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         visitRoutes,
         adRoutes,
         moderationRoutes,
+        noticeRoutes,
         metaRoutes,
         healthRoutes,
       ]) {
@@ -216,7 +219,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       // The operator's side borrows the members' password, sign-in limit and stamping work.
       await api.register(staffRoutes, {
         ctx,
-        tools: { hashPassword, verifyPassword, decoyHash, stampPhoto },
+        tools: {
+          hashPassword,
+          verifyPassword,
+          decoyHash,
+          stampPhoto: (jpeg, label) => imageWorkOf(ctx).queue.run(() => stampPhoto(jpeg, label)),
+        },
         limit: {
           signInLocked: (key) => signInLocked(ctx, key),
           recordFailedSignIn: (key) => recordFailedSignIn(ctx, key),

@@ -20,6 +20,7 @@ const CONCERNS = [
   'moderation',
   'meta',
   'staff',
+  'notifications',
 ];
 /** The files that put the concerns together (and the seed tool), which may import any of them. */
 const COMPOSITION = ['app.ts', 'main.ts', 'seed.ts', 'staffCommand.ts'];

@@ -178,6 +178,18 @@ const MATRIX: Record<
         })
       ).status === 201,
   },
+  'POST /notices/:id/seen': {
+    intruder: async (s) => {
+      const id = await noticeFor(s, s.adam.id);
+      const reply = await call(s, s.cyrus, 'POST', `/notices/${id}/seen`);
+      return reply.status < 400 || (await noticeSeen(s, id));
+    },
+    owner: async (s) => {
+      const id = await noticeFor(s, s.adam.id);
+      const reply = await call(s, s.adam, 'POST', `/notices/${id}/seen`);
+      return reply.status === 200 && (await noticeSeen(s, id));
+    },
+  },
   'POST /moderation/block': {
     intruder: async (s) => {
       const before = await snapshotWithout(s, 'blocks');
@@ -189,6 +201,30 @@ const MATRIX: Record<
       200,
   },
 };
+
+/** A notice from the moderation team to the member, as an action leaves one. */
+async function noticeFor(s: Scenario, userId: number): Promise<number> {
+  const row = await s.server.ctx.db
+    .insertInto('member_notices')
+    .values({
+      user_id: userId,
+      kind: 'warning',
+      created_at: new Date().toISOString(),
+      seen_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function noticeSeen(s: Scenario, id: number): Promise<boolean> {
+  const row = await s.server.ctx.db
+    .selectFrom('member_notices')
+    .select('seen_at')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.seen_at !== null;
+}
 
 /** A reply that says more than `{ ok: true }`. */
 function extraFieldsOf(reply: JsonReply): boolean {
@@ -320,6 +356,12 @@ describe('success replies hold only the fields of their schema', () => {
         'POST /moderation/block',
         dalia,
         () => post(dalia, '/moderation/block', { blockedId: cyrus.id }),
+      ],
+      ['GET /notices', adam, () => get(adam, '/notices')],
+      [
+        'POST /notices/:id/seen',
+        adam,
+        async () => post(adam, `/notices/${await noticeFor(s, adam.id)}/seen`),
       ],
       ['GET /app-version', null, () => get(null, '/app-version')],
       ['GET /health/live', null, () => get(null, '/health/live')],

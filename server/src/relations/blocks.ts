@@ -12,14 +12,13 @@ export function blockBetween(a: Side, b: Side): Expression<SqlBool> {
   return sql<SqlBool>`(exists (select 1 from blocks where (blocker_id = ${a} and blocked_id = ${b}) or (blocker_id = ${b} and blocked_id = ${a})) or exists (select 1 from suspensions where user_id = ${a} or user_id = ${b}))`;
 }
 
-/** True when either member has blocked the other. */
+/** True when either member has blocked the other, or either is suspended. */
 export async function blockedEitherWay(ctx: AppContext, a: number, b: number): Promise<boolean> {
   const row = await ctx.db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where(blockBetween(a, b))
+    .selectNoFrom(sql<SqlBool>`${blockBetween(a, b)}`.as('blocked'))
     .executeTakeFirst();
-  return row !== undefined;
+  // 1/0 on SQLite, true/false on PostgreSQL
+  return Boolean(row?.blocked);
 }
 
 /**

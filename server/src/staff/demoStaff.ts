@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
+import { isUniqueViolation, type Database } from '../db/database.js';
 import type { StaffRole } from '../db/staffTables.js';
 import { createStaff, totpOf } from './accounts.js';
 
@@ -41,7 +41,12 @@ export async function seedDemoStaff(
       .where('email', '=', account.email)
       .executeTakeFirst();
     if (!existing) {
-      await createStaff(db, hashPassword, { ...account, now, mustChange: false });
+      // Processes starting together may both try: the account made by the other one is as good.
+      await createStaff(db, hashPassword, { ...account, now, mustChange: false }).catch(
+        (error: unknown) => {
+          if (!isUniqueViolation(error)) throw error;
+        },
+      );
     }
     lines.push(
       `${account.role}: ${account.email} / ${account.password}, TOTP secret ${account.totpSecret}` +

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { AppError } from '../errors.js';
 import { installStaffAccess } from './access.js';
 import { staffAuthRoutes } from './authRoutes.js';
+import { caseRoutes } from './caseRoutes.js';
 import type { SignInLimit, StaffTools } from './tools.js';
 
 export interface StaffRoutesOptions {
@@ -20,6 +21,7 @@ export const staffRoutes: FastifyPluginAsync<StaffRoutesOptions> = async (api, o
       await scope.register(cookie);
       installStaffAccess(scope, options.ctx);
       await scope.register(staffAuthRoutes, options);
+      await scope.register(caseRoutes, options);
     },
     { prefix: '/staff' },
   );
