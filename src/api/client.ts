@@ -1,5 +1,6 @@
 import { API_BASE, API_URL } from './config';
 import { languageHeader } from './language';
+import { suspensionStore } from './suspension';
 import { tokenStore } from './tokenStore';
 
 /** Message used when a failing reply carries no text of its own ("an error occurred"). */
@@ -124,6 +125,11 @@ export async function request<T = ReplyBody>(
   if (succeeded) return data as T;
 
   if (response.status === 401 && !keepTokenOn401) await tokenStore.clear();
+  if (data.code === 'ACCOUNT_SUSPENDED') {
+    // The session is over; the root navigator shows the suspension instead of any screen.
+    await tokenStore.clear();
+    suspensionStore.report(data.suspendedUntil);
+  }
   throw new ApiError(nonEmptyText(data.error) ?? FALLBACK_ERROR_MESSAGE, {
     status: response.status,
     code: nonEmptyText(data.code),

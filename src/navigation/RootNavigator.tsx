@@ -1,12 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
+import { suspensionStore } from '@/api/suspension';
 import { useAuth } from '@/auth/AuthProvider';
+import { MemberNotices } from '@/components/MemberNotices';
 import { LanguageOnboardingScreen } from '@/screens/LanguageOnboardingScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { PledgeScreen } from '@/screens/PledgeScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
+import { SuspendedScreen } from '@/screens/SuspendedScreen';
 import { colors } from '@/theme/tokens';
 
 import { takeLanguageOnboardedRead } from './languageOnboardedRead';
@@ -66,6 +69,7 @@ export function RootNavigator() {
   const signedIn = user !== null && user.pledge_accepted === true;
   const MainNavigator = useMainNavigator(signedIn);
   const settled = !loading && onboarded !== null;
+  const suspension = useSyncExternalStore(suspensionStore.subscribe, suspensionStore.get);
 
   useEffect(() => {
     let active = true;
@@ -82,6 +86,8 @@ export function RootNavigator() {
     if (settled) mainNavigatorLoader.prefetch();
   }, [settled]);
 
+  // A suspension answered by the service replaces everything until the member leaves it.
+  if (suspension) return <SuspendedScreen suspension={suspension} />;
   if (!settled) return <SplashLoading />;
   if (!onboarded) return <LanguageOnboardingScreen onDone={() => setOnboarded(true)} />;
   // The splash stays until the main tabs' code is at hand, so no other screen flashes first.
@@ -101,6 +107,7 @@ export function RootNavigator() {
           <Stack.Screen name="Pledge" component={PledgeScreen} />
         )}
       </Stack.Navigator>
+      {signedIn && MainNavigator ? <MemberNotices key={user.id} /> : null}
     </NavigationContainer>
   );
 }

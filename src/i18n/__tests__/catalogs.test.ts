@@ -41,6 +41,8 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['register', 16],
   ['referral', 8],
   ['pledge', 6],
+  ['suspension', 6],
+  ['moderationNotices', 5],
   ['browse', 8],
   ['recommended', 3],
   ['filterSheet', 11],
@@ -70,7 +72,7 @@ describe('key tree', () => {
         Object.keys(texts).length,
       ]);
       expect(shape).toEqual(EXPECTED_NAMESPACES);
-      expect(entries(catalog)).toHaveLength(277);
+      expect(entries(catalog)).toHaveLength(288);
     },
   );
 
