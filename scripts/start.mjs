@@ -32,6 +32,14 @@ async function main() {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env });
   }
 
+  if (
+    process.env.SKIP_WEB_BUILD !== '1' ||
+    !existsSync(path.join(root, 'console', 'dist', 'index.html'))
+  ) {
+    console.log('Building the staff console (vite)…');
+    await run('npm', ['run', 'build', '-w', 'console']);
+  }
+
   const server = spawn('npm', ['start', '-w', 'server'], {
     cwd: root,
     stdio: 'inherit',
@@ -50,8 +58,10 @@ async function main() {
   const stop = () => server.kill('SIGINT');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  const shown = host === '0.0.0.0' ? 'localhost' : host;
+  console.log(`\nLunet Varo: open http://${shown}:${port} in a browser.`);
   console.log(
-    `\nLunet Varo: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port} in a browser.`,
+    `The staff console is at http://${shown}:${port}/console (demo staff printed below).`,
   );
   console.log(
     'For an Android build, set EXPO_PUBLIC_API_URL to this service (https, or http://10.0.2.2:' +

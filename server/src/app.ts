@@ -242,6 +242,25 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   if (serveWeb) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   }
+  // The staff console: its own build, under /console, never framed and loading only its own files.
+  const consoleDir = settings.staff?.consoleDir ?? null;
+  if (consoleDir !== null && existsSync(path.join(consoleDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders(res) {
+        res.setHeader(
+          'content-security-policy',
+          "default-src 'self'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'",
+        );
+        res.setHeader('x-frame-options', 'DENY');
+        res.setHeader('cache-control', 'no-cache');
+      },
+    });
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
+  }
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
     const isApi =

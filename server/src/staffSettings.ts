@@ -1,3 +1,6 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 /**
  * The operator's side: staff sessions, the hold on much-reported members before review, and the
  * demo staff accounts. Read by `loadSettings` as `settings.staff`.
@@ -11,9 +14,14 @@ export interface StaffSettings {
   holdWindowHours: number;
   /** seed the demo admin and moderator with their fixed demo secrets (the web demo only) */
   demoStaff: boolean;
+  /** the console's build, served under /console when it holds an index.html */
+  consoleDir: string | null;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The service folder (server/), so that the default does not depend on the working directory. */
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
@@ -39,5 +47,6 @@ export function loadStaffSettings(env: Env = process.env): StaffSettings {
     holdWindowHours: whole(env, 'REVIEW_HOLD_WINDOW_HOURS', 72, 1, 8760),
     // Off unless asked for: the demo accounts' passwords and second factors are public.
     demoStaff: flag(env, 'DEMO_STAFF'),
+    consoleDir: path.resolve(SERVER_ROOT, env.CONSOLE_DIR?.trim() || '../console/dist'),
   };
 }

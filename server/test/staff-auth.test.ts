@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { createStaff } from '../src/staff/accounts.js';
 import { writeAudit } from '../src/staff/audit.js';
 import { parseStaffCommand } from '../src/staffCommand.js';
+import { loadStaffSettings } from '../src/staffSettings.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { manualClock } from './social-fixtures.js';
 import { codeFor, staffCall, staffCookieOf, staffSignIn } from './staff-fixtures.js';
@@ -173,6 +177,27 @@ describe('staff sign-in', () => {
     await assert.rejects(db.deleteFrom('staff_audit').execute());
     const rows = await db.selectFrom('staff_audit').select('reason').execute();
     assert.ok(rows.some((row) => row.reason === 'kept'));
+  });
+});
+
+describe('the console build', () => {
+  it('is served under /console, never framed', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'lunet-console-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    const server = await startTestServer({
+      settings: { staff: { ...loadStaffSettings({}), consoleDir: dir } },
+    });
+    try {
+      const page = await fetch(`${server.baseUrl}/console/`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /<title>console<\/title>/);
+      assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      const bare = await fetch(`${server.baseUrl}/console`, { redirect: 'manual' });
+      assert.equal(bare.headers.get('location'), '/console/');
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

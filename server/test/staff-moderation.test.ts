@@ -68,7 +68,13 @@ describe('moderation of reports', () => {
       now: clock.now,
       settings: {
         social: socialConfig({ freeMode: true }),
-        staff: { sessionTtlSeconds: 3600, holdReports: 2, holdWindowHours: 24, demoStaff: false },
+        staff: {
+          sessionTtlSeconds: 3600,
+          holdReports: 2,
+          holdWindowHours: 24,
+          demoStaff: false,
+          consoleDir: null,
+        },
       },
     });
     const url = server.baseUrl;
