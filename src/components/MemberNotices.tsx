@@ -57,8 +57,18 @@ export function MemberNotices() {
     }
   };
 
+  const title = warning
+    ? t('moderationNotices.warningTitle')
+    : t('moderationNotices.reportHandledTitle');
   return (
-    <Modal transparent animationType="fade" statusBarTranslucent visible onRequestClose={() => {}}>
+    <Modal
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      visible
+      onRequestClose={() => {}}
+      aria-label={title}
+    >
       <View style={styles.veil}>
         <Card style={styles.card}>
           <View style={[styles.icon, textAlign === 'right' ? styles.end : styles.start]}>

@@ -1,4 +1,4 @@
-import type { Catalog } from './en';
+import type { Catalog } from './en.js';
 
 /** The console's own texts in Arabic. */
 export const ar: Catalog = {
@@ -35,7 +35,6 @@ export const ar: Catalog = {
     details: 'التفاصيل',
     reporters: 'عدد المبلِّغين المختلفين',
     status: 'الحالة',
-    open_case: 'فتح ملف {{name}}',
     empty: 'لا بلاغات هنا.',
     page: 'الصفحة {{page}} من {{pages}}',
     previous: 'الصفحة السابقة',

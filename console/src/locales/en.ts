@@ -33,7 +33,6 @@ export const en = {
     details: 'Details',
     reporters: 'Distinct reporters',
     status: 'Status',
-    open_case: 'Open case of {{name}}',
     empty: 'No reports here.',
     page: 'Page {{page}} of {{pages}}',
     previous: 'Previous page',

@@ -32,12 +32,7 @@ export function QueuePage() {
       column.accessor('reported', {
         header: t('queue.reported'),
         cell: (info) => (
-          <a
-            href={`#/case/${info.getValue().id}`}
-            aria-label={t('queue.open_case', {
-              name: info.getValue().displayName || `#${info.getValue().id}`,
-            })}
-          >
+          <a href={`#/case/${info.getValue().id}`}>
             {info.getValue().displayName || '—'} #{info.getValue().id}
           </a>
         ),
