@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import type { Socket } from 'socket.io-client';
+import { readPhotoFile } from '../src/storage/photoFiles.js';
 import { api, startTestServer, uploadPhoto, type TestServer } from './helpers.js';
 import { testPhoto } from './images.js';
 import {
@@ -178,6 +180,20 @@ describe('moderation of reports', () => {
     });
     assert.equal(photo.status, 200);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+    // Stamped: not the stored bytes, at the stored size.
+    const row = await server.ctx.db
+      .selectFrom('photos')
+      .select('file')
+      .where('user_id', '=', adam.id)
+      .executeTakeFirstOrThrow();
+    const stored = await readPhotoFile(server.ctx, row.file);
+    const served = Buffer.from(await photo.arrayBuffer());
+    assert.ok(stored && !served.equals(stored));
+    const [storedMeta, servedMeta] = await Promise.all([
+      sharp(stored).metadata(),
+      sharp(served).metadata(),
+    ]);
+    assert.equal(servedMeta.width, storedMeta.width);
     const log = await staffCall<{ entries: { action: string; staffId: number }[] }>(
       server,
       admin,
