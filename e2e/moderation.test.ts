@@ -1,4 +1,5 @@
-// The moderation console in a real browser against the reference service: a member's report reaches
+// The moderation console in a real browser against the reference service: a member's report, sent
+// from the app's report dialog, reaches
 // the queue, a moderator signs in with the demo secret's one-time code, opens the case and suspends
 // the member, who is sent to the suspension screen on their own device; the reporter hears that the
 // report was handled; an admin reads the audit log. Every console page is checked with axe.
@@ -50,10 +51,20 @@ describe('moderation console', () => {
   test('a report reaches the queue; a moderator suspends; both members hear of it', async () => {
     reporter = await run.api.member('Huda', { profile: { gender: 'female', city: 'Erbil' } });
     reported = await run.api.member('Karim', { profile: { gender: 'male', city: 'Erbil' } });
-    await run.api.ok('/moderation/report', {
-      token: reporter.token,
-      body: { reportedId: reported.id, category: 'harassment', details: 'Insulting messages.' },
-    });
+    // The reporter reports him from his profile, in the app.
+    const reporterDevice = await deviceOf(run.browser, reporter, 'en');
+    const reporterPage = await reporterDevice.newPage();
+    await reporterPage.goto(run.service.url);
+    await reporterPage
+      .getByText(reported.name, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await button(reporterPage, en.profileView.report).click();
+    await reporterPage.getByRole('radio', { name: en.reportDialog.reasonOther }).click();
+    await field(reporterPage, en.reportDialog.detailsLabel).fill('Insulting messages.');
+    await button(reporterPage, en.reportDialog.submit).click();
+    await visible(reporterPage.getByText(en.reportDialog.doneTitle, { exact: true }));
 
     // The reported member is signed in on a device of their own.
     const memberDevice = await deviceOf(run.browser, reported, 'en');
@@ -106,10 +117,8 @@ describe('moderation console', () => {
     await visible(memberPage.getByText(en.login.title, { exact: true }).first());
     await closeDevice(memberDevice);
 
-    // The reporter hears that the report was handled, not what was done.
-    const reporterDevice = await deviceOf(run.browser, reporter, 'en');
-    const reporterPage = await reporterDevice.newPage();
-    await reporterPage.goto(run.service.url);
+    // The reporter hears that the report was handled, not what was done, at the app's next start.
+    await reporterPage.reload();
     await visible(reporterPage.getByText(en.moderationNotices.reportHandledTitle, { exact: true }));
     await checkScreen(reporterPage, 'report handled notice (en)');
     await button(reporterPage, en.moderationNotices.ok).click();
