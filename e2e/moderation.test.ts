@@ -1,8 +1,8 @@
 // The moderation console in a real browser against the reference service: a member's report, sent
-// from the app's report dialog, reaches
-// the queue, a moderator signs in with the demo secret's one-time code, opens the case and suspends
-// the member, who is sent to the suspension screen on their own device; the reporter hears that the
-// report was handled; an admin reads the audit log. Every console page is checked with axe.
+// from the app's report dialog, reaches the queue; a moderator signs in with the demo secret's
+// one-time code, opens the case and suspends the member, who is sent to the suspension screen on
+// their own device; the reporter hears that the report was handled; an admin reads the audit log.
+// Every console page is checked with axe.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
