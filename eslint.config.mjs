@@ -44,6 +44,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'console/dist/**',
       '**/.expo/**',
       'android/**',
       'ios/**',
@@ -89,6 +90,15 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts', 'e2e/**', 'scripts/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The staff console is a browser app of its own (console/).
+    files: ['console/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['console/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

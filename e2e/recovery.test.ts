@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ar } from '../src/i18n/locales/ar';
-import { en } from '../src/i18n/locales/en';
+import { en, type Catalog } from '../src/i18n/locales/en';
 import {
   button,
   checkScreen,
@@ -43,7 +43,7 @@ async function codeFromMailbox(email: string, subject: string): Promise<string> 
   }
 }
 
-async function openForgotPassword(page: Page, texts: typeof en): Promise<void> {
+async function openForgotPassword(page: Page, texts: Catalog): Promise<void> {
   await page.goto(run.service.url);
   await page.getByRole('link', { name: texts.recovery.forgotLink, exact: true }).click();
   await visible(page.getByRole('heading', { name: texts.recovery.forgotTitle }));

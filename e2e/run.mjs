@@ -22,6 +22,21 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
   }
 }
 
+// The staff console, which the service serves under /console (console/dist).
+if (
+  process.env.E2E_SKIP_BUILD !== '1' ||
+  !existsSync(path.join(root, 'console', 'dist', 'index.html'))
+) {
+  const build = spawnSync('npm', ['run', 'build', '-w', 'console'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) {
+    console.error('The console build failed.');
+    process.exit(build.status ?? 1);
+  }
+}
+
 const files = readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))
   .sort()

@@ -32,6 +32,14 @@ async function main() {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { env });
   }
 
+  if (
+    process.env.SKIP_WEB_BUILD !== '1' ||
+    !existsSync(path.join(root, 'console', 'dist', 'index.html'))
+  ) {
+    console.log('Building the staff console (vite)…');
+    await run('npm', ['run', 'build', '-w', 'console']);
+  }
+
   const server = spawn('npm', ['start', '-w', 'server'], {
     cwd: root,
     stdio: 'inherit',
@@ -45,13 +53,17 @@ async function main() {
       DEV_AD_NETWORK: process.env.DEV_AD_NETWORK ?? '1',
       // Mail (verification and reset codes) is kept and listed at /dev/mailbox instead of sent.
       DEV_MAILBOX: process.env.DEV_MAILBOX ?? '1',
+      // The console's demo admin and moderator, whose secrets are public: the local demo only.
+      DEMO_STAFF: process.env.DEMO_STAFF ?? '1',
     },
   });
   const stop = () => server.kill('SIGINT');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  const shown = host === '0.0.0.0' ? 'localhost' : host;
+  console.log(`\nLunet Varo: open http://${shown}:${port} in a browser.`);
   console.log(
-    `\nLunet Varo: open http://${host === '0.0.0.0' ? 'localhost' : host}:${port} in a browser.`,
+    `The staff console is at http://${shown}:${port}/console (demo staff printed below).`,
   );
   console.log(
     `Mails the service sends (verification and reset codes): http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/dev/mailbox`,

@@ -39,12 +39,18 @@ import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
+import { noticeRoutes } from './notifications/routes.js';
 import { photoRoutes } from './photos/routes.js';
 import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
 import { requestRoutes } from './requests/routes.js';
+import { staffRoutes } from './staff/routes.js';
 import { loadOrCreateSecret } from './secret.js';
+import { decoyHash, hashPassword, verifyPassword } from './auth/passwords.js';
+import { clearFailedSignIns, countSignInAttempt, tooManySignIns } from './auth/signInLimit.js';
+import { imageWorkOf } from './photos/imageWork.js';
+import { STAFF_MARK_BASE, stampPhoto } from './photos/images.js';
 import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings.js';
 import { visitRoutes } from './visits/routes.js';
 
@@ -260,11 +266,30 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         visitRoutes,
         adRoutes,
         moderationRoutes,
+        noticeRoutes,
         metaRoutes,
         healthRoutes,
       ]) {
         await api.register(concern, { ctx });
       }
+      // The operator's side borrows the members' password, sign-in limit and stamping work.
+      await api.register(staffRoutes, {
+        ctx,
+        tools: {
+          hashPassword,
+          verifyPassword,
+          decoyHash,
+          stampPhoto: (jpeg, photo, staffId) =>
+            imageWorkOf(ctx).queue.run(() =>
+              stampPhoto(jpeg, { viewerId: STAFF_MARK_BASE + staffId, photo, secret: ctx.secret }),
+            ),
+        },
+        limit: {
+          countSignInAttempt: (key) => countSignInAttempt(ctx, key),
+          clearFailedSignIns: (key) => clearFailedSignIns(ctx, key),
+        },
+        tooManySignIns,
+      });
     },
     { prefix: '/api' },
   );
@@ -280,6 +305,25 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));
   if (serveWeb) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+  // The staff console: its own build, under /console, never framed and loading only its own files.
+  const consoleDir = settings.staff?.consoleDir ?? null;
+  if (consoleDir !== null && existsSync(path.join(consoleDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders(res) {
+        res.setHeader(
+          'content-security-policy',
+          "default-src 'self'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'",
+        );
+        res.setHeader('x-frame-options', 'DENY');
+        res.setHeader('cache-control', 'no-cache');
+      },
+    });
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
   }
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];

@@ -6,18 +6,27 @@ import { isOutage, serviceBusy } from './outage.js';
 export class AppError extends Error {
   readonly status: number;
   readonly code?: string;
+  /** further fields of the body that the client acts on (a suspension's end) */
+  readonly fields?: Readonly<Record<string, string | null>>;
 
-  constructor(status: number, message: string, code?: string) {
+  constructor(
+    status: number,
+    message: string,
+    code?: string,
+    fields?: Readonly<Record<string, string | null>>,
+  ) {
     super(message);
     this.name = 'AppError';
     this.status = status;
     this.code = code;
+    this.fields = fields;
   }
 }
 
 export interface ErrorBody {
   error: string;
   code?: string;
+  [field: string]: string | null | undefined;
 }
 
 /** Fastify and plugin error codes that get a readable sentence of their own. */
@@ -95,7 +104,7 @@ export function toErrorReply(
 function englishReply(error: unknown): { status: number; body: ErrorBody } {
   if (isOutage(error)) return englishReply(serviceBusy());
   if (error instanceof AppError) {
-    const body: ErrorBody = { error: error.message };
+    const body: ErrorBody = { ...error.fields, error: error.message };
     if (error.code) body.code = error.code;
     return { status: error.status, body };
   }

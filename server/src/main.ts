@@ -10,6 +10,13 @@ async function main(): Promise<void> {
     const created = await seedDemo(ctx);
     app.log.info({ created }, 'demo members ready');
   }
+  if (ctx.settings.staff.demoStaff) {
+    const { seedDemoStaff } = await import('./staff/demoStaff.js');
+    const { hashPassword } = await import('./auth/passwords.js');
+    const lines = await seedDemoStaff(ctx.db, hashPassword, ctx.now());
+    // The demo's own public accounts, printed so that the console can be tried at once.
+    console.log(['Demo staff for the console (/console):', ...lines].join('\n  '));
+  }
   const address = await app.listen({ port: ctx.settings.port, host: ctx.settings.host });
   app.log.info(
     { dataDir: ctx.settings.dataDir, webDir: ctx.settings.webDir ?? undefined },

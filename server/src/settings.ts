@@ -5,6 +5,7 @@ import { loadGuardianSettings, type GuardianSettings } from './guardianSettings.
 import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
 import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
+import { loadStaffSettings, type StaffSettings } from './staffSettings.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -77,6 +78,8 @@ export interface Settings {
   account: AccountSettings;
   /** the guardian's follow links */
   guardians: GuardianSettings;
+  /** staff sessions, the hold before review, the demo staff */
+  staff: StaffSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -172,5 +175,6 @@ export function loadSettings(env: Env = process.env): Settings {
     scale: scaleSettings(env),
     account: loadAccountSettings(env),
     guardians: loadGuardianSettings(env),
+    staff: loadStaffSettings(env),
   };
 }

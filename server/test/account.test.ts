@@ -175,6 +175,25 @@ describe('account deletion', () => {
         token: member.token,
       });
     }
+    // What moderation leaves about a member: a notice, a hold, a suspension and its ended session.
+    const db = server.ctx.db;
+    await db
+      .insertInto('member_notices')
+      .values({ user_id: member.id, kind: 'warning', created_at: now, seen_at: null })
+      .execute();
+    await db.insertInto('review_holds').values({ user_id: member.id, created_at: now }).execute();
+    await db
+      .insertInto('suspensions')
+      .values({ user_id: member.id, ends_at: null, created_at: now })
+      .execute();
+    await db
+      .insertInto('suspended_sessions')
+      .values({
+        token_hash: 'f'.repeat(64),
+        user_id: member.id,
+        expires_at: '2099-01-01T00:00:00Z',
+      })
+      .execute();
 
     const before = await rowsOf(server, member.id);
     // Every column that refers to a member, found from the schema: a new table is covered too.

@@ -4,14 +4,17 @@ import fc from 'fast-check';
 import { api } from './helpers.js';
 import { buildScenario, HEADERS, routeKey, snapshot, type Scenario } from './route-scenario.js';
 import { asSchema, malformedBody, passes } from './schema-tools.js';
+import { staffSignIn, type StaffLogin } from './staff-fixtures.js';
 
 /** Runs per route: enough to meet each kind of fault, few enough to keep the suite fast. */
 const RUNS = 30;
 
 describe('malformed bodies, built from each route schema', () => {
   let s: Scenario;
+  let staff: StaffLogin;
   before(async () => {
     s = await buildScenario();
+    staff = await staffSignIn(s.server, 'admin');
   });
   after(() => s.server.close());
 
@@ -37,11 +40,15 @@ describe('malformed bodies, built from each route schema', () => {
       await fc.assert(
         fc.asyncProperty(malformedBody(schema), async (body) => {
           assert.equal(passes(schema, body), false);
+          // Staff routes are called with a staff session, the others with a member's.
+          const caller = route.url.startsWith('/api/staff/')
+            ? { headers: { ...HEADERS, cookie: staff.cookie, 'x-csrf-token': staff.csrfToken } }
+            : { token: s.adam.token, headers: HEADERS };
           const reply = await api<{ error?: unknown; code?: unknown }>(
             s.url,
             route.method,
             pathOf(route.url),
-            { token: s.adam.token, rawBody: JSON.stringify(body), headers: HEADERS },
+            { ...caller, rawBody: JSON.stringify(body) },
           );
           assert.equal(reply.status, 400, `${key} ${JSON.stringify(body)}`);
           assert.equal(typeof reply.body.error, 'string');

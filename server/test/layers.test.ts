@@ -19,9 +19,11 @@ const CONCERNS = [
   'visits',
   'moderation',
   'meta',
+  'staff',
+  'notifications',
 ];
 /** The files that put the concerns together (and the seed tool), which may import any of them. */
-const COMPOSITION = ['app.ts', 'main.ts', 'seed.ts'];
+const COMPOSITION = ['app.ts', 'main.ts', 'seed.ts', 'staffCommand.ts'];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

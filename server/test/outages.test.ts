@@ -156,6 +156,8 @@ describe(
         QUOTA_FREE_MESSAGES: '100000',
         CHAT_BURST_LIMIT: '100000',
         SEED_DEMO: '0',
+        // The members made here send requests without verifying their addresses first.
+        UNVERIFIED_MAY_NOT: 'none',
         // Readiness is polled often here.
         HEALTH_RATE_LIMIT: '100000',
       };

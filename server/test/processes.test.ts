@@ -8,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
+import { DEMO_STAFF } from '../src/staff/demoStaff.js';
+import { totpOf } from '../src/staff/accounts.js';
 import { api, registerUser } from './helpers.js';
 import {
   connectPair,
@@ -157,6 +159,7 @@ describe(
         TRUST_PROXY: '1',
         // The readiness polls above are many.
         HEALTH_RATE_LIMIT: '100000',
+        DEMO_STAFF: '1',
       };
       // Both at once on an empty schema: they race to make it, and each migration runs once.
       [first, second] = await Promise.all([startProcess(env), startProcess(env)]);
@@ -266,6 +269,37 @@ describe(
       }
       // The notice of the change reaches the address.
       assert.match((await smtp.next(hind.email)).subject, /Lunet Varo/);
+    });
+
+    it('closes a suspended member’s connection on the other process', async () => {
+      const [moderator] = DEMO_STAFF.filter((staff) => staff.role === 'moderator');
+      assert.ok(moderator);
+      const signIn = await fetch(`${first.url}/api/staff/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': '203.0.113.90' },
+        body: JSON.stringify({
+          email: moderator.email,
+          password: moderator.password,
+          code: totpOf(moderator.totpSecret, moderator.email).generate(),
+        }),
+      });
+      assert.equal(signIn.status, 200);
+      const cookie = signIn.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+      const { csrfToken } = (await signIn.json()) as { csrfToken: string };
+      const reported = await member(first.url, 'male');
+      const socket = await openSocket(second.url, reported.token);
+      const closed = within<void>('the suspended member’s connection closed', (resolve) =>
+        socket.once('disconnect', () => resolve()),
+      );
+      const suspended = await fetch(`${first.url}/api/staff/members/${reported.id}/actions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': csrfToken },
+        body: JSON.stringify({ action: 'suspend', reason: 'Two processes', days: 3 }),
+      });
+      assert.equal(suspended.status, 200);
+      await closed;
+      const after = await api(second.url, 'GET', '/auth/me', { token: reported.token });
+      assert.equal(after.body.code, 'ACCOUNT_SUSPENDED');
     });
 
     it('holds the daily message quota over both processes', async () => {

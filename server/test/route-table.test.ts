@@ -16,6 +16,7 @@ import {
   type Scenario,
 } from './route-scenario.js';
 import { asSchema, extraFields, passes, type JsonSchema } from './schema-tools.js';
+import { staffCall, staffSignIn, type StaffLogin } from './staff-fixtures.js';
 
 /** Fields by which a call names a member, request, conversation, photo or ad session. */
 const NAMING_FIELD = /^(id|nonce|pt|custom_data)$|Id$|_id$/;
@@ -29,8 +30,14 @@ function namedFields(route: RouteEntry): string[] {
   );
 }
 
+/** The members' API; the staff routes (/api/staff) have a matrix of their own below. */
 const apiRoutes = (routes: RouteEntry[]) =>
-  routes.filter((route) => route.url.startsWith('/api/') && route.url !== '/api/openapi.json');
+  routes.filter(
+    (route) =>
+      route.url.startsWith('/api/') &&
+      route.url !== '/api/openapi.json' &&
+      !route.url.startsWith('/api/staff/'),
+  );
 
 /** A photo token with its mode claim switched, signature kept: a forgery. */
 function forgeFullMode(token: string): string {
@@ -216,6 +223,18 @@ const MATRIX: Record<
         })
       ).status === 201,
   },
+  'POST /notices/:id/seen': {
+    intruder: async (s) => {
+      const id = await noticeFor(s, s.adam.id);
+      const reply = await call(s, s.cyrus, 'POST', `/notices/${id}/seen`);
+      return reply.status < 400 || (await noticeSeen(s, id));
+    },
+    owner: async (s) => {
+      const id = await noticeFor(s, s.adam.id);
+      const reply = await call(s, s.adam, 'POST', `/notices/${id}/seen`);
+      return reply.status === 200 && (await noticeSeen(s, id));
+    },
+  },
   'POST /moderation/block': {
     intruder: async (s) => {
       const before = await snapshotWithout(s, 'blocks');
@@ -227,6 +246,30 @@ const MATRIX: Record<
       200,
   },
 };
+
+/** A notice from the moderation team to the member, as an action leaves one. */
+async function noticeFor(s: Scenario, userId: number): Promise<number> {
+  const row = await s.server.ctx.db
+    .insertInto('member_notices')
+    .values({
+      user_id: userId,
+      kind: 'warning',
+      created_at: new Date().toISOString(),
+      seen_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function noticeSeen(s: Scenario, id: number): Promise<boolean> {
+  const row = await s.server.ctx.db
+    .selectFrom('member_notices')
+    .select('seen_at')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.seen_at !== null;
+}
 
 /** A reply that says more than `{ ok: true }`. */
 function extraFieldsOf(reply: JsonReply): boolean {
@@ -360,6 +403,12 @@ describe('success replies hold only the fields of their schema', () => {
         'POST /moderation/block',
         dalia,
         () => post(dalia, '/moderation/block', { blockedId: cyrus.id }),
+      ],
+      ['GET /notices', adam, () => get(adam, '/notices')],
+      [
+        'POST /notices/:id/seen',
+        adam,
+        async () => post(adam, `/notices/${await noticeFor(s, adam.id)}/seen`),
       ],
       ['GET /app-version', null, () => get(null, '/app-version')],
       ['GET /health/live', null, () => get(null, '/health/live')],
@@ -595,5 +644,76 @@ describe('the OpenAPI document', () => {
         assert.equal(security.length > 0, needsSession, `${key}: session`);
       }
     }
+  });
+});
+
+describe('access matrix of the staff routes', () => {
+  let s: Scenario;
+  let moderator: StaffLogin;
+  before(async () => {
+    s = await buildScenario();
+    moderator = await staffSignIn(s.server, 'moderator');
+  });
+  after(() => s.server.close());
+
+  /** Each staff route as a call, its path parameters filled with an id. */
+  const staffCalls = () =>
+    s.server.routes
+      .filter((route) => route.url.startsWith('/api/staff/'))
+      .map((route) => ({
+        key: routeKey(route.method, route.url),
+        method: route.method,
+        path: route.url.slice('/api'.length).replace(/:\w+/g, '1'),
+        rule: route.config?.staff ?? 'moderator',
+        changes: route.method !== 'GET',
+      }));
+
+  it('refuses a member’s token on every staff route but sign-in', async () => {
+    const opened: string[] = [];
+    for (const route of staffCalls().filter((r) => r.rule !== 'public')) {
+      const reply = await staffCall(s.server, null, route.method, route.path, undefined, {
+        token: s.adam.token,
+      });
+      if (reply.status !== 401 || reply.body.code !== 'STAFF_UNAUTHENTICATED')
+        opened.push(route.key);
+    }
+    assert.deepEqual(opened, []);
+  });
+
+  it('refuses every call that changes something without the CSRF token, and a moderator on admin routes', async () => {
+    const passed: string[] = [];
+    for (const route of staffCalls().filter((r) => r.rule !== 'public')) {
+      if (route.changes) {
+        const reply = await staffCall(
+          s.server,
+          moderator,
+          route.method,
+          route.path,
+          {},
+          {
+            csrf: false,
+          },
+        );
+        if (reply.body.code !== 'CSRF_FAILED') passed.push(`${route.key} without CSRF`);
+      }
+      if (route.rule === 'admin') {
+        const body = route.changes ? {} : undefined;
+        const reply = await staffCall(s.server, moderator, route.method, route.path, body);
+        if (reply.body.code !== 'STAFF_FORBIDDEN') passed.push(`${route.key} as moderator`);
+      }
+    }
+    assert.deepEqual(passed, []);
+  });
+
+  it('never lets a staff cookie act as a member', async () => {
+    const acted: string[] = [];
+    for (const route of apiRoutes(s.server.routes)) {
+      if (accessOf(route.config) !== 'user' && accessOf(route.config) !== 'member') continue;
+      const path = route.url.slice('/api'.length).replace(/:\w+/g, '1');
+      const body = route.method === 'GET' ? undefined : {};
+      const reply = await staffCall(s.server, moderator, route.method, path, body);
+      if (reply.status !== 401) acted.push(routeKey(route.method, route.url));
+    }
+    assert.deepEqual(acted, []);
   });
 });

@@ -128,4 +128,4 @@ describe('the service names things as the app does', () => {
   });
 });
 
-const ENGLISH_DIGEST = '0f9bdd6eba7d3e817724fbb4f199376a2cc920e3527b4e4eeca4f16a50b4ad03';
+const ENGLISH_DIGEST = '51774741bbf6234c3593dbc03f778e6daf8ae653b1385a5369478d5ca85a8c00';

@@ -2,6 +2,7 @@ import { i18n } from '@/i18n';
 
 import { API_BASE, API_URL } from './config';
 import { languageHeader } from './language';
+import { suspensionStore } from './suspension';
 import { tokenStore } from './tokenStore';
 
 /**
@@ -147,6 +148,11 @@ export async function request<T = ReplyBody>(
   if (succeeded) return data as T;
 
   if (response.status === 401 && !keepTokenOn401) await tokenStore.clear();
+  if (data.code === 'ACCOUNT_SUSPENDED') {
+    // The session is over; the root navigator shows the suspension instead of any screen.
+    await tokenStore.clear();
+    suspensionStore.report(data.suspendedUntil);
+  }
   throw new ApiError(nonEmptyText(data.error) ?? fallbackErrorMessage(), {
     status: response.status,
     code: nonEmptyText(data.code),

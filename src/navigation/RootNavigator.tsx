@@ -1,16 +1,19 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
+import { suspensionStore } from '@/api/suspension';
 import { useAuth } from '@/auth/AuthProvider';
 import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
 import { useLanguage } from '@/i18n/useLanguage';
+import { MemberNotices } from '@/components/MemberNotices';
 import { LanguageOnboardingScreen } from '@/screens/LanguageOnboardingScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { PledgeScreen } from '@/screens/PledgeScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/ResetPasswordScreen';
 import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
+import { SuspendedScreen } from '@/screens/SuspendedScreen';
 import { colors } from '@/theme/tokens';
 
 import { takeLanguageOnboardedRead } from './languageOnboardedRead';
@@ -71,6 +74,7 @@ export function RootNavigator() {
   const signedIn = user !== null && user.pledge_accepted === true;
   const MainNavigator = useMainNavigator(signedIn);
   const settled = !loading && onboarded !== null;
+  const suspension = useSyncExternalStore(suspensionStore.subscribe, suspensionStore.get);
 
   useEffect(() => {
     let active = true;
@@ -87,6 +91,8 @@ export function RootNavigator() {
     if (settled) mainNavigatorLoader.prefetch();
   }, [settled]);
 
+  // A suspension answered by the service replaces everything until the member leaves it.
+  if (suspension) return <SuspendedScreen suspension={suspension} />;
   if (!settled) return <SplashLoading />;
   if (!onboarded) return <LanguageOnboardingScreen onDone={() => setOnboarded(true)} />;
   // The splash stays until the main tabs' code is at hand, so no other screen flashes first.
@@ -117,6 +123,7 @@ export function RootNavigator() {
           </>
         )}
       </Stack.Navigator>
+      {signedIn && MainNavigator ? <MemberNotices key={user.id} /> : null}
     </NavigationContainer>
   );
 }

@@ -8,6 +8,7 @@ import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
 import { bearerToken, createSession, hashToken, revokeSession } from '../relations/sessions.js';
 import { Nullable, OkReply } from '../schemas/common.js';
+import { accountSuspended, suspensionOf } from '../relations/suspensions.js';
 import { removePhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
 import { mailNewCode } from './codeMail.js';
@@ -180,6 +181,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
         throw new AppError(400, 'Incorrect email or password.', 'INVALID_CREDENTIALS');
       }
       await clearFailedSignIns(ctx, email);
+      const suspension = await suspensionOf(ctx, user.id);
+      if (suspension) throw accountSuspended(suspension.endsAt);
       await rememberSignInAddress(ctx, user.id, request.ip);
       await ctx.db
         .deleteFrom('sessions')

@@ -74,6 +74,9 @@ export interface ReportsTable {
   reason: string;
   details: string;
   created_at: string;
+  /** "open" until a moderator decides, then "dismissed" or "actioned" */
+  status: ColumnType<string, string | undefined, string>;
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** Failed sign-ins of one e-mail address within the window that began at `window_start`. */

@@ -18,9 +18,11 @@ import * as accountCodesMigration from './migrations/007_account_codes.js';
 import * as profileSearchKeysMigration from './migrations/008_profile_search_keys.js';
 import * as guardiansMigration from './migrations/009_guardians.js';
 import * as signInAddressesMigration from './migrations/010_sign_in_addresses.js';
+import * as staffMigration from './migrations/011_staff.js';
 import type { SocialTables } from './socialTables.js';
+import type { StaffTables } from './staffTables.js';
 
-export type Database = CoreTables & SocialTables & GuardTables & GuardianTables;
+export type Database = CoreTables & SocialTables & GuardTables & GuardianTables & StaffTables;
 
 /** The schema migrations, applied in name order. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -34,6 +36,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '008_profile_search_keys': profileSearchKeysMigration,
   '009_guardians': guardiansMigration,
   '010_sign_in_addresses': signInAddressesMigration,
+  '011_staff': staffMigration,
 };
 
 const provider: MigrationProvider = {

@@ -5,6 +5,7 @@ import { searchKey } from '../db/searchKey.js';
 import { likeOperator } from '../db/engine.js';
 import { blockBetween } from '../relations/blocks.js';
 import { memberRow, selectMembers, type MemberRow } from '../relations/members.js';
+import { heldForReview } from '../relations/reviewHolds.js';
 import { GENDERS, type Gender } from '../schemas/profileValues.js';
 import { escapeLike, type BrowseFilters } from './filters.js';
 
@@ -41,7 +42,7 @@ function containing<Q extends { where(expression: Expression<SqlBool>): Q }>(
 
 /**
  * Profiles of one gender that the viewer may discover: pledge accepted, not the viewer, neither
- * side blocked. The rows come from `profiles` so that the index on (gender, user_id) gives them
+ * side blocked, not held for review. The rows come from `profiles` so that the index on (gender, user_id) gives them
  * newest account first without a sort.
  */
 function discoverable(db: Kysely<Database>, viewerId: number, gender: Gender) {
@@ -61,7 +62,8 @@ function discoverable(db: Kysely<Database>, viewerId: number, gender: Gender) {
     .where('p.gender', '=', gender)
     .where('p.user_id', '!=', viewerId)
     .where('u.pledge_accepted', '=', 1)
-    .where(({ not }) => not(blockBetween(viewerId, sql.ref<number>('p.user_id'))));
+    .where(({ not }) => not(blockBetween(viewerId, sql.ref<number>('p.user_id'))))
+    .where(({ not }) => not(heldForReview(sql.ref<number>('p.user_id'))));
 }
 
 type DiscoverableRow = Awaited<

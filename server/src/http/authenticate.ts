@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { bearerToken, userIdForToken } from '../relations/sessions.js';
+import { suspensionOfEndedToken } from '../relations/suspensions.js';
 
 /**
  * Who may call a route:
@@ -37,8 +38,13 @@ async function signedIn(ctx: AppContext, request: FastifyRequest): Promise<Signe
   const token = bearerToken(request);
   if (!token) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
   const id = await userIdForToken(ctx, token);
-  if (id === null)
-    throw new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED');
+  if (id === null) {
+    // A session ended by a suspension says so, with the suspension's end.
+    throw (
+      (await suspensionOfEndedToken(ctx, token)) ??
+      new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED')
+    );
+  }
   return { id };
 }
 

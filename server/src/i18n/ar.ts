@@ -63,6 +63,9 @@ export const ar: ServiceCatalog = {
     guardianName: 'يرجى إدخال اسم وليّ أمرك.',
     logStep: 'يجب أن تكون الخطوة (step) وصفاً قصيراً.',
     noTransaction: 'لا يتضمن التحقق أي معاملة.',
+    staffSignIn: 'يرجى إدخال بريدك الإلكتروني وكلمة المرور والرمز.',
+    newPassword: 'يرجى اختيار كلمة مرور جديدة.',
+    reason: 'يرجى ذكر السبب.',
   },
   RATE_LIMITED: {
     attempts: 'محاولات كثيرة جداً. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
@@ -78,6 +81,7 @@ export const ar: ServiceCatalog = {
     conversation: 'لم يُعثر على هذه المحادثة.',
     request: 'لم يُعثر على طلب التواصل هذا.',
     guardianAsk: 'لا يوجد طلب للتحدث مع وليّ أمرك.',
+    report: 'لم يُعثر على هذا البلاغ.',
   },
   UNAUTHENTICATED: {
     signIn: 'يرجى تسجيل الدخول.',
@@ -91,6 +95,28 @@ export const ar: ServiceCatalog = {
   },
   INVALID_PASSWORD: {
     password: 'كلمة المرور غير صحيحة.',
+  },
+  // The operator's console and what members hear from it.
+  STAFF_UNAUTHENTICATED: {
+    signIn: 'يرجى تسجيل الدخول إلى لوحة الإشراف.',
+  },
+  CSRF_FAILED: {
+    refused: 'رُفض الطلب. يرجى إعادة تحميل لوحة الإشراف.',
+  },
+  STAFF_FORBIDDEN: {
+    admin: 'لا يمكن القيام بهذا إلا لمسؤول.',
+  },
+  INVALID_STAFF_CREDENTIALS: {
+    credentials: 'البريد الإلكتروني أو كلمة المرور أو الرمز غير صحيح.',
+  },
+  PASSWORD_CHANGE_REQUIRED: {
+    change: 'يرجى اختيار كلمة مرور جديدة.',
+  },
+  ACCOUNT_SUSPENDED: {
+    suspended: 'حسابك موقوف.',
+  },
+  NOT_SUSPENDED: {
+    notSuspended: 'هذا العضو غير موقوف.',
   },
   EMAIL_TAKEN: {
     email: 'يوجد حساب مسجّل بهذا البريد الإلكتروني.',

@@ -66,6 +66,9 @@ export const en = {
     guardianName: 'Please give the name of your guardian.',
     logStep: 'step must be a short label.',
     noTransaction: 'The verification has no transaction.',
+    staffSignIn: 'Please enter your email, password and code.',
+    newPassword: 'Please choose a new password.',
+    reason: 'Please give a reason.',
   },
   RATE_LIMITED: {
     attempts: 'Too many attempts. Please wait a moment and try again.',
@@ -81,6 +84,7 @@ export const en = {
     conversation: 'This conversation was not found.',
     request: 'This request was not found.',
     guardianAsk: 'There is no request to speak with your guardian.',
+    report: 'This report was not found.',
   },
   UNAUTHENTICATED: {
     signIn: 'Please sign in.',
@@ -94,6 +98,28 @@ export const en = {
   },
   INVALID_PASSWORD: {
     password: 'The password is incorrect.',
+  },
+  // The operator's console and what members hear from it.
+  STAFF_UNAUTHENTICATED: {
+    signIn: 'Please sign in to the console.',
+  },
+  CSRF_FAILED: {
+    refused: 'The request was refused. Please reload the console.',
+  },
+  STAFF_FORBIDDEN: {
+    admin: 'Only an administrator may do this.',
+  },
+  INVALID_STAFF_CREDENTIALS: {
+    credentials: 'Incorrect email, password or code.',
+  },
+  PASSWORD_CHANGE_REQUIRED: {
+    change: 'Please choose a new password.',
+  },
+  ACCOUNT_SUSPENDED: {
+    suspended: 'Your account is suspended.',
+  },
+  NOT_SUSPENDED: {
+    notSuspended: 'This member is not suspended.',
   },
   EMAIL_TAKEN: {
     email: 'An account with this email already exists.',

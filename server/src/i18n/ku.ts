@@ -63,6 +63,9 @@ export const ku: ServiceCatalog = {
     guardianName: 'تکایە ناوی سەرپەرشتیارەکەت بنووسە.',
     logStep: 'step دەبێت ناونیشانێکی کورت بێت.',
     noTransaction: 'پشتڕاستکردنەوەکە هیچ مامەڵەیەکی تێدا نییە.',
+    staffSignIn: 'تکایە ئیمەیڵ و وشەی نهێنی و کۆدەکەت بنووسە.',
+    newPassword: 'تکایە وشەیەکی نهێنی نوێ هەڵبژێرە.',
+    reason: 'تکایە هۆکارێک بنووسە.',
   },
   RATE_LIMITED: {
     attempts: 'هەوڵی زۆر درا. تکایە کەمێک چاوەڕێ بکە و دووبارە هەوڵ بدەرەوە.',
@@ -78,6 +81,7 @@ export const ku: ServiceCatalog = {
     conversation: 'ئەم گفتوگۆیە نەدۆزرایەوە.',
     request: 'ئەم داواکاریی پەیوەندییە نەدۆزرایەوە.',
     guardianAsk: 'هیچ داوایەک نییە بۆ قسەکردن لەگەڵ سەرپەرشتیارەکەت.',
+    report: 'ئەم ڕاپۆرتە نەدۆزرایەوە.',
   },
   UNAUTHENTICATED: {
     signIn: 'تکایە بچۆ ژوورەوە.',
@@ -91,6 +95,28 @@ export const ku: ServiceCatalog = {
   },
   INVALID_PASSWORD: {
     password: 'وشەی نهێنی هەڵەیە.',
+  },
+  // The operator's console and what members hear from it.
+  STAFF_UNAUTHENTICATED: {
+    signIn: 'تکایە بچۆ ژوورەوەی پانێڵی چاودێری.',
+  },
+  CSRF_FAILED: {
+    refused: 'داواکارییەکە ڕەتکرایەوە. تکایە پانێڵی چاودێری دووبارە باربکەرەوە.',
+  },
+  STAFF_FORBIDDEN: {
+    admin: 'تەنها بەڕێوەبەرێک دەتوانێت ئەمە بکات.',
+  },
+  INVALID_STAFF_CREDENTIALS: {
+    credentials: 'ئیمەیڵ یان وشەی نهێنی یان کۆد هەڵەیە.',
+  },
+  PASSWORD_CHANGE_REQUIRED: {
+    change: 'تکایە وشەیەکی نهێنی نوێ هەڵبژێرە.',
+  },
+  ACCOUNT_SUSPENDED: {
+    suspended: 'هەژمارەکەت ڕاگیراوە.',
+  },
+  NOT_SUSPENDED: {
+    notSuspended: 'ئەم ئەندامە ڕانەگیراوە.',
   },
   EMAIL_TAKEN: {
     email: 'هەژمارێک بەم ئیمەیڵە پێشتر هەیە.',

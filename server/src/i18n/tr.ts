@@ -63,6 +63,9 @@ export const tr: ServiceCatalog = {
     guardianName: 'Lütfen velinizin adını yazın.',
     logStep: 'step kısa bir etiket olmalıdır.',
     noTransaction: 'Doğrulamada işlem bilgisi yok.',
+    staffSignIn: 'Lütfen e-posta adresinizi, şifrenizi ve kodu girin.',
+    newPassword: 'Lütfen yeni bir şifre seçin.',
+    reason: 'Lütfen bir gerekçe yazın.',
   },
   RATE_LIMITED: {
     attempts: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
@@ -78,6 +81,7 @@ export const tr: ServiceCatalog = {
     conversation: 'Bu sohbet bulunamadı.',
     request: 'Bu tanışma isteği bulunamadı.',
     guardianAsk: 'Velinizle konuşmak için bir istek yok.',
+    report: 'Bu şikâyet bulunamadı.',
   },
   UNAUTHENTICATED: {
     signIn: 'Lütfen giriş yapın.',
@@ -91,6 +95,28 @@ export const tr: ServiceCatalog = {
   },
   INVALID_PASSWORD: {
     password: 'Şifre hatalı.',
+  },
+  // The operator's console and what members hear from it.
+  STAFF_UNAUTHENTICATED: {
+    signIn: 'Lütfen yönetim paneline giriş yapın.',
+  },
+  CSRF_FAILED: {
+    refused: 'İstek reddedildi. Lütfen yönetim panelini yeniden yükleyin.',
+  },
+  STAFF_FORBIDDEN: {
+    admin: 'Bunu yalnızca bir yönetici yapabilir.',
+  },
+  INVALID_STAFF_CREDENTIALS: {
+    credentials: 'E-posta, şifre veya kod hatalı.',
+  },
+  PASSWORD_CHANGE_REQUIRED: {
+    change: 'Lütfen yeni bir şifre seçin.',
+  },
+  ACCOUNT_SUSPENDED: {
+    suspended: 'Hesabınız askıya alındı.',
+  },
+  NOT_SUSPENDED: {
+    notSuspended: 'Bu üye askıya alınmış değil.',
   },
   EMAIL_TAKEN: {
     email: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',

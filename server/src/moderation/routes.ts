@@ -5,6 +5,7 @@ import { cleanLongText } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
 import { memberNotFound } from '../relations/members.js';
 import { requestPair } from '../relations/requests.js';
+import { holdWhenMuchReported } from '../relations/reviewHolds.js';
 import { OkReply, RowId } from '../schemas/common.js';
 import { invalid, isRowId } from '../validation.js';
 
@@ -82,6 +83,7 @@ export const moderationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
           created_at: ctx.now().toISOString(),
         })
         .execute();
+      await holdWhenMuchReported(ctx, reportedId);
       return reply.status(201).send({ ok: true as const });
     },
   );

@@ -122,6 +122,12 @@ function labelPath(label: string): { d: string; width: number } {
 }
 
 /** The photo a stamp is for, and whose copy it is: placement, angles and the mark follow. */
+/**
+ * Marks from this number up name a staff member (the number less this base): member numbers fit
+ * the signed 32-bit id columns, so the two can never be read as each other.
+ */
+export const STAFF_MARK_BASE = 2 ** 31;
+
 export interface StampFor {
   /** the viewer's member number, shown as "#" and the number, and hidden in the mark */
   viewerId: number;

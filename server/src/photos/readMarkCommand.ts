@@ -5,13 +5,14 @@
  *
  * Uses the service's own key (`PHOTO_TOKEN_KEY`, or `secret.key` of `DATA_DIR`), so it must run
  * with the settings of the installation the photo came from. Prints one line per file: the file
- * and "#" with the number, or that no mark was found; exits 1 when any file had none.
+ * and "viewer #" with the member's number (or "staff #" with a staff member's, for a photo stamped in the
+ * console), or that no mark was found; exits 1 when any file had none.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadOrCreateSecret } from '../secret.js';
 import { loadSettings } from '../settings.js';
-import { readViewerMark } from './images.js';
+import { readViewerMark, STAFF_MARK_BASE } from './images.js';
 
 async function main(files: string[]): Promise<number> {
   if (files.length === 0) {
@@ -29,7 +30,13 @@ async function main(files: string[]): Promise<number> {
   for (const file of files) {
     const viewer = await readViewerMark(readFileSync(file), secret);
     if (viewer === null) missing += 1;
-    console.log(viewer === null ? `${file}: no mark found` : `${file}: viewer #${viewer}`);
+    const who =
+      viewer === null
+        ? 'no mark found'
+        : viewer >= STAFF_MARK_BASE
+          ? `staff #${viewer - STAFF_MARK_BASE}`
+          : `viewer #${viewer}`;
+    console.log(`${file}: ${who}`);
   }
   return missing > 0 ? 1 : 0;
 }

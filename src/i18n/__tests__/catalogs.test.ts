@@ -69,6 +69,8 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['recovery', 25],
   ['referral', 10],
   ['pledge', 6],
+  ['suspension', 6],
+  ['moderationNotices', 5],
   ['browse', 8],
   ['recommended', 3],
   ['filterSheet', 12],

@@ -119,6 +119,24 @@ export const en = {
     notice: 'You cannot use the app before agreeing to this pledge.',
     logout: 'Sign Out',
   },
+  suspension: {
+    title: 'Account suspended',
+    untilDate: 'Your account has been suspended by our moderation team until {{date}}.',
+    permanent: 'Your account has been suspended by our moderation team.',
+    explanation:
+      'While it is suspended you cannot sign in, and other members cannot see you. The terms of use explain the rules.',
+    termsLink: 'Terms of use',
+    backToSignIn: 'Back to sign-in',
+  },
+  moderationNotices: {
+    warningTitle: 'A warning from our moderation team',
+    warningBody:
+      'A moderator has reviewed reports about your account and issued a warning. Please respect the terms of use: further breaches may lead to a suspension.',
+    reportHandledTitle: 'Your report was handled',
+    reportHandledBody:
+      'Thank you. Our moderation team has reviewed a report you sent and handled it.',
+    ok: 'OK',
+  },
   browse: {
     filter: 'Filter',
     searchPlaceholder: 'Search by name…',

@@ -124,6 +124,24 @@ export const tr: Catalog = {
     notice: 'Bu taahhüdü kabul etmeden uygulamayı kullanamazsınız.',
     logout: 'Çıkış Yap',
   },
+  suspension: {
+    title: 'Hesap askıya alındı',
+    untilDate: 'Hesabınız moderasyon ekibimiz tarafından {{date}} tarihine kadar askıya alındı.',
+    permanent: 'Hesabınız moderasyon ekibimiz tarafından askıya alındı.',
+    explanation:
+      'Askıdayken giriş yapamazsınız ve diğer üyeler sizi göremez. Kurallar kullanım koşullarında açıklanır.',
+    termsLink: 'Kullanım koşulları',
+    backToSignIn: 'Girişe dön',
+  },
+  moderationNotices: {
+    warningTitle: 'Moderasyon ekibimizden bir uyarı',
+    warningBody:
+      'Bir moderatör hesabınızla ilgili şikâyetleri inceledi ve bir uyarı verdi. Lütfen kullanım koşullarına uyun: yeni ihlaller hesabın askıya alınmasına yol açabilir.',
+    reportHandledTitle: 'Şikâyetiniz ele alındı',
+    reportHandledBody:
+      'Teşekkürler. Moderasyon ekibimiz gönderdiğiniz bir şikâyeti inceledi ve ele aldı.',
+    ok: 'Tamam',
+  },
   browse: {
     filter: 'Filtrele',
     searchPlaceholder: 'İsme göre ara…',

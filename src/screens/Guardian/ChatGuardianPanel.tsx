@@ -91,7 +91,11 @@ export function ChatGuardianPanel({
   return (
     <View>
       {data?.peerFollowed ? (
-        <View style={[styles.notice, styles.row]} accessibilityRole="summary" testID="guardian-notice">
+        <View
+          style={[styles.notice, styles.row]}
+          accessibilityRole="summary"
+          testID="guardian-notice"
+        >
           <Icon name="people-outline" size={20} color={colors.accent} />
           <Body style={styles.flex}>{t('guardian.peerNotice', { name })}</Body>
         </View>

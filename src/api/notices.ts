@@ -1,0 +1,19 @@
+import { api } from './client';
+
+/** What the moderation team tells a member: a warning, or that a report of theirs was handled. */
+export type MemberNotice = {
+  id: number;
+  kind: 'warning' | 'reportHandled';
+  createdAt: string;
+};
+
+/** GET "/notices": the notices not yet seen, oldest first. */
+export async function fetchNotices(): Promise<MemberNotice[]> {
+  const reply = await api.get<{ notices?: MemberNotice[] }>('/notices');
+  return Array.isArray(reply.notices) ? reply.notices : [];
+}
+
+/** POST "/notices/:id/seen": the notice is not shown again. */
+export async function markNoticeSeen(id: number): Promise<void> {
+  await api.post(`/notices/${id}/seen`);
+}
