@@ -19,11 +19,11 @@ const FILES: Record<string, string> = {
     const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
     // Each test stays within the limit although the suite as a whole runs longer.
     describe('a suite longer than one step', () => {
-      for (const name of ['one', 'two', 'three']) it(name, () => wait(1200));
+      for (const name of ['one', 'two', 'three']) it(name, () => wait(2500));
     });
     it('a test that says it takes longer', async () => {
-      allowSeconds(10);
-      await wait(3000);
+      allowSeconds(15);
+      await wait(7000);
     });
   `,
   'hung-test': `
@@ -60,13 +60,19 @@ interface Outcome {
 function runUnderLimits(file: string): Promise<Outcome> {
   const started = Date.now();
   // Without the marker of this file's own runner, which would keep the child from running files.
-  const { NODE_TEST_CONTEXT: _runner, ...env } = process.env;
+  // The fixtures' own service runs on SQLite in memory, which starts fast on a busy machine too.
+  const {
+    NODE_TEST_CONTEXT: _runner,
+    TEST_DATABASE_URL: _database,
+    TEST_REDIS_URL: _redis,
+    ...env
+  } = process.env;
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--import', './scripts/time-limit.mjs', '--test', file],
     {
       cwd: SERVER_DIR,
-      env: { ...env, TEST_TIME_LIMIT_SECONDS: '2', TEST_EXIT_LIMIT_SECONDS: '2' },
+      env: { ...env, TEST_TIME_LIMIT_SECONDS: '5', TEST_EXIT_LIMIT_SECONDS: '5' },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -102,10 +108,10 @@ describe('the time limits of the service suite', () => {
   });
 
   for (const [name, named] of [
-    ['hung-test', /the test "waits for an answer that never comes" took longer than 2 s/],
+    ['hung-test', /the test "waits for an answer that never comes" took longer than 5 s/],
     [
       'open-connection',
-      /the test "waits for the service to end a connection it keeps open" took longer than 2 s/,
+      /the test "waits for the service to end a connection it keeps open" took longer than 5 s/,
     ],
     ['left-open', /ending the process after the last test \(something is left open\) took longer/],
   ] as const) {
