@@ -22,7 +22,8 @@ import {
 import { PASSWORD } from './members';
 import { uniqueEmail } from './support';
 
-const run = setUpScenario();
+// One connection request a day: Omar's one request uses it up, so the rewarded-ad offers show.
+const run = setUpScenario({ QUOTA_FREE_REQUESTS: '1' });
 
 /** The horizontal middle of what `locator` draws. */
 async function middleX(locator: Locator): Promise<number> {

@@ -122,6 +122,8 @@ let viewer: BrowserContext;
 let receiver: BrowserContext;
 let omarPage: Page;
 let aminaPage: Page;
+/** How far the blurred copy a stranger is sent lies from the full photo (the first test measures it). */
+let blurredDistance = 0;
 
 /** The members and the devices every test of the file uses, made once. */
 async function prepare(): Promise<void> {
@@ -153,10 +155,8 @@ describe('profile view', () => {
     const own = await ok(`/photos/${amina.id}/token`, { token: amina.token });
     assert.equal(own.mode, 'full');
     const full = await imageBytes(`${run.service.url}/api/photos/image?pt=${String(own.token)}`);
-    assert.ok(
-      (await difference(sent.bytes, full)) > 20,
-      'the viewer was sent the blurred photo, far from the full one',
-    );
+    blurredDistance = await difference(sent.bytes, full);
+    assert.ok(blurredDistance > 20, 'the viewer was sent the blurred photo, far from the full one');
     const viewerToken = await ok(`/photos/${amina.id}/token`, { token: omar.token });
     assert.equal(viewerToken.mode, 'blurred');
 
@@ -193,7 +193,11 @@ describe('profile view', () => {
     assert.equal(await omarPage.getByText(`#${amina.id}`, { exact: true }).count(), 0);
     const own = await ok(`/photos/${amina.id}/token`, { token: amina.token });
     const full = await imageBytes(`${run.service.url}/api/photos/image?pt=${String(own.token)}`);
-    assert.ok((await difference(sent.bytes, full)) < 5, 'the viewer now sees the full photo');
+    // The viewer's copy carries its own stamp, drawn where the key puts it for this viewer, so it
+    // is not the owner's copy; but it is the photo itself, far nearer to it than the blurred copy.
+    assert.ok(blurredDistance > 0, 'the blurred copy was measured first');
+    const distance = await difference(sent.bytes, full);
+    assert.ok(distance < blurredDistance / 2, `the viewer now sees the full photo (${distance})`);
 
     await checkScreen(omarPage, 'profile, full photo (en)', 'profile-full-en');
 
