@@ -31,6 +31,8 @@ import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
+import { attachReadMarks } from './notifications/realtime.js';
+import { notificationRoutes } from './notifications/routes.js';
 import { photoRoutes } from './photos/routes.js';
 import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
@@ -199,6 +201,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         visitRoutes,
         adRoutes,
         moderationRoutes,
+        notificationRoutes,
         metaRoutes,
         healthRoutes,
       ]) {
@@ -226,6 +229,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   });
 
   attachChat(io, ctx);
+  attachReadMarks(io, ctx);
   app.addHook('preClose', (done) => {
     // Open WebSocket links would otherwise keep the HTTP server from closing.
     io.disconnectSockets(true);

@@ -17,6 +17,8 @@ export interface Realtime {
    * ("chat:ended" with its `requestId`), then empties those rooms
    */
   endConversations(requestIds: readonly number[]): void;
+  /** sends an event to every connection of the member, on every process */
+  toMember(userId: number, event: string, payload: object): void;
 }
 
 export function roomOf(requestId: number): string {
@@ -51,6 +53,9 @@ export function realtimeOf(io: Server): Realtime {
         io.in(roomOf(requestId)).socketsLeave(roomOf(requestId));
       }
     },
+    toMember(userId, event, payload) {
+      io.to(memberRoom(userId)).emit(event, payload);
+    },
   };
 }
 
@@ -60,4 +65,5 @@ export const NO_REALTIME: Realtime = {
   endAccount: () => undefined,
   leaveConversations: () => undefined,
   endConversations: () => undefined,
+  toMember: () => undefined,
 };

@@ -148,6 +148,14 @@ describe('account deletion', () => {
       .insertInto('messages')
       .values({ request_id: request.id, sender_id: member.id, body: 'salam', created_at: now })
       .execute();
+    await server.ctx.db
+      .insertInto('read_marks')
+      .values({ user_id: member.id, request_id: request.id, message_id: 1, updated_at: now })
+      .execute();
+    await api(server.baseUrl, 'PUT', '/notifications/preferences', {
+      token: member.token,
+      body: { showRead: false },
+    });
     await api(server.baseUrl, 'POST', '/subscription', {
       token: member.token,
       body: { plan: 'plus-monthly' },

@@ -86,6 +86,12 @@ const MATRIX: Record<
     },
     owner: async (s) => (await call(s, s.basma, 'GET', `/messages/${s.acceptedId}`)).status === 200,
   },
+  'GET /notifications/read/:requestId': {
+    intruder: async (s) =>
+      (await call(s, s.cyrus, 'GET', `/notifications/read/${s.acceptedId}`)).status < 400,
+    owner: async (s) =>
+      (await call(s, s.basma, 'GET', `/notifications/read/${s.acceptedId}`)).status === 200,
+  },
   'POST /requests/:id/respond': {
     intruder: async (s) => {
       const reply = await call(s, s.cyrus, 'POST', `/requests/${s.pendingId}/respond`, {
@@ -269,6 +275,18 @@ describe('success replies hold only the fields of their schema', () => {
       ],
       ['GET /messages/conversations', adam, () => get(adam, '/messages/conversations')],
       ['GET /messages/:requestId', adam, () => get(adam, `/messages/${s.acceptedId}?limit=5`)],
+      ['GET /notifications/summary', adam, () => get(adam, '/notifications/summary')],
+      ['GET /notifications/preferences', adam, () => get(adam, '/notifications/preferences')],
+      [
+        'PUT /notifications/preferences',
+        basma,
+        () => call(s, basma, 'PUT', '/notifications/preferences', { showNames: true }),
+      ],
+      [
+        'GET /notifications/read/:requestId',
+        adam,
+        () => get(adam, `/notifications/read/${s.acceptedId}`),
+      ],
       ['GET /subscription', adam, () => get(adam, '/subscription')],
       [
         'POST /subscription',

@@ -5,6 +5,7 @@ import { localizeAcknowledgements } from '../i18n/index.js';
 import { memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
+import { messageArrived } from '../notifications/notify.js';
 import { invalid, parseId } from '../validation.js';
 import { MemberSockets } from './memberLimits.js';
 import { checkedBody, type MessageRecord } from './messages.js';
@@ -212,7 +213,10 @@ export function attachChat(io: Server, ctx: AppContext): void {
           reply({ ok: true, message });
           // The sender's own connection has the message from the acknowledgement already; a
           // message sent again was delivered the first time.
-          if (created) socket.to(roomOf(requestId)).emit('chat:message', message);
+          if (created) {
+            socket.to(roomOf(requestId)).emit('chat:message', message);
+            await messageArrived(ctx, message);
+          }
         } catch (error) {
           if (error instanceof SessionEnded) sessionEnded(reply);
           else reply(failure(error, socket));

@@ -7,15 +7,17 @@ import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { rememberSqlite } from './sqliteHandle.js';
 import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
+import type { NotificationTables } from './notificationTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
 import * as messageClientIdMigration from './migrations/003_message_client_id.js';
 import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
 import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
+import * as readMarksMigration from './migrations/007_read_marks.js';
 import type { SocialTables } from './socialTables.js';
 
-export type Database = CoreTables & SocialTables & GuardTables;
+export type Database = CoreTables & SocialTables & GuardTables & NotificationTables;
 
 /** The schema migrations, applied in name order. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '004_list_indexes': listIndexesMigration,
   '005_referral_rewards': referralRewardsMigration,
   '006_sign_in_failures': signInFailuresMigration,
+  '007_read_marks': readMarksMigration,
 };
 
 const provider: MigrationProvider = {

@@ -61,6 +61,8 @@ export const ar: ServiceCatalog = {
     messageId: 'يجب أن يكون معرّف الرسالة نصاً، وأقصى عدد لأحرفه: {{limit}}.',
     logStep: 'يجب أن تكون الخطوة (step) وصفاً قصيراً.',
     noTransaction: 'لا يتضمن التحقق أي معاملة.',
+    readMarkFields: 'تحتاج علامة القراءة إلى محادثة ورسالة.',
+    readMarkMessage: 'هذه الرسالة ليست جزءًا من المحادثة.',
   },
   RATE_LIMITED: {
     attempts: 'محاولات كثيرة جداً. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',

@@ -63,6 +63,8 @@ export const en = {
     messageId: 'The message id must be text of 1 to {{limit}} characters.',
     logStep: 'step must be a short label.',
     noTransaction: 'The verification has no transaction.',
+    readMarkFields: 'A read mark needs a conversation and a message.',
+    readMarkMessage: 'This message is not part of the conversation.',
   },
   RATE_LIMITED: {
     attempts: 'Too many attempts. Please wait a moment and try again.',

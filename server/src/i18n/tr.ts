@@ -60,6 +60,8 @@ export const tr: ServiceCatalog = {
     messageId: 'Mesaj kimliği 1 ile {{limit}} karakter arasında bir metin olmalıdır.',
     logStep: 'step kısa bir etiket olmalıdır.',
     noTransaction: 'Doğrulamada işlem bilgisi yok.',
+    readMarkFields: 'Okundu işareti için bir sohbet ve bir mesaj gerekir.',
+    readMarkMessage: 'Bu mesaj bu sohbete ait değil.',
   },
   RATE_LIMITED: {
     attempts: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',

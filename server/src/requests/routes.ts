@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
 import { idParams, Nullable, RowId } from '../schemas/common.js';
 import { MemberSummaryFields, RequestStatus } from '../schemas/member.js';
+import { requestAnswered, requestArrived } from '../notifications/notify.js';
 import { listRequests, respond, sendRequest } from './requests.js';
 
 const RequestRow = Type.Object({
@@ -40,6 +41,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
     async (request, reply) => {
       const created = await sendRequest(ctx, memberOf(request).id, request.body.receiverId);
+      await requestArrived(ctx, created);
       return reply.status(201).send({ request: created });
     },
   );
@@ -76,13 +78,15 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         },
       },
     },
-    async (request) => ({
-      request: await respond(
+    async (request) => {
+      const answer = await respond(
         ctx,
         memberOf(request).id,
         Number(request.params.id),
         request.body.action,
-      ),
-    }),
+      );
+      await requestAnswered(ctx, answer);
+      return { request: answer };
+    },
   );
 };

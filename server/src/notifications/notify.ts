@@ -1,0 +1,66 @@
+import type { AppContext } from '../context.js';
+import { otherParty } from '../relations/requests.js';
+import { toMember } from './events.js';
+
+/**
+ * What members hear of what happens to them. Each function tells the member's own connections
+ * on every process; a failure here never undoes or fails what already happened, so it is
+ * logged and the caller goes on.
+ */
+
+async function guarded(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.error('notification failed', { what, error });
+  }
+}
+
+/** A new request reached its receiver. */
+export function requestArrived(
+  ctx: AppContext,
+  request: { id: number; receiver_id: number },
+): Promise<void> {
+  return guarded('request', async () => {
+    toMember(ctx, request.receiver_id, 'notify:request', { requestId: request.id });
+  });
+}
+
+/** The receiver answered a request: its sender hears of it. */
+export function requestAnswered(
+  ctx: AppContext,
+  answer: { id: number; status: 'accepted' | 'rejected' },
+): Promise<void> {
+  return guarded('answer', async () => {
+    const request = await ctx.db
+      .selectFrom('requests')
+      .select(['sender_id'])
+      .where('id', '=', answer.id)
+      .executeTakeFirst();
+    if (!request) return;
+    toMember(ctx, request.sender_id, 'notify:answer', {
+      requestId: answer.id,
+      status: answer.status,
+    });
+  });
+}
+
+/** A new chat message: the other party hears of it, wherever they are in the app. */
+export function messageArrived(
+  ctx: AppContext,
+  message: { id: number; request_id: number; sender_id: number },
+): Promise<void> {
+  return guarded('message', async () => {
+    const request = await ctx.db
+      .selectFrom('requests')
+      .select(['sender_id', 'receiver_id'])
+      .where('id', '=', message.request_id)
+      .executeTakeFirst();
+    if (!request) return;
+    const recipientId = otherParty(request, message.sender_id);
+    toMember(ctx, recipientId, 'notify:message', {
+      requestId: message.request_id,
+      messageId: message.id,
+    });
+  });
+}
