@@ -22,16 +22,20 @@ import { colors, spacing } from '@/theme/tokens';
 import { MessageList } from './Chat/MessageList';
 import { maxLengthOf, quotaLine } from './Chat/quotaLine';
 import { useChat } from './Chat/useChat';
+import { useReadMarks } from './Chat/useReadMarks';
 import { Icon } from '@/components/Icon';
 
 /** The header's height: the keyboard pushes the chat up by the space under it. */
 const HEADER_OFFSET = 90;
 
-function Conversation({ requestId }: { requestId: number }) {
+type FocusSource = Parameters<typeof useReadMarks>[3];
+
+function Conversation({ requestId, navigation }: { requestId: number; navigation: FocusSource }) {
   const { t } = useTranslation();
   const { user } = useAuth();
   const { language, isRTL } = useLanguage();
   const chat = useChat(requestId, user?.id);
+  const readMessageId = useReadMarks(requestId, chat.messages, user?.id, navigation);
   const [input, setInput] = useState('');
 
   const { send } = chat;
@@ -73,6 +77,7 @@ function Conversation({ requestId }: { requestId: number }) {
         ended={chat.ended}
         onLoadOlder={chat.loadOlder}
         loadingOlder={chat.loadingOlder}
+        readMessageId={readMessageId}
         listRef={listRef}
       />
     );
@@ -156,7 +161,7 @@ export function ChatScreen({ route, navigation }: MessagesStackScreenProps<'Chat
     });
   }, [navigation, peerId, profileLabel]);
   const id = Number(requestId);
-  return <Conversation key={id} requestId={id} />;
+  return <Conversation key={id} requestId={id} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.js';
 export interface MemberEvents {
   /** a new request awaits the member's answer */
   'notify:request': { requestId: number };
-  /** the other member answered a request the member sent */
+  /** a request was answered: to its sender, and to the receiver's other devices */
   'notify:answer': { requestId: number; status: 'accepted' | 'rejected' };
   /** a new message from the other party in one of the member's conversations */
   'notify:message': { requestId: number; messageId: number };

@@ -26,7 +26,7 @@ export function requestArrived(
   });
 }
 
-/** The receiver answered a request: its sender hears of it. */
+/** The receiver answered a request: its sender hears of it, and the receiver's other devices. */
 export function requestAnswered(
   ctx: AppContext,
   answer: { id: number; status: 'accepted' | 'rejected' },
@@ -34,14 +34,13 @@ export function requestAnswered(
   return guarded('answer', async () => {
     const request = await ctx.db
       .selectFrom('requests')
-      .select(['sender_id'])
+      .select(['sender_id', 'receiver_id'])
       .where('id', '=', answer.id)
       .executeTakeFirst();
     if (!request) return;
-    toMember(ctx, request.sender_id, 'notify:answer', {
-      requestId: answer.id,
-      status: answer.status,
-    });
+    const event = { requestId: answer.id, status: answer.status };
+    toMember(ctx, request.sender_id, 'notify:answer', event);
+    toMember(ctx, request.receiver_id, 'notify:answer', event);
   });
 }
 

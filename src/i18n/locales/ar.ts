@@ -261,6 +261,18 @@ export const ar: Catalog = {
     openProfile: 'عرض الملف الشخصي',
     ended: 'انتهت هذه المحادثة. لم يعد بالإمكان إرسال رسائل جديدة هنا.',
   },
+  notifications: {
+    requestsBadge: 'بانتظار ردّك: {{count}}',
+    messagesBadge: 'محادثات غير مقروءة: {{count}}',
+    unreadCount: 'رسائل غير مقروءة: {{count}}',
+    read: 'مقروءة',
+    newMessage: 'رسالة جديدة',
+    openNotice: 'فتح المحادثة',
+    showRead: 'إظهار أنني قرأت',
+    showReadHint: 'عند إيقاف هذا الخيار لا تُرسل علامات القراءة ولا ترى علامات الطرف الآخر.',
+    showNames: 'إظهار الأسماء في الإشعارات',
+    showNamesHint: 'عند إيقاف هذا الخيار لا تذكر الإشعارات على هذا الهاتف اسم العضو الآخر أبدًا.',
+  },
   visitors: {
     title: 'زوار الملف الشخصي',
     lockedTitle: 'حصري لمشتركي Platinum',

@@ -269,6 +269,18 @@ export const en = {
     openProfile: 'View profile',
     ended: 'This conversation has ended. New messages can no longer be sent here.',
   },
+  notifications: {
+    requestsBadge: 'Waiting for your answer: {{count}}',
+    messagesBadge: 'Unread conversations: {{count}}',
+    unreadCount: 'Unread messages: {{count}}',
+    read: 'Read',
+    newMessage: 'New message',
+    openNotice: 'Open the conversation',
+    showRead: 'Show when I have read',
+    showReadHint: 'When this is off, you send no read marks and see none.',
+    showNames: 'Show names in notifications',
+    showNamesHint: 'When this is off, notifications on this phone never name the other member.',
+  },
   visitors: {
     title: 'Profile Visitors',
     lockedTitle: 'Exclusive to Platinum subscribers',

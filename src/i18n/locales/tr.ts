@@ -273,6 +273,18 @@ export const tr: Catalog = {
     openProfile: 'Profili görüntüle',
     ended: 'Bu sohbet sona erdi. Buradan artık yeni mesaj gönderilemez.',
   },
+  notifications: {
+    requestsBadge: 'Yanıtını bekleyen: {{count}}',
+    messagesBadge: 'Okunmamış sohbetler: {{count}}',
+    unreadCount: 'Okunmamış mesajlar: {{count}}',
+    read: 'Okundu',
+    newMessage: 'Yeni mesaj',
+    openNotice: 'Sohbeti aç',
+    showRead: 'Okuduğumu göster',
+    showReadHint: 'Bu kapalıyken okundu işareti göndermezsin ve karşı tarafınkini de görmezsin.',
+    showNames: 'Bildirimlerde isimleri göster',
+    showNamesHint: 'Bu kapalıyken bu telefondaki bildirimler diğer üyenin adını asla söylemez.',
+  },
   visitors: {
     title: 'Profil Ziyaretçileri',
     lockedTitle: 'Platinum abonelerine özel',
