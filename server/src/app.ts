@@ -31,6 +31,7 @@ import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
+import { expoPushSender, LocalPushRecorder } from './notifications/push.js';
 import { attachReadMarks } from './notifications/realtime.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { photoRoutes } from './photos/routes.js';
@@ -143,6 +144,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     now: options.now ?? (() => new Date()),
     realtime: realtimeOf(io),
     counters: redis ? redisCounters(redis.pub) : memoryCounters(),
+    push:
+      settings.push.service === 'expo'
+        ? expoPushSender(settings.push.expoAccessToken)
+        : new LocalPushRecorder(),
   };
   // Bodies are checked as they are (never converted); query strings and paths arrive as text.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);

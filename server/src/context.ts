@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Counters } from './counters.js';
 import type { Database } from './db/database.js';
+import type { PushSender } from './notifications/push.js';
 import type { Realtime } from './realtime.js';
 import type { Settings } from './settings.js';
 
@@ -16,4 +17,6 @@ export interface AppContext {
   realtime: Realtime;
   /** limit counters shared by every service process (Redis), or this process's own */
   counters: Counters;
+  /** sends push notifications to members' phones (the Expo push service, or the local recorder) */
+  push: PushSender;
 }

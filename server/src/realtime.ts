@@ -19,6 +19,8 @@ export interface Realtime {
   endConversations(requestIds: readonly number[]): void;
   /** sends an event to every connection of the member, on every process */
   toMember(userId: number, event: string, payload: object): void;
+  /** whether one of the member's connections, on any process, has this conversation open */
+  chatOpen(userId: number, requestId: number): Promise<boolean>;
 }
 
 export function roomOf(requestId: number): string {
@@ -56,6 +58,10 @@ export function realtimeOf(io: Server): Realtime {
     toMember(userId, event, payload) {
       io.to(memberRoom(userId)).emit(event, payload);
     },
+    async chatOpen(userId, requestId) {
+      const open = await io.in(memberRoom(userId)).fetchSockets();
+      return open.some((socket) => socket.rooms.has(roomOf(requestId)));
+    },
   };
 }
 
@@ -66,4 +72,5 @@ export const NO_REALTIME: Realtime = {
   leaveConversations: () => undefined,
   endConversations: () => undefined,
   toMember: () => undefined,
+  chatOpen: async () => false,
 };

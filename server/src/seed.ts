@@ -15,6 +15,7 @@ import {
   SKIN_TONES,
   type Gender,
 } from './schemas/profileValues.js';
+import { LocalPushRecorder } from './notifications/push.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { loadSettings } from './settings.js';
@@ -302,6 +303,7 @@ async function runFromCommandLine(): Promise<void> {
       counters: memoryCounters(),
       now: () => new Date(),
       realtime: NO_REALTIME,
+      push: new LocalPushRecorder(),
     };
     const created = await seedDemo(ctx);
     console.log(

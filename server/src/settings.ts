@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
+import { loadPushSettings, type PushSettings } from './pushSettings.js';
 import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
 
@@ -65,6 +66,8 @@ export interface Settings {
   guard: GuardSettings;
   /** PostgreSQL, Redis, the shared photo folder and shared keys of several processes */
   scale: ScaleSettings;
+  /** where push notifications go: the local recorder or the Expo push service */
+  push: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -149,5 +152,6 @@ export function loadSettings(env: Env = process.env): Settings {
     social: loadSocialConfig(env),
     guard: loadGuardSettings(env),
     scale: scaleSettings(env),
+    push: loadPushSettings(env),
   };
 }

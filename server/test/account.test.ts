@@ -156,6 +156,18 @@ describe('account deletion', () => {
       token: member.token,
       body: { showRead: false },
     });
+    await api(server.baseUrl, 'POST', '/notifications/devices', {
+      token: member.token,
+      body: { token: 'ExponentPushToken[deleted-member]', language: 'ar' },
+    });
+    await server.ctx.db
+      .insertInto('push_tickets')
+      .values({ user_id: member.id, ticket_id: 't', status: 'ok', error: null, created_at: now })
+      .execute();
+    await server.ctx.db
+      .insertInto('push_announced')
+      .values({ user_id: member.id, request_id: request.id, created_at: now })
+      .execute();
     await api(server.baseUrl, 'POST', '/subscription', {
       token: member.token,
       body: { plan: 'plus-monthly' },

@@ -287,6 +287,17 @@ describe('success replies hold only the fields of their schema', () => {
         adam,
         () => get(adam, `/notifications/read/${s.acceptedId}`),
       ],
+      [
+        'POST /notifications/devices',
+        adam,
+        () =>
+          post(adam, '/notifications/devices', { token: 'ExponentPushToken[a]', language: 'en' }),
+      ],
+      [
+        'DELETE /notifications/devices',
+        adam,
+        () => call(s, adam, 'DELETE', '/notifications/devices', { token: 'ExponentPushToken[a]' }),
+      ],
       ['GET /subscription', adam, () => get(adam, '/subscription')],
       [
         'POST /subscription',

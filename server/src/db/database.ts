@@ -15,6 +15,7 @@ import * as listIndexesMigration from './migrations/004_list_indexes.js';
 import * as referralRewardsMigration from './migrations/005_referral_rewards.js';
 import * as signInFailuresMigration from './migrations/006_sign_in_failures.js';
 import * as readMarksMigration from './migrations/007_read_marks.js';
+import * as pushDevicesMigration from './migrations/008_push_devices.js';
 import type { SocialTables } from './socialTables.js';
 
 export type Database = CoreTables & SocialTables & GuardTables & NotificationTables;
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005_referral_rewards': referralRewardsMigration,
   '006_sign_in_failures': signInFailuresMigration,
   '007_read_marks': readMarksMigration,
+  '008_push_devices': pushDevicesMigration,
 };
 
 const provider: MigrationProvider = {

@@ -63,6 +63,7 @@ export const ar: ServiceCatalog = {
     noTransaction: 'لا يتضمن التحقق أي معاملة.',
     readMarkFields: 'تحتاج علامة القراءة إلى محادثة ورسالة.',
     readMarkMessage: 'هذه الرسالة ليست جزءًا من المحادثة.',
+    pushToken: 'هذا ليس رمز إشعارات صالحًا.',
   },
   RATE_LIMITED: {
     attempts: 'محاولات كثيرة جداً. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
@@ -203,5 +204,14 @@ export const ar: ServiceCatalog = {
   },
   AD_TRANSACTION_REUSED: {
     reused: 'استُخدمت هذه المعاملة من قبل.',
+  },
+  /** the titles of push notifications: never a message text, a name only when the member allows it */
+  PUSH: {
+    newMessage: 'رسالة جديدة',
+    newRequest: 'طلب تواصل جديد',
+    accepted: 'تم قبول طلبك',
+    newMessageFrom: 'رسالة جديدة من {{name}}',
+    newRequestFrom: 'طلب تواصل جديد من {{name}}',
+    acceptedBy: 'قبل {{name}} طلبك',
   },
 };

@@ -1,10 +1,11 @@
 import type { AppContext } from '../context.js';
 import { otherParty } from '../relations/requests.js';
 import { toMember } from './events.js';
+import { pushTo } from './pushDelivery.js';
 
 /**
  * What members hear of what happens to them. Each function tells the member's own connections
- * on every process; a failure here never undoes or fails what already happened, so it is
+ * on every process and their phones (push notifications); a failure here never undoes or fails what already happened, so it is
  * logged and the caller goes on.
  */
 
@@ -19,10 +20,15 @@ async function guarded(what: string, work: () => Promise<void>): Promise<void> {
 /** A new request reached its receiver. */
 export function requestArrived(
   ctx: AppContext,
-  request: { id: number; receiver_id: number },
+  request: { id: number; sender_id: number; receiver_id: number },
 ): Promise<void> {
   return guarded('request', async () => {
     toMember(ctx, request.receiver_id, 'notify:request', { requestId: request.id });
+    await pushTo(ctx, request.receiver_id, {
+      kind: 'request',
+      requestId: request.id,
+      otherId: request.sender_id,
+    });
   });
 }
 
@@ -41,6 +47,14 @@ export function requestAnswered(
     const event = { requestId: answer.id, status: answer.status };
     toMember(ctx, request.sender_id, 'notify:answer', event);
     toMember(ctx, request.receiver_id, 'notify:answer', event);
+    // A declined request is not announced on the phone; the Requests screen shows it.
+    if (answer.status === 'accepted') {
+      await pushTo(ctx, request.sender_id, {
+        kind: 'accepted',
+        requestId: answer.id,
+        otherId: request.receiver_id,
+      });
+    }
   });
 }
 
@@ -60,6 +74,11 @@ export function messageArrived(
     toMember(ctx, recipientId, 'notify:message', {
       requestId: message.request_id,
       messageId: message.id,
+    });
+    await pushTo(ctx, recipientId, {
+      kind: 'message',
+      requestId: message.request_id,
+      otherId: message.sender_id,
     });
   });
 }

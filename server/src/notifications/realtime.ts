@@ -5,6 +5,7 @@ import { userIdForToken } from '../relations/sessions.js';
 import { invalid, parseId } from '../validation.js';
 import { toMember } from './events.js';
 import { readMarksShared } from './preferences.js';
+import { conversationRead } from './pushDelivery.js';
 import { markRead } from './readMarks.js';
 
 type ReadAck = { ok: true; moved: boolean } | { ok: false; error: string; code?: string };
@@ -58,6 +59,7 @@ async function handleRead(
   }
   const { moved, peerId } = await markRead(ctx, data.userId, requestId, messageId);
   if (moved) {
+    await conversationRead(ctx, data.userId, requestId);
     const event = { requestId, messageId, userId: data.userId };
     toMember(ctx, data.userId, 'chat:read', event);
     if (await readMarksShared(ctx, data.userId, peerId)) toMember(ctx, peerId, 'chat:read', event);

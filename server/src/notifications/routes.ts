@@ -1,15 +1,33 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
-import { idParams, Nullable } from '../schemas/common.js';
+import { bearerToken, hashToken } from '../relations/sessions.js';
+import { idParams, Nullable, OkReply } from '../schemas/common.js';
+import { SERVICE_LANGUAGES } from '../i18n/index.js';
+import { invalid } from '../validation.js';
 import { preferencesOf, updatePreferences } from './preferences.js';
+import { isPushToken } from './push.js';
 import { readMarksOf, totals } from './readMarks.js';
 
 const Preferences = Type.Object({
   showRead: Type.Boolean(),
   showNames: Type.Boolean(),
 });
+
+const DeviceBody = Type.Object(
+  {
+    token: Type.String({ minLength: 1, maxLength: 200 }),
+    language: Type.Union(SERVICE_LANGUAGES.map((code) => Type.Literal(code))),
+  },
+  { additionalProperties: false },
+);
+
+const DeviceToken = Type.Object(
+  { token: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+);
 
 const PreferencesChange = Type.Object(
   { showRead: Type.Optional(Type.Boolean()), showNames: Type.Optional(Type.Boolean()) },
@@ -18,7 +36,8 @@ const PreferencesChange = Type.Object(
 
 /**
  * GET /notifications/summary (the badges), GET and PUT /notifications/preferences,
- * GET /notifications/read/:requestId (the read marks of one conversation).
+ * GET /notifications/read/:requestId (the read marks of one conversation), POST and DELETE
+ * /notifications/devices (the phone of this session, for push notifications).
  */
 export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   api,
@@ -69,5 +88,43 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
       },
     },
     async (request) => readMarksOf(ctx, memberOf(request).id, Number(request.params.requestId)),
+  );
+
+  // A phone registers its push token for this session, in the language it shows; registered
+  // again (another member, another session, another language) it moves to the new one.
+  api.post(
+    '/notifications/devices',
+    { schema: { body: DeviceBody, response: { 200: OkReply } } },
+    async (request) => {
+      const { token, language } = request.body;
+      if (!isPushToken(token)) throw invalid('This is not a push token.');
+      const sessionToken = bearerToken(request);
+      if (sessionToken === undefined) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
+      const values = {
+        user_id: memberOf(request).id,
+        session_hash: hashToken(sessionToken),
+        language,
+        created_at: ctx.now().toISOString(),
+      };
+      await ctx.db
+        .insertInto('push_devices')
+        .values({ token, ...values })
+        .onConflict((oc) => oc.column('token').doUpdateSet(values))
+        .execute();
+      return { ok: true as const };
+    },
+  );
+
+  api.delete(
+    '/notifications/devices',
+    { schema: { body: DeviceToken, response: { 200: OkReply } } },
+    async (request) => {
+      await ctx.db
+        .deleteFrom('push_devices')
+        .where('token', '=', request.body.token)
+        .where('user_id', '=', memberOf(request).id)
+        .execute();
+      return { ok: true as const };
+    },
   );
 };
