@@ -15,6 +15,7 @@ import {
   gone,
   setUpScenario,
   visible,
+  waitUntil,
 } from './browser';
 
 const run = setUpScenario({ RATE_LIMIT: '0' });
@@ -132,6 +133,8 @@ describe('badges, unread counts and read marks', () => {
     await openTab(s, en.navigation.profile);
     const toggle = s.getByRole('switch', { name: en.notifications.showRead });
     await visible(toggle);
+    // The switches are disabled until the member's choices have loaded.
+    await waitUntil(() => toggle.isEnabled(), 'the switch loaded');
     assert.equal(await toggle.isChecked(), true, 'on by default');
     await checkScreen(s, 'profile with the notification switches (en)');
     await toggle.click();

@@ -19,6 +19,8 @@ export interface RealtimeEventMap {
   'chat:ended': [payload: { requestId: number | string }];
   /** A new request awaits the member's answer. */
   'notify:request': [payload: { requestId: number }];
+  /** The member sent a request (from any of their devices). */
+  'notify:sent': [payload: { requestId: number }];
   /** A request was answered: sent to its sender, and to the receiver's other devices. */
   'notify:answer': [payload: { requestId: number; status: 'accepted' | 'rejected' }];
   /** A new message from the other party, in any of the member's conversations. */

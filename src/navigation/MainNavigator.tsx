@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationSummary } from '@/api/notifications';
 import { useOutboxSender } from '@/api/outbox';
+import { usePushRegistration } from '@/api/pushRegistration';
 import { useAuth } from '@/auth/AuthProvider';
 import type { IconName } from '@/components/IconName';
 import { TabBadge } from '@/components/TabBadge';
@@ -78,6 +79,7 @@ export function MainNavigator() {
   // is open, as soon as the connection is back.
   const userId = useAuth().user?.id;
   useOutboxSender(userId);
+  usePushRegistration(userId);
   // Incoming requests awaiting an answer and conversations with unread messages, on their tabs.
   const { pendingRequests, unreadConversations } = useNotificationSummary(userId !== undefined);
   return (

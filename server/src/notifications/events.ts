@@ -7,6 +7,8 @@ import type { AppContext } from '../context.js';
 export interface MemberEvents {
   /** a new request awaits the member's answer */
   'notify:request': { requestId: number };
+  /** the member sent a request (their other devices, and the app's moment to ask for notifications) */
+  'notify:sent': { requestId: number };
   /** a request was answered: to its sender, and to the receiver's other devices */
   'notify:answer': { requestId: number; status: 'accepted' | 'rejected' };
   /** a new message from the other party in one of the member's conversations */

@@ -17,13 +17,14 @@ async function guarded(what: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A new request reached its receiver. */
+/** A new request reached its receiver; the sender's own devices hear of it too. */
 export function requestArrived(
   ctx: AppContext,
   request: { id: number; sender_id: number; receiver_id: number },
 ): Promise<void> {
   return guarded('request', async () => {
     toMember(ctx, request.receiver_id, 'notify:request', { requestId: request.id });
+    toMember(ctx, request.sender_id, 'notify:sent', { requestId: request.id });
     await pushTo(ctx, request.receiver_id, {
       kind: 'request',
       requestId: request.id,

@@ -52,7 +52,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['requests', 13],
   ['conversations', 4],
   ['chat', 11],
-  ['notifications', 10],
+  ['notifications', 11],
   ['visitors', 7],
   ['subscriptions', 19],
   ['appUpdate', 8],

@@ -280,6 +280,7 @@ export const en = {
     showReadHint: 'When this is off, you send no read marks and see none.',
     showNames: 'Show names in notifications',
     showNamesHint: 'When this is off, notifications on this phone never name the other member.',
+    channelName: 'Messages and requests',
   },
   visitors: {
     title: 'Profile Visitors',

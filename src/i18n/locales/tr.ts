@@ -284,6 +284,7 @@ export const tr: Catalog = {
     showReadHint: 'Bu kapalıyken okundu işareti göndermezsin ve karşı tarafınkini de görmezsin.',
     showNames: 'Bildirimlerde isimleri göster',
     showNamesHint: 'Bu kapalıyken bu telefondaki bildirimler diğer üyenin adını asla söylemez.',
+    channelName: 'Mesajlar ve istekler',
   },
   visitors: {
     title: 'Profil Ziyaretçileri',
