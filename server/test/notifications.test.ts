@@ -154,6 +154,8 @@ describe('read marks, unread counts and member events', () => {
       body: { action: 'accept' },
     });
     const messageId = await send(samiSocket, requestId, 'Salam');
+    // She reads it once she has heard of it, as the app does.
+    while (!hudaHears.some((heard) => heard.event === 'notify:message')) await settle();
     await emitWithAck(hudaSocket, 'chat:read', { requestId, messageId });
     await settle();
     assert.deepEqual(hudaHears, [

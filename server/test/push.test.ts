@@ -13,13 +13,16 @@ import {
   type Member,
 } from './social-fixtures.js';
 
-/** Polls until `check` holds (a message's notification leaves after its acknowledgement). */
-async function until(what: string, check: () => boolean): Promise<void> {
-  for (let waited = 0; !check(); waited += 20) {
+/** Polls until `check` holds: notifications leave beside the reply to what the member did. */
+async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let waited = 0; !(await check()); waited += 20) {
     assert.ok(waited < 5000, `timed out waiting: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/** Lets notifications still on their way arrive, before checking that no more came. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 let tokenCounter = 0;
 const pushToken = () => `ExponentPushToken[device-${(tokenCounter += 1)}]`;
@@ -80,9 +83,12 @@ describe('push notifications', () => {
     await send(omarSocket, requestId, 'Salam, my number is secret');
     await send(omarSocket, requestId, 'Second message');
     await send(omarSocket, requestId, 'Third message');
-    // The events of one connection are handled in turn: once this one is answered, the
-    // notifications of the three before it have gone.
     await send(omarSocket, requestId, 'Fourth message');
+    await until(
+      'the request, the answer and a message announced',
+      () => sentTo(leilaPhone, start).length === 2 && sentTo(omarPhone, start).length === 1,
+    );
+    await settle();
 
     assert.deepEqual(
       sentTo(leilaPhone, start).map((message) => [message.title, message.data]),
@@ -113,6 +119,7 @@ describe('push notifications', () => {
     await emitWithAck(leilaSocket, 'chat:read', { requestId, messageId: sixth });
     await send(omarSocket, requestId, 'Seventh message');
     await send(omarSocket, requestId, 'Eighth message');
+    await settle();
     assert.equal(sentTo(leilaPhone, start).length, 3);
     const tickets = await server.ctx.db
       .selectFrom('push_tickets')
@@ -133,6 +140,7 @@ describe('push notifications', () => {
     });
     const start = recorder.sent.length;
     await connectPair(server.baseUrl, karim, sara, false);
+    await until('the request announced', () => sentTo(saraPhone, start).length === 1);
     assert.deepEqual(
       sentTo(saraPhone, start).map((message) => message.title),
       ['Karim adlı üyeden yeni tanışma isteği'],
@@ -146,6 +154,7 @@ describe('push notifications', () => {
     const alive = await register(huda, 'ku');
     recorder.deadTokens.add(dead);
     await connectPair(server.baseUrl, yusuf, huda, false);
+    await until('the dead device removed', async () => (await devicesOf(huda.id)).length === 1);
     assert.deepEqual(await devicesOf(huda.id), [{ token: alive }]);
     const errors = await server.ctx.db
       .selectFrom('push_tickets')

@@ -215,7 +215,9 @@ export function attachChat(io: Server, ctx: AppContext): void {
           // message sent again was delivered the first time.
           if (created) {
             socket.to(roomOf(requestId)).emit('chat:message', message);
-            await messageArrived(ctx, message);
+            // Heard of (and pushed) beside the chat, so that the sender's next message never
+            // waits for the push service.
+            void messageArrived(ctx, message);
           }
         } catch (error) {
           if (error instanceof SessionEnded) sessionEnded(reply);

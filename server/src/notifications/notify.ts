@@ -6,7 +6,8 @@ import { pushTo } from './pushDelivery.js';
 /**
  * What members hear of what happens to them. Each function tells the member's own connections
  * on every process and their phones (push notifications); a failure here never undoes or fails what already happened, so it is
- * logged and the caller goes on.
+ * logged. Callers do not wait for them: the reply to what the member did never waits for the
+ * push service.
  */
 
 async function guarded(what: string, work: () => Promise<void>): Promise<void> {

@@ -41,7 +41,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
     async (request, reply) => {
       const created = await sendRequest(ctx, memberOf(request).id, request.body.receiverId);
-      await requestArrived(ctx, created);
+      void requestArrived(ctx, created);
       return reply.status(201).send({ request: created });
     },
   );
@@ -85,7 +85,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         Number(request.params.id),
         request.body.action,
       );
-      await requestAnswered(ctx, answer);
+      void requestAnswered(ctx, answer);
       return { request: answer };
     },
   );
