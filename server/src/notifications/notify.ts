@@ -60,17 +60,39 @@ export function requestAnswered(
   });
 }
 
+/** The two parties of a request never change: those of recent conversations, kept per service. */
+const partiesOfApp = new WeakMap<
+  AppContext,
+  Map<number, { sender_id: number; receiver_id: number }>
+>();
+const PARTIES_KEPT = 10_000;
+
+async function partiesOf(ctx: AppContext, requestId: number) {
+  let known = partiesOfApp.get(ctx);
+  if (!known) {
+    known = new Map();
+    partiesOfApp.set(ctx, known);
+  }
+  const cached = known.get(requestId);
+  if (cached) return cached;
+  const request = await ctx.db
+    .selectFrom('requests')
+    .select(['sender_id', 'receiver_id'])
+    .where('id', '=', requestId)
+    .executeTakeFirst();
+  if (!request) return undefined;
+  if (known.size >= PARTIES_KEPT) known.clear();
+  known.set(requestId, request);
+  return request;
+}
+
 /** A new chat message: the other party hears of it, wherever they are in the app. */
 export function messageArrived(
   ctx: AppContext,
   message: { id: number; request_id: number; sender_id: number },
 ): Promise<void> {
   return guarded('message', async () => {
-    const request = await ctx.db
-      .selectFrom('requests')
-      .select(['sender_id', 'receiver_id'])
-      .where('id', '=', message.request_id)
-      .executeTakeFirst();
+    const request = await partiesOf(ctx, message.request_id);
     if (!request) return;
     const recipientId = otherParty(request, message.sender_id);
     toMember(ctx, recipientId, 'notify:message', {
