@@ -279,6 +279,8 @@ export function buildConfig(env: Env): ExpoConfig {
         'android.permission.CAMERA',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.REQUEST_INSTALL_PACKAGES',
+        // Android 13 and later ask the member before an app may post notifications.
+        'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
@@ -286,6 +288,9 @@ export function buildConfig(env: Env): ExpoConfig {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        // Added by the notifications library for notifications scheduled on the device, which the
+        // app never makes: its notifications come from the service.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     web: {

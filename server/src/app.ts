@@ -39,7 +39,10 @@ import { schemaErrorFormatter } from './http/schemaErrors.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
-import { noticeRoutes } from './notifications/routes.js';
+import { noticeRoutes } from './notifications/noticeRoutes.js';
+import { expoPushSender, LocalPushRecorder } from './notifications/push.js';
+import { attachReadMarks } from './notifications/realtime.js';
+import { notificationRoutes } from './notifications/routes.js';
 import { photoRoutes } from './photos/routes.js';
 import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
@@ -204,6 +207,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     realtime: realtimeOf(io),
     counters: redis ? redisCounters(redis.pub) : memoryCounters(),
     mailer: createMailer(settings.account.mail, app.log, options.now ?? (() => new Date())),
+    push:
+      settings.push.service === 'expo'
+        ? expoPushSender(settings.push.expoAccessToken)
+        : new LocalPushRecorder(),
   };
   app.addHook('onClose', async () => ctx.mailer.close());
   // Bodies are checked as they are (never converted); query strings and paths arrive as text.
@@ -267,6 +274,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         adRoutes,
         moderationRoutes,
         noticeRoutes,
+        notificationRoutes,
         metaRoutes,
         healthRoutes,
       ]) {
@@ -338,6 +346,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   attachChat(io, ctx);
   attachGuardianPage(io, ctx);
+  attachReadMarks(io, ctx);
   app.addHook('preClose', (done) => {
     // Open WebSocket links would otherwise keep the HTTP server from closing.
     io.disconnectSockets(true);

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Counters } from './counters.js';
 import type { Database } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
+import type { PushSender } from './notifications/push.js';
 import type { Realtime } from './realtime.js';
 import type { Settings } from './settings.js';
 
@@ -19,4 +20,6 @@ export interface AppContext {
   counters: Counters;
   /** sends the service's mails (SMTP, and the development mailbox when it is on) */
   mailer: Mailer;
+  /** sends push notifications to members' phones (the Expo push service, or the local recorder) */
+  push: PushSender;
 }

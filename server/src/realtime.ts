@@ -17,6 +17,10 @@ export interface Realtime {
    * ("chat:ended" with its `requestId`), then empties those rooms
    */
   endConversations(requestIds: readonly number[]): void;
+  /** sends an event to every connection of the member, on every process */
+  toMember(userId: number, event: string, payload: object): void;
+  /** whether one of the member's connections, on any process, has this conversation open */
+  chatOpen(userId: number, requestId: number): Promise<boolean>;
   /** tells every connection of these members that who follows the conversation has changed */
   guardianChanged(userIds: readonly number[], requestId: number): void;
   /** closes the guardian pages open on these follow links ("guardian:ended") */
@@ -77,6 +81,13 @@ export function realtimeOf(io: Server): Realtime {
       guardians.to(linkIds.map(linkRoom)).emit('guardian:ended');
       guardians.in(linkIds.map(linkRoom)).disconnectSockets(true);
     },
+    toMember(userId, event, payload) {
+      io.to(memberRoom(userId)).emit(event, payload);
+    },
+    async chatOpen(userId, requestId) {
+      const open = await io.in(memberRoom(userId)).fetchSockets();
+      return open.some((socket) => socket.rooms.has(roomOf(requestId)));
+    },
   };
 }
 
@@ -88,4 +99,6 @@ export const NO_REALTIME: Realtime = {
   endConversations: () => undefined,
   guardianChanged: () => undefined,
   endGuardianLinks: () => undefined,
+  toMember: () => undefined,
+  chatOpen: async () => false,
 };

@@ -16,6 +16,7 @@ import {
   type Gender,
 } from './schemas/profileValues.js';
 import { NO_MAIL } from './mail/mailer.js';
+import { LocalPushRecorder } from './notifications/push.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './secret.js';
 import { profileSearchKeys } from './db/searchKey.js';
@@ -318,6 +319,7 @@ async function runFromCommandLine(): Promise<void> {
       mailer: NO_MAIL,
       now: () => new Date(),
       realtime: NO_REALTIME,
+      push: new LocalPushRecorder(),
     };
     const created = await seedDemo(ctx);
     console.log(

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accountSettings.js';
 import { loadGuardianSettings, type GuardianSettings } from './guardianSettings.js';
 import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
+import { loadPushSettings, type PushSettings } from './pushSettings.js';
 import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
 import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
 import { loadStaffSettings, type StaffSettings } from './staffSettings.js';
@@ -80,6 +81,8 @@ export interface Settings {
   guardians: GuardianSettings;
   /** staff sessions, the hold before review, the demo staff */
   staff: StaffSettings;
+  /** where push notifications go: the local recorder or the Expo push service */
+  push: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -176,5 +179,6 @@ export function loadSettings(env: Env = process.env): Settings {
     account: loadAccountSettings(env),
     guardians: loadGuardianSettings(env),
     staff: loadStaffSettings(env),
+    push: loadPushSettings(env),
   };
 }

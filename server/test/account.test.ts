@@ -148,6 +148,26 @@ describe('account deletion', () => {
       .insertInto('messages')
       .values({ request_id: request.id, sender_id: member.id, body: 'salam', created_at: now })
       .execute();
+    await server.ctx.db
+      .insertInto('read_marks')
+      .values({ user_id: member.id, request_id: request.id, message_id: 1, updated_at: now })
+      .execute();
+    await api(server.baseUrl, 'PUT', '/notifications/preferences', {
+      token: member.token,
+      body: { showRead: false },
+    });
+    await api(server.baseUrl, 'POST', '/notifications/devices', {
+      token: member.token,
+      body: { token: 'ExponentPushToken[deleted-member]', language: 'ar' },
+    });
+    await server.ctx.db
+      .insertInto('push_tickets')
+      .values({ user_id: member.id, ticket_id: 't', status: 'ok', error: null, created_at: now })
+      .execute();
+    await server.ctx.db
+      .insertInto('push_announced')
+      .values({ user_id: member.id, request_id: request.id, created_at: now })
+      .execute();
     await api(server.baseUrl, 'POST', '/subscription', {
       token: member.token,
       body: { plan: 'plus-monthly' },

@@ -162,6 +162,7 @@ describe('realtime chat and message history', () => {
         is_platinum: false,
         last_message: 'Peace be upon you',
         last_message_at: ack.message?.created_at,
+        unread_count: 1,
       },
     ]);
   });

@@ -201,6 +201,47 @@ describe(
       }
     });
 
+    it("brings a member's own events from the other process: request, answer, message, read mark", async () => {
+      const tariq = await member(first.url, 'male');
+      const rana = await member(second.url, 'female');
+      const ranaSocket = await openSocket(second.url, rana.token);
+      const tariqSocket = await openSocket(first.url, tariq.token);
+      try {
+        const request = within<{ requestId: number }>(
+          'the request on the second process',
+          (resolve) => ranaSocket.once('notify:request', resolve),
+        );
+        const requestId = await connectPair(first.url, tariq, rana, false);
+        assert.deepEqual(await request, { requestId });
+
+        const answer = within<unknown>('the answer on the first process', (resolve) =>
+          tariqSocket.once('notify:answer', resolve),
+        );
+        await api(second.url, 'POST', `/requests/${requestId}/respond`, {
+          token: rana.token,
+          body: { action: 'accept' },
+        });
+        assert.deepEqual(await answer, { requestId, status: 'accepted' });
+
+        const message = within<unknown>('the message on the second process', (resolve) =>
+          ranaSocket.once('notify:message', resolve),
+        );
+        const sent = await emitWithAck(tariqSocket, 'chat:message', { requestId, body: 'Salam' });
+        const messageId = sent.message?.id;
+        assert.deepEqual(await message, { requestId, messageId });
+
+        const read = within<unknown>('the read mark on the first process', (resolve) =>
+          tariqSocket.once('chat:read', resolve),
+        );
+        const marked = await emitWithAck(ranaSocket, 'chat:read', { requestId, messageId });
+        assert.equal(marked.ok, true, JSON.stringify(marked));
+        assert.deepEqual(await read, { requestId, messageId, userId: rana.id });
+      } finally {
+        ranaSocket.close();
+        tariqSocket.close();
+      }
+    });
+
     it('closes connections on another process at sign-out and at account deletion', async () => {
       const nadia = await registerUser(first.url, { gender: 'female', display_name: 'Nadia' });
       const yusuf = await member(first.url, 'male');

@@ -138,6 +138,12 @@ const MATRIX: Record<
     owner: async (s) => (await call(s, s.basma, 'GET', `/messages/${s.acceptedId}`)).status === 200,
   },
   ...guardianMatrix(),
+  'GET /notifications/read/:requestId': {
+    intruder: async (s) =>
+      (await call(s, s.cyrus, 'GET', `/notifications/read/${s.acceptedId}`)).status < 400,
+    owner: async (s) =>
+      (await call(s, s.basma, 'GET', `/notifications/read/${s.acceptedId}`)).status === 200,
+  },
   'POST /requests/:id/respond': {
     intruder: async (s) => {
       const reply = await call(s, s.cyrus, 'POST', `/requests/${s.pendingId}/respond`, {
@@ -359,6 +365,29 @@ describe('success replies hold only the fields of their schema', () => {
       ['GET /messages/conversations', adam, () => get(adam, '/messages/conversations')],
       ['GET /messages/:requestId', adam, () => get(adam, `/messages/${s.acceptedId}?limit=5`)],
       ...guardianCalls(),
+      ['GET /notifications/summary', adam, () => get(adam, '/notifications/summary')],
+      ['GET /notifications/preferences', adam, () => get(adam, '/notifications/preferences')],
+      [
+        'PUT /notifications/preferences',
+        basma,
+        () => call(s, basma, 'PUT', '/notifications/preferences', { showNames: true }),
+      ],
+      [
+        'GET /notifications/read/:requestId',
+        adam,
+        () => get(adam, `/notifications/read/${s.acceptedId}`),
+      ],
+      [
+        'POST /notifications/devices',
+        adam,
+        () =>
+          post(adam, '/notifications/devices', { token: 'ExponentPushToken[a]', language: 'en' }),
+      ],
+      [
+        'DELETE /notifications/devices',
+        adam,
+        () => call(s, adam, 'DELETE', '/notifications/devices', { token: 'ExponentPushToken[a]' }),
+      ],
       ['GET /subscription', adam, () => get(adam, '/subscription')],
       [
         'POST /subscription',

@@ -128,4 +128,4 @@ describe('the service names things as the app does', () => {
   });
 });
 
-const ENGLISH_DIGEST = '51774741bbf6234c3593dbc03f778e6daf8ae653b1385a5369478d5ca85a8c00';
+const ENGLISH_DIGEST = '4624ecf9123fa4c908bf73b9bdd108e447b457234913ae0176619eb1314afc16';

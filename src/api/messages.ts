@@ -24,6 +24,8 @@ export type Conversation = {
   is_platinum?: boolean;
   last_message?: string | null;
   last_message_at?: string | null;
+  /** Messages from the other member not yet read. */
+  unread_count?: number;
 };
 
 /** GET "/messages/conversations"; a reply without `conversations` counts as none. */

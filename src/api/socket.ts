@@ -19,6 +19,16 @@ export interface RealtimeEventMap {
   'chat:ended': [payload: { requestId: number | string }];
   /** Who follows the conversation, or a request to speak with a guardian, has changed. */
   'guardian:changed': [payload: { requestId: number | string }];
+  /** A new request awaits the member's answer. */
+  'notify:request': [payload: { requestId: number }];
+  /** The member sent a request (from any of their devices). */
+  'notify:sent': [payload: { requestId: number }];
+  /** A request was answered: sent to its sender, and to the receiver's other devices. */
+  'notify:answer': [payload: { requestId: number; status: 'accepted' | 'rejected' }];
+  /** A new message from the other party, in any of the member's conversations. */
+  'notify:message': [payload: { requestId: number; messageId: number }];
+  /** A read mark moved: the member's own (`userId` is the member) or the other party's. */
+  'chat:read': [payload: { requestId: number; messageId: number; userId: number }];
 }
 
 export type RealtimeEvent = keyof RealtimeEventMap;

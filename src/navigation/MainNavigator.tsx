@@ -3,16 +3,20 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useNotificationSummary } from '@/api/notifications';
 import { useOutboxSender } from '@/api/outbox';
+import { usePushRegistration } from '@/api/pushRegistration';
 import { useAuth } from '@/auth/AuthProvider';
 import type { IconName } from '@/components/IconName';
+import { TabBadge } from '@/components/TabBadge';
 import { TAB_LABEL_HEIGHT, TabLabel } from '@/components/Typography';
 import { colors } from '@/theme/tokens';
 
 import { BrowseStack } from './BrowseStack';
+import { MessageNotice } from './MessageNotice';
 import { MessagesStack } from './MessagesStack';
 import { ProfileStack } from './ProfileStack';
 import { RecommendedStack } from './RecommendedStack';
@@ -51,6 +55,18 @@ const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavi
   ),
 });
 
+/** A tab's icon with its count badge over it; the plain icon while the count is 0. */
+function tabBadge(routeName: string, count: number, label: string): BottomTabNavigationOptions {
+  return {
+    tabBarIcon: ({ focused, color, size }) => (
+      <View>
+        <Icon name={tabIconName(routeName, focused)} size={size} color={color} />
+        <TabBadge count={count} label={label} />
+      </View>
+    ),
+  };
+}
+
 /**
  * The five main tabs, each a stack. A press on a tab always shows that tab's first screen
  * (popping whatever was open in it, without re-creating the list).
@@ -60,7 +76,11 @@ export function MainNavigator() {
   const insets = useSafeAreaInsets();
   // Chat messages written earlier (perhaps before a restart) are sent from here, whichever screen
   // is open, as soon as the connection is back.
-  useOutboxSender(useAuth().user?.id);
+  const userId = useAuth().user?.id;
+  useOutboxSender(userId);
+  usePushRegistration(userId);
+  // Incoming requests awaiting an answer and conversations with unread messages, on their tabs.
+  const { pendingRequests, unreadConversations } = useNotificationSummary(userId !== undefined);
   return (
     <View style={[styles.root, { paddingBottom: insets.bottom }]}>
       <Tab.Navigator
@@ -93,7 +113,14 @@ export function MainNavigator() {
         <Tab.Screen
           name="RequestsTab"
           component={RequestsStack}
-          options={{ title: t('navigation.requests') }}
+          options={{
+            title: t('navigation.requests'),
+            ...tabBadge(
+              'RequestsTab',
+              pendingRequests,
+              t('notifications.requestsBadge', { count: pendingRequests }),
+            ),
+          }}
           listeners={({ navigation }) => ({
             tabPress: (event) => {
               event.preventDefault();
@@ -104,7 +131,14 @@ export function MainNavigator() {
         <Tab.Screen
           name="MessagesTab"
           component={MessagesStack}
-          options={{ title: t('navigation.messages') }}
+          options={{
+            title: t('navigation.messages'),
+            ...tabBadge(
+              'MessagesTab',
+              unreadConversations,
+              t('notifications.messagesBadge', { count: unreadConversations }),
+            ),
+          }}
           listeners={({ navigation }) => ({
             tabPress: (event) => {
               event.preventDefault();
@@ -124,6 +158,7 @@ export function MainNavigator() {
           })}
         />
       </Tab.Navigator>
+      {Platform.OS === 'web' ? <MessageNotice /> : null}
     </View>
   );
 }

@@ -23,16 +23,28 @@ import { MessageList } from './Chat/MessageList';
 import { ChatGuardianPanel } from './Guardian/ChatGuardianPanel';
 import { maxLengthOf, quotaLine } from './Chat/quotaLine';
 import { useChat } from './Chat/useChat';
+import { useReadMarks } from './Chat/useReadMarks';
 import { Icon } from '@/components/Icon';
 
 /** The header's height: the keyboard pushes the chat up by the space under it. */
 const HEADER_OFFSET = 90;
 
-function Conversation({ requestId, peerName }: { requestId: number; peerName?: string }) {
+type FocusSource = Parameters<typeof useReadMarks>[3];
+
+function Conversation({
+  requestId,
+  peerName,
+  navigation,
+}: {
+  requestId: number;
+  peerName?: string;
+  navigation: FocusSource;
+}) {
   const { t } = useTranslation();
   const { user } = useAuth();
   const { language, isRTL } = useLanguage();
   const chat = useChat(requestId, user?.id);
+  const readMessageId = useReadMarks(requestId, chat.messages, user?.id, navigation);
   const [input, setInput] = useState('');
 
   const { send } = chat;
@@ -74,6 +86,7 @@ function Conversation({ requestId, peerName }: { requestId: number; peerName?: s
         ended={chat.ended}
         onLoadOlder={chat.loadOlder}
         loadingOlder={chat.loadingOlder}
+        readMessageId={readMessageId}
         listRef={listRef}
       />
     );
@@ -158,7 +171,7 @@ export function ChatScreen({ route, navigation }: MessagesStackScreenProps<'Chat
     });
   }, [navigation, peerId, profileLabel]);
   const id = Number(requestId);
-  return <Conversation key={id} requestId={id} peerName={title} />;
+  return <Conversation key={id} requestId={id} peerName={title} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchConversations, type Conversation } from '@/api/messages';
 import { queryKeys } from '@/api/queryKeys';
+import { useRealtimeEvent } from '@/api/socket';
 import { Alert } from '@/components/Alert';
 import { EmptyState } from '@/components/EmptyState';
 import { FadeIn } from '@/components/FadeIn';
@@ -12,6 +13,7 @@ import { List } from '@/components/List';
 import { Screen } from '@/components/Screen';
 import { SkeletonList } from '@/components/SkeletonList';
 import { H1, Muted } from '@/components/Typography';
+import { UnreadCount } from '@/screens/components/UnreadCount';
 import type { MessagesStackScreenProps } from '@/navigation/types';
 import { colors, radius, shadow, spacing } from '@/theme/tokens';
 
@@ -29,6 +31,7 @@ const ConversationRow = memo(function ConversationRow({
 }) {
   const { t } = useTranslation();
   const last = (item.last_message ?? '').trim();
+  const unread = item.unread_count ?? 0;
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,6 +42,7 @@ const ConversationRow = memo(function ConversationRow({
       <Muted numberOfLines={1} style={styles.last} autoDirection={last !== ''}>
         {last || t('conversations.startChat')}
       </Muted>
+      <UnreadCount count={unread} />
     </Pressable>
   );
 });
@@ -47,11 +51,14 @@ const ConversationRow = memo(function ConversationRow({
 export function ConversationsScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
-  const { data, firstLoad, errorText, refreshing, refresh } = useScreenQuery({
+  const { data, firstLoad, errorText, refreshing, refresh, reload } = useScreenQuery({
     queryKey: queryKeys.conversations(),
     load: fetchConversations,
     reloadOnFocus: true,
   });
+  // The rows' last messages and unread counts follow new messages and read marks as they come.
+  useRealtimeEvent('notify:message', () => void reload());
+  useRealtimeEvent('chat:read', () => void reload());
 
   const onOpen = useCallback(
     (item: Conversation) => {

@@ -35,6 +35,7 @@ import { colors, spacing } from '@/theme/tokens';
 import { failureMessage } from './failureMessage';
 import { DeleteAccountCard } from './ProfileEdit/DeleteAccountCard';
 import { LinksCard, type LinkRow } from './ProfileEdit/LinksCard';
+import { NotificationsCard } from './ProfileEdit/NotificationsCard';
 import { OwnPhotoCard } from './ProfileEdit/OwnPhotoCard';
 import { runPhotoFlow } from './ProfileEdit/photoFlow';
 import {
@@ -389,6 +390,8 @@ export function ProfileEditScreen({ navigation }: ProfileStackScreenProps<'Profi
           </View>
         </Card>
       ) : null}
+
+      <NotificationsCard />
 
       <LinksCard rows={links} />
 

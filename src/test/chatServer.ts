@@ -97,6 +97,11 @@ export class ChatServer {
     this.io.emit('chat:message', message);
   }
 
+  /** An event of the member's own room (a request, an answer, a read mark) to every connection. */
+  emitToMember(event: string, payload: unknown): void {
+    this.io.emit(event, payload);
+  }
+
   of(event: string): SeenEvent[] {
     return this.events.filter((seen) => seen.event === event);
   }

@@ -8,6 +8,7 @@ import { memberSummaries } from '../relations/members.js';
 import { consumeQuota } from '../relations/quota.js';
 import { otherParty } from '../relations/requests.js';
 import { effectiveTier } from '../relations/tiers.js';
+import { unreadCounts } from '../notifications/readMarks.js';
 import { invalid } from '../validation.js';
 import { RecentTails } from './contactInfo.js';
 
@@ -196,10 +197,17 @@ export async function conversations(ctx: AppContext, userId: number) {
   const open = rows
     .map((row) => ({ ...row, peerId: otherParty(row, userId) }))
     .filter((row) => !blocked.has(row.peerId));
-  const summaries = await memberSummaries(
-    ctx,
-    open.map((row) => row.peerId),
-  );
+  const [summaries, unread] = await Promise.all([
+    memberSummaries(
+      ctx,
+      open.map((row) => row.peerId),
+    ),
+    unreadCounts(
+      ctx,
+      userId,
+      open.map((row) => row.id),
+    ),
+  ]);
   const activity = (row: (typeof open)[number]) =>
     row.last_message_at ?? row.responded_at ?? row.created_at;
   open.sort((a, b) =>
@@ -214,6 +222,7 @@ export async function conversations(ctx: AppContext, userId: number) {
       is_platinum: summary?.is_platinum ?? false,
       last_message: row.last_message ?? null,
       last_message_at: row.last_message_at ?? null,
+      unread_count: unread.get(row.id) ?? 0,
     };
   });
 }

@@ -7,6 +7,7 @@ import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
 import { requireVerifiedFor } from '../relations/verification.js';
+import { messageArrived } from '../notifications/notify.js';
 import { invalid, parseId } from '../validation.js';
 import { MemberSockets } from './memberLimits.js';
 import { checkedBody, type MessageRecord } from './messages.js';
@@ -226,6 +227,9 @@ export function attachChat(io: Server, ctx: AppContext): void {
               body: message.body,
               created_at: message.created_at,
             });
+            // Heard of (and pushed) beside the chat, so that the sender's next message never
+            // waits for the push service.
+            void messageArrived(ctx, message);
           }
         } catch (error) {
           if (error instanceof SessionEnded) sessionEnded(reply);

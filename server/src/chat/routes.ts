@@ -25,6 +25,8 @@ const Conversation = Type.Object({
   is_platinum: Type.Boolean(),
   last_message: Nullable(Type.String()),
   last_message_at: Nullable(Type.String()),
+  /** messages from the other member after the member's read mark */
+  unread_count: Type.Integer(),
 });
 
 const HistoryQuery = Type.Object({

@@ -8,6 +8,7 @@ import { rememberSqlite } from './sqliteHandle.js';
 import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
 import type { GuardianTables } from './guardianTables.js';
+import type { NotificationTables } from './notificationTables.js';
 import * as coreMigration from './migrations/001_core.js';
 import * as socialMigration from './migrations/002_social.js';
 import * as messageClientIdMigration from './migrations/003_message_client_id.js';
@@ -19,10 +20,17 @@ import * as profileSearchKeysMigration from './migrations/008_profile_search_key
 import * as guardiansMigration from './migrations/009_guardians.js';
 import * as signInAddressesMigration from './migrations/010_sign_in_addresses.js';
 import * as staffMigration from './migrations/011_staff.js';
+import * as readMarksMigration from './migrations/012_read_marks.js';
+import * as pushDevicesMigration from './migrations/013_push_devices.js';
 import type { SocialTables } from './socialTables.js';
 import type { StaffTables } from './staffTables.js';
 
-export type Database = CoreTables & SocialTables & GuardTables & GuardianTables & StaffTables;
+export type Database = CoreTables &
+  SocialTables &
+  GuardTables &
+  GuardianTables &
+  StaffTables &
+  NotificationTables;
 
 /** The schema migrations, applied in name order. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -37,6 +45,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '009_guardians': guardiansMigration,
   '010_sign_in_addresses': signInAddressesMigration,
   '011_staff': staffMigration,
+  '012_read_marks': readMarksMigration,
+  '013_push_devices': pushDevicesMigration,
 };
 
 const provider: MigrationProvider = {

@@ -66,6 +66,9 @@ export const ar: ServiceCatalog = {
     staffSignIn: 'يرجى إدخال بريدك الإلكتروني وكلمة المرور والرمز.',
     newPassword: 'يرجى اختيار كلمة مرور جديدة.',
     reason: 'يرجى ذكر السبب.',
+    readMarkFields: 'تحتاج علامة القراءة إلى محادثة ورسالة.',
+    readMarkMessage: 'هذه الرسالة ليست جزءًا من المحادثة.',
+    pushToken: 'هذا ليس رمز إشعارات صالحًا.',
   },
   RATE_LIMITED: {
     attempts: 'محاولات كثيرة جداً. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
@@ -246,5 +249,14 @@ export const ar: ServiceCatalog = {
   },
   AD_TRANSACTION_REUSED: {
     reused: 'استُخدمت هذه المعاملة من قبل.',
+  },
+  /** the titles of push notifications: never a message text, a name only when the member allows it */
+  PUSH: {
+    newMessage: 'رسالة جديدة',
+    newRequest: 'طلب تواصل جديد',
+    accepted: 'تم قبول طلبك',
+    newMessageFrom: 'رسالة جديدة من {{name}}',
+    newRequestFrom: 'طلب تواصل جديد من {{name}}',
+    acceptedBy: 'قبل {{name}} طلبك',
   },
 };

@@ -69,6 +69,9 @@ export const en = {
     staffSignIn: 'Please enter your email, password and code.',
     newPassword: 'Please choose a new password.',
     reason: 'Please give a reason.',
+    readMarkFields: 'A read mark needs a conversation and a message.',
+    readMarkMessage: 'This message is not part of the conversation.',
+    pushToken: 'This is not a push token.',
   },
   RATE_LIMITED: {
     attempts: 'Too many attempts. Please wait a moment and try again.',
@@ -250,6 +253,15 @@ export const en = {
   },
   AD_TRANSACTION_REUSED: {
     reused: 'This transaction was already used.',
+  },
+  /** the titles of push notifications: never a message text, a name only when the member allows it */
+  PUSH: {
+    newMessage: 'New message',
+    newRequest: 'New connection request',
+    accepted: 'Your request was accepted',
+    newMessageFrom: 'New message from {{name}}',
+    newRequestFrom: 'New connection request from {{name}}',
+    acceptedBy: '{{name}} accepted your request',
   },
 } as const;
 

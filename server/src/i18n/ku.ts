@@ -66,6 +66,9 @@ export const ku: ServiceCatalog = {
     staffSignIn: 'تکایە ئیمەیڵ و وشەی نهێنی و کۆدەکەت بنووسە.',
     newPassword: 'تکایە وشەیەکی نهێنی نوێ هەڵبژێرە.',
     reason: 'تکایە هۆکارێک بنووسە.',
+    readMarkFields: 'نیشانەی خوێندنەوە پێویستی بە گفتوگۆیەک و نامەیەک هەیە.',
+    readMarkMessage: 'ئەم نامەیە بەشێک نییە لەم گفتوگۆیە.',
+    pushToken: 'ئەمە نیشانەی ئاگادارکردنەوەی دروست نییە.',
   },
   RATE_LIMITED: {
     attempts: 'هەوڵی زۆر درا. تکایە کەمێک چاوەڕێ بکە و دووبارە هەوڵ بدەرەوە.',
@@ -247,5 +250,14 @@ export const ku: ServiceCatalog = {
   },
   AD_TRANSACTION_REUSED: {
     reused: 'ئەم مامەڵەیە پێشتر بەکار هاتووە.',
+  },
+  /** the titles of push notifications: never a message text, a name only when the member allows it */
+  PUSH: {
+    newMessage: 'نامەیەکی نوێ',
+    newRequest: 'داواکاریی پەیوەندیی نوێ',
+    accepted: 'داواکارییەکەت قبووڵ کرا',
+    newMessageFrom: 'نامەیەکی نوێ لە {{name}}ەوە',
+    newRequestFrom: 'داواکاریی پەیوەندیی نوێ لە {{name}}ەوە',
+    acceptedBy: '{{name}} داواکارییەکەتی قبووڵ کرد',
   },
 };

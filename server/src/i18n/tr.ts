@@ -66,6 +66,9 @@ export const tr: ServiceCatalog = {
     staffSignIn: 'Lütfen e-posta adresinizi, şifrenizi ve kodu girin.',
     newPassword: 'Lütfen yeni bir şifre seçin.',
     reason: 'Lütfen bir gerekçe yazın.',
+    readMarkFields: 'Okundu işareti için bir sohbet ve bir mesaj gerekir.',
+    readMarkMessage: 'Bu mesaj bu sohbete ait değil.',
+    pushToken: 'Bu geçerli bir bildirim anahtarı değil.',
   },
   RATE_LIMITED: {
     attempts: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
@@ -246,5 +249,14 @@ export const tr: ServiceCatalog = {
   },
   AD_TRANSACTION_REUSED: {
     reused: 'Bu işlem zaten kullanıldı.',
+  },
+  /** the titles of push notifications: never a message text, a name only when the member allows it */
+  PUSH: {
+    newMessage: 'Yeni mesaj',
+    newRequest: 'Yeni tanışma isteği',
+    accepted: 'İsteğin kabul edildi',
+    newMessageFrom: '{{name}} adlı üyeden yeni mesaj',
+    newRequestFrom: '{{name}} adlı üyeden yeni tanışma isteği',
+    acceptedBy: '{{name}} isteğini kabul etti',
   },
 };

@@ -3,56 +3,127 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
-import { idParams, OkReply } from '../schemas/common.js';
+import { bearerToken, hashToken } from '../relations/sessions.js';
+import { idParams, Nullable, OkReply } from '../schemas/common.js';
+import { SERVICE_LANGUAGES } from '../i18n/index.js';
+import { invalid } from '../validation.js';
+import { preferencesOf, updatePreferences } from './preferences.js';
+import { isPushToken } from './push.js';
+import { readMarksOf, totals } from './readMarks.js';
 
-/**
- * What members hear from the moderation team: a warning, and for a reporter that their report
- * was handled (never what was done). The app shows the unseen ones at its start.
- */
-const NoticesReply = Type.Object({
-  notices: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      kind: Type.Union([Type.Literal('warning'), Type.Literal('reportHandled')]),
-      createdAt: Type.String(),
-    }),
-  ),
+const Preferences = Type.Object({
+  showRead: Type.Boolean(),
+  showNames: Type.Boolean(),
 });
 
-/** GET /notices and POST /notices/:id/seen. */
-export const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+const DeviceBody = Type.Object(
+  {
+    token: Type.String({ minLength: 1, maxLength: 200 }),
+    language: Type.Union(SERVICE_LANGUAGES.map((code) => Type.Literal(code))),
+  },
+  { additionalProperties: false },
+);
+
+const DeviceToken = Type.Object(
+  { token: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+);
+
+const PreferencesChange = Type.Object(
+  { showRead: Type.Optional(Type.Boolean()), showNames: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false, minProperties: 1 },
+);
+
+/**
+ * GET /notifications/summary (the badges), GET and PUT /notifications/preferences,
+ * GET /notifications/read/:requestId (the read marks of one conversation), POST and DELETE
+ * /notifications/devices (the phone of this session, for push notifications).
+ */
+export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   api,
   { ctx },
 ) => {
-  api.get('/notices', { schema: { response: { 200: NoticesReply } } }, async (request) => {
-    const { id } = memberOf(request);
-    const rows = await ctx.db
-      .selectFrom('member_notices')
-      .select(['id', 'kind', 'created_at'])
-      .where('user_id', '=', id)
-      .where('seen_at', 'is', null)
-      .orderBy('id', 'asc')
-      .limit(20)
-      .execute();
-    return {
-      notices: rows.map((row) => ({ id: row.id, kind: row.kind, createdAt: row.created_at })),
-    };
-  });
+  api.get(
+    '/notifications/summary',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            unreadConversations: Type.Integer(),
+            pendingRequests: Type.Integer(),
+          }),
+        },
+      },
+    },
+    async (request) => totals(ctx, memberOf(request).id),
+  );
 
+  api.get(
+    '/notifications/preferences',
+    { schema: { response: { 200: Type.Object({ preferences: Preferences }) } } },
+    async (request) => ({ preferences: await preferencesOf(ctx, memberOf(request).id) }),
+  );
+
+  api.put(
+    '/notifications/preferences',
+    {
+      schema: {
+        body: PreferencesChange,
+        response: { 200: Type.Object({ preferences: Preferences }) },
+      },
+    },
+    async (request) => ({
+      preferences: await updatePreferences(ctx, memberOf(request).id, request.body),
+    }),
+  );
+
+  api.get(
+    '/notifications/read/:requestId',
+    {
+      schema: {
+        params: idParams('requestId'),
+        response: {
+          200: Type.Object({ mine: Nullable(Type.Integer()), theirs: Nullable(Type.Integer()) }),
+        },
+      },
+    },
+    async (request) => readMarksOf(ctx, memberOf(request).id, Number(request.params.requestId)),
+  );
+
+  // A phone registers its push token for this session, in the language it shows; registered
+  // again (another member, another session, another language) it moves to the new one.
   api.post(
-    '/notices/:id/seen',
-    { schema: { params: idParams('id'), response: { 200: OkReply } } },
+    '/notifications/devices',
+    { schema: { body: DeviceBody, response: { 200: OkReply } } },
     async (request) => {
-      const { id } = memberOf(request);
-      const seen = await ctx.db
-        .updateTable('member_notices')
-        .set({ seen_at: ctx.now().toISOString() })
-        .where('id', '=', Number(request.params.id))
-        .where('user_id', '=', id)
-        .executeTakeFirst();
-      if (Number(seen.numUpdatedRows) === 0) {
-        throw new AppError(404, 'Not found.', 'NOT_FOUND');
-      }
+      const { token, language } = request.body;
+      if (!isPushToken(token)) throw invalid('This is not a push token.');
+      const sessionToken = bearerToken(request);
+      if (sessionToken === undefined) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
+      const values = {
+        user_id: memberOf(request).id,
+        session_hash: hashToken(sessionToken),
+        language,
+        created_at: ctx.now().toISOString(),
+      };
+      await ctx.db
+        .insertInto('push_devices')
+        .values({ token, ...values })
+        .onConflict((oc) => oc.column('token').doUpdateSet(values))
+        .execute();
+      return { ok: true as const };
+    },
+  );
+
+  api.delete(
+    '/notifications/devices',
+    { schema: { body: DeviceToken, response: { 200: OkReply } } },
+    async (request) => {
+      await ctx.db
+        .deleteFrom('push_devices')
+        .where('token', '=', request.body.token)
+        .where('user_id', '=', memberOf(request).id)
+        .execute();
       return { ok: true as const };
     },
   );

@@ -5,6 +5,7 @@ import { memberOf } from '../http/authenticate.js';
 import { requireVerifiedFor } from '../relations/verification.js';
 import { idParams, Nullable, RowId } from '../schemas/common.js';
 import { MemberSummaryFields, RequestStatus } from '../schemas/member.js';
+import { requestAnswered, requestArrived } from '../notifications/notify.js';
 import { listRequests, respond, sendRequest } from './requests.js';
 
 const RequestRow = Type.Object({
@@ -43,6 +44,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const { id } = memberOf(request);
       await requireVerifiedFor(ctx, id, 'requests');
       const created = await sendRequest(ctx, id, request.body.receiverId);
+      void requestArrived(ctx, created);
       return reply.status(201).send({ request: created });
     },
   );
@@ -79,13 +81,15 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         },
       },
     },
-    async (request) => ({
-      request: await respond(
+    async (request) => {
+      const answer = await respond(
         ctx,
         memberOf(request).id,
         Number(request.params.id),
         request.body.action,
-      ),
-    }),
+      );
+      void requestAnswered(ctx, answer);
+      return { request: answer };
+    },
   );
 };

@@ -83,6 +83,7 @@ const EXPECTED_NAMESPACES: [string, number][] = [
   ['conversations', 4],
   ['chat', 11],
   ['guardian', 38],
+  ['notifications', 11],
   ['visitors', 7],
   ['subscriptions', 29],
   ['appUpdate', 8],

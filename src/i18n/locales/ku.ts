@@ -378,6 +378,20 @@ export const ku: Catalog = {
     peerGuardian: 'سەرپەرشتیاری {{name}}: {{guardian}} ({{relation}})',
     peerContact: 'پەیوەندی: {{contact}}',
   },
+  notifications: {
+    requestsBadge: 'چاوەڕێی وەڵامی تۆن: {{count}}',
+    messagesBadge: 'گفتوگۆی نەخوێندراو: {{count}}',
+    unreadCount: 'نامەی نەخوێندراو: {{count}}',
+    read: 'خوێندراوە',
+    newMessage: 'نامەیەکی نوێ',
+    openNotice: 'کردنەوەی گفتوگۆکە',
+    showRead: 'پیشاندانی ئەوەی خوێندوومەتەوە',
+    showReadHint: 'کاتێک ئەمە کوژاوەتەوە، نیشانەی خوێندنەوە نانێریت و هی ئەویتریش نابینیت.',
+    showNames: 'پیشاندانی ناوەکان لە ئاگادارکردنەوەکاندا',
+    showNamesHint:
+      'کاتێک ئەمە کوژاوەتەوە، ئاگادارکردنەوەکانی ئەم مۆبایلە هەرگیز ناوی ئەندامەکەی تر نالێن.',
+    channelName: 'نامەکان و داواکارییەکان',
+  },
   visitors: {
     title: 'سەردانکەرانی پرۆفایل',
     lockedTitle: 'تایبەتە بە بەشداربووانی Platinum',

@@ -19,6 +19,8 @@ export type MessageListProps = {
   /** Called near the top of the conversation: the page of older messages. */
   onLoadOlder: () => void;
   loadingOlder: boolean;
+  /** Our message under which the other member's read mark shows, if any. */
+  readMessageId?: number | null;
   /** The list itself, so that the chat can bring its newest message into view. */
   listRef?: Ref<FlatList<ChatMessage>>;
 };
@@ -40,6 +42,7 @@ export const MessageList = memo(function MessageList({
   ended,
   onLoadOlder,
   loadingOlder,
+  readMessageId = null,
   listRef,
 }: MessageListProps) {
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
@@ -53,9 +56,10 @@ export const MessageList = memo(function MessageList({
         onRetry={onRetry}
         onRemove={onRemove}
         ended={ended}
+        read={readMessageId !== null && item.id === readMessageId}
       />
     ),
-    [userId, language, isRTL, onRetry, onRemove, ended],
+    [userId, language, isRTL, onRetry, onRemove, ended, readMessageId],
   );
   return (
     <List

@@ -19,6 +19,8 @@ export type MessageRowProps = {
   onRemove: (localId: string) => void;
   /** The conversation has ended: a refused message can only be removed, not sent again. */
   ended: boolean;
+  /** The other member has read up to this message (shown under our last one they have read). */
+  read?: boolean;
 };
 
 /**
@@ -35,6 +37,7 @@ export const MessageRow = memo(function MessageRow({
   onRetry,
   onRemove,
   ended,
+  read = false,
 }: MessageRowProps) {
   const { t } = useTranslation();
   // The end side is the right in a left-to-right language and the left in a right-to-left one.
@@ -93,6 +96,14 @@ export const MessageRow = memo(function MessageRow({
               />
             ) : null}
             <Muted style={styles.time}>{formatMessageTime(message.created_at, language)}</Muted>
+            {read ? (
+              <>
+                <Icon name="checkmark-done" size={12} color={colors.textMuted} />
+                <Muted style={styles.time} testID="read-mark">
+                  {t('notifications.read')}
+                </Muted>
+              </>
+            ) : null}
           </View>
         </View>
       </View>

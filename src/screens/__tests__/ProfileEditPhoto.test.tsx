@@ -41,6 +41,9 @@ beforeEach(() => {
   server = installFakeFetch();
   server.reply('POST', '/client-log', { status: 204 });
   server.reply('GET', '/profile/me', { body: { profile: null } });
+  server.reply('GET', '/notifications/preferences', {
+    body: { preferences: { showRead: true, showNames: false } },
+  });
   let tokens = 0;
   server.reply('GET', '/photos/41/token', () => ({
     body: { token: `own-${++tokens}`, mode: 'full', expires_at: '' },

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import { AppError } from '../errors.js';
+import { memberOf } from '../http/authenticate.js';
+import { idParams, OkReply } from '../schemas/common.js';
+
+/**
+ * What members hear from the moderation team: a warning, and for a reporter that their report
+ * was handled (never what was done). The app shows the unseen ones at its start.
+ */
+const NoticesReply = Type.Object({
+  notices: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      kind: Type.Union([Type.Literal('warning'), Type.Literal('reportHandled')]),
+      createdAt: Type.String(),
+    }),
+  ),
+});
+
+/** GET /notices and POST /notices/:id/seen. */
+export const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
+  api,
+  { ctx },
+) => {
+  api.get('/notices', { schema: { response: { 200: NoticesReply } } }, async (request) => {
+    const { id } = memberOf(request);
+    const rows = await ctx.db
+      .selectFrom('member_notices')
+      .select(['id', 'kind', 'created_at'])
+      .where('user_id', '=', id)
+      .where('seen_at', 'is', null)
+      .orderBy('id', 'asc')
+      .limit(20)
+      .execute();
+    return {
+      notices: rows.map((row) => ({ id: row.id, kind: row.kind, createdAt: row.created_at })),
+    };
+  });
+
+  api.post(
+    '/notices/:id/seen',
+    { schema: { params: idParams('id'), response: { 200: OkReply } } },
+    async (request) => {
+      const { id } = memberOf(request);
+      const seen = await ctx.db
+        .updateTable('member_notices')
+        .set({ seen_at: ctx.now().toISOString() })
+        .where('id', '=', Number(request.params.id))
+        .where('user_id', '=', id)
+        .executeTakeFirst();
+      if (Number(seen.numUpdatedRows) === 0) {
+        throw new AppError(404, 'Not found.', 'NOT_FOUND');
+      }
+      return { ok: true as const };
+    },
+  );
+};

@@ -1,0 +1,121 @@
+import type { AppContext } from '../context.js';
+import { CATALOGS, SERVICE_LANGUAGES, type ServiceLanguage } from '../i18n/index.js';
+import { preferencesOf } from './preferences.js';
+import { DEAD_TOKEN, type PushData, type PushMessage } from './push.js';
+
+/** What happened, as a notification tells it. */
+export type PushEvent = PushData & { otherId: number };
+
+function languageOf(raw: string): ServiceLanguage {
+  return (SERVICE_LANGUAGES as readonly string[]).includes(raw) ? (raw as ServiceLanguage) : 'ar';
+}
+
+/**
+ * The title of a notification in the recipient's language: "New message", "New connection
+ * request", "Your request was accepted", with the other member's name only when `name` is given.
+ */
+export function pushTitle(language: ServiceLanguage, kind: PushData['kind'], name: string | null) {
+  const texts = CATALOGS[language].PUSH;
+  const named = (template: string) => template.replace('{{name}}', name ?? '');
+  switch (kind) {
+    case 'message':
+      return name ? named(texts.newMessageFrom) : texts.newMessage;
+    case 'request':
+      return name ? named(texts.newRequestFrom) : texts.newRequest;
+    case 'accepted':
+      return name ? named(texts.acceptedBy) : texts.accepted;
+  }
+}
+
+/** The notification for one phone; nothing of what was written ever goes in it. */
+export function pushMessageFor(
+  token: string,
+  language: ServiceLanguage,
+  data: PushData,
+  name: string | null,
+): PushMessage {
+  return {
+    to: token,
+    title: pushTitle(language, data.kind, name),
+    data,
+    channelId: 'default',
+    sound: 'default',
+    priority: 'high',
+  };
+}
+
+/**
+ * Tells the member's phones of an event, one notification per phone. A message is announced
+ * once per conversation until the member reads it, and not at all while that chat is open on
+ * one of their devices. Each ticket is recorded; a token the push service reports dead is
+ * removed with its device.
+ */
+export async function pushTo(ctx: AppContext, userId: number, event: PushEvent): Promise<void> {
+  const devices = await ctx.db
+    .selectFrom('push_devices')
+    .select(['token', 'language'])
+    .where('user_id', '=', userId)
+    .execute();
+  if (devices.length === 0) return;
+  if (event.kind === 'message') {
+    if (await ctx.realtime.chatOpen(userId, event.requestId)) return;
+    const announced = await ctx.db
+      .insertInto('push_announced')
+      .values({ user_id: userId, request_id: event.requestId, created_at: ctx.now().toISOString() })
+      .onConflict((oc) => oc.columns(['user_id', 'request_id']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!announced) return;
+  }
+  const { showNames } = await preferencesOf(ctx, userId);
+  let name: string | null = null;
+  if (showNames) {
+    const profile = await ctx.db
+      .selectFrom('profiles')
+      .select('display_name')
+      .where('user_id', '=', event.otherId)
+      .executeTakeFirst();
+    name = profile?.display_name.trim() || null;
+  }
+  const data: PushData = { kind: event.kind, requestId: event.requestId };
+  const messages = devices.map((device) =>
+    pushMessageFor(device.token, languageOf(device.language), data, name),
+  );
+  const tickets = await ctx.push.send(messages);
+  const createdAt = ctx.now().toISOString();
+  await ctx.db
+    .insertInto('push_tickets')
+    .values(
+      messages.map((_, index) => {
+        const ticket = tickets[index];
+        return {
+          user_id: userId,
+          ticket_id: ticket?.status === 'ok' ? ticket.id : null,
+          status: ticket?.status ?? 'error',
+          error: ticket?.status === 'error' ? ticket.error : 'NO_TICKET',
+          created_at: createdAt,
+        };
+      }),
+    )
+    .execute();
+  const dead = messages
+    .filter((_, index) => {
+      const ticket = tickets[index];
+      return ticket?.status === 'error' && ticket.error === DEAD_TOKEN;
+    })
+    .map((message) => message.to);
+  if (dead.length > 0) await ctx.db.deleteFrom('push_devices').where('token', 'in', dead).execute();
+}
+
+/** The member has read the conversation: its next message is announced again. */
+export async function conversationRead(
+  ctx: AppContext,
+  userId: number,
+  requestId: number,
+): Promise<void> {
+  await ctx.db
+    .deleteFrom('push_announced')
+    .where('user_id', '=', userId)
+    .where('request_id', '=', requestId)
+    .execute();
+}

@@ -1,0 +1,104 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { api } from './client';
+import { queryKeys } from './queryKeys';
+import { getSocket, useRealtimeEvent } from './socket';
+
+/** What the badges show: conversations with unread messages, requests awaiting an answer. */
+export type NotificationSummary = { unreadConversations: number; pendingRequests: number };
+
+/** The member's own choices about read marks and the names in notifications. */
+export type NotificationPreferences = { showRead: boolean; showNames: boolean };
+
+/** The read marks of one conversation: the member's own, and the other's when both show them. */
+export type ReadMarks = { mine: number | null; theirs: number | null };
+
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+
+/** GET "/notifications/summary"; a missing or odd figure counts as none. */
+export async function fetchNotificationSummary(): Promise<NotificationSummary> {
+  const reply = await api.get<Partial<NotificationSummary>>('/notifications/summary');
+  return {
+    unreadConversations: count(reply.unreadConversations),
+    pendingRequests: count(reply.pendingRequests),
+  };
+}
+
+/** GET "/notifications/read/<requestId>". */
+export async function fetchReadMarks(requestId: number): Promise<ReadMarks> {
+  const reply = await api.get<Partial<ReadMarks>>(
+    `/notifications/read/${encodeURIComponent(String(requestId))}`,
+  );
+  const mark = (value: unknown) => (typeof value === 'number' ? value : null);
+  return { mine: mark(reply.mine), theirs: mark(reply.theirs) };
+}
+
+/** GET "/notifications/preferences". */
+export async function fetchNotificationPreferences(): Promise<NotificationPreferences> {
+  const reply = await api.get<{ preferences: NotificationPreferences }>(
+    '/notifications/preferences',
+  );
+  return reply.preferences;
+}
+
+/** PUT "/notifications/preferences" with the choices that change; answers all of them. */
+export async function updateNotificationPreferences(
+  change: Partial<NotificationPreferences>,
+): Promise<NotificationPreferences> {
+  const reply = await api.put<{ preferences: NotificationPreferences }>(
+    '/notifications/preferences',
+    change,
+  );
+  return reply.preferences;
+}
+
+export type ReadAck = { ok?: boolean; moved?: boolean; error?: string; code?: string };
+
+/** "chat:read": the member has read the conversation up to this message. */
+export async function sendReadMark(requestId: number, messageId: number): Promise<ReadAck> {
+  const socket = await getSocket();
+  return (await socket
+    .timeout(10_000)
+    .emitWithAck('chat:read', { requestId, messageId })) as ReadAck;
+}
+
+/**
+ * The conversation open on screen, if any: a new message there needs no notice, because the
+ * member is reading it.
+ */
+let openChatId: number | null = null;
+
+export function setOpenChat(requestId: number | null): void {
+  openChatId = requestId;
+}
+
+export function openChat(): number | null {
+  return openChatId;
+}
+
+/**
+ * The badge figures, loaded once and again whenever something the member should hear of
+ * happens (a request, an answer, a message, a read mark) or the connection comes back; never
+ * polled.
+ */
+export function useNotificationSummary(enabled: boolean): NotificationSummary {
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: queryKeys.notificationSummary(),
+    queryFn: fetchNotificationSummary,
+    enabled,
+  });
+  const reload = () => void client.invalidateQueries({ queryKey: queryKeys.notificationSummary() });
+  useRealtimeEvent('connect', reload);
+  useRealtimeEvent('notify:request', reload);
+  useRealtimeEvent('notify:answer', reload);
+  useRealtimeEvent('notify:message', reload);
+  useRealtimeEvent('chat:read', reload);
+  // The shared connection is what brings the events; the tabs open it as they appear.
+  useEffect(() => {
+    if (enabled) void getSocket();
+  }, [enabled]);
+  return query.data ?? { unreadConversations: 0, pendingRequests: 0 };
+}
