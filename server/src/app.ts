@@ -44,8 +44,8 @@ import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
 import { requestRoutes } from './requests/routes.js';
-import { loadOrCreateSecret } from './secret.js';
-import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings.js';
+import { loadOrCreateSecret } from './settings/secret.js';
+import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings/service.js';
 import { visitRoutes } from './visits/routes.js';
 
 export interface BuildAppOptions {

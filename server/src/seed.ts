@@ -17,9 +17,9 @@ import {
 } from './schemas/profileValues.js';
 import { NO_MAIL } from './mail/mailer.js';
 import { NO_REALTIME } from './realtime.js';
-import { loadOrCreateSecret } from './secret.js';
+import { loadOrCreateSecret } from './settings/secret.js';
 import { profileSearchKeys } from './db/searchKey.js';
-import { loadSettings } from './settings.js';
+import { loadSettings } from './settings/service.js';
 import { switchPlan } from './plans/subscriptions.js';
 import { grantPlatinumDays } from './relations/tiers.js';
 

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadAccountSettings, type AccountSettings } from './accountSettings.js';
-import { loadGuardianSettings, type GuardianSettings } from './guardianSettings.js';
-import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
-import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
-import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
+import { loadAccountSettings, type AccountSettings } from './account.js';
+import { loadGuardianSettings, type GuardianSettings } from './guardians.js';
+import { loadGuardSettings, type GuardSettings } from './limits.js';
+import { loadScaleSettings, type ScaleSettings } from './scale.js';
+import { loadSocialConfig, type SocialConfig } from './plans.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Calls of the whole API per client address and window when the settings name no other. */
 export const DEFAULT_API_RATE_LIMIT = 1200;

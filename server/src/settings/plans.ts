@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Tier } from './db/socialTables.js';
-import type { ServiceLanguage } from './i18n/index.js';
+import type { Tier } from '../db/socialTables.js';
+import type { ServiceLanguage } from '../i18n/index.js';
 
 /** Daily quota of one tier; a negative number means unlimited. */
 export interface QuotaLimits {
