@@ -45,7 +45,8 @@ import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
 import { requestRoutes } from './requests/routes.js';
 import { loadOrCreateSecret } from './settings/secret.js';
-import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings/service.js';
+import { loadSettings, type Settings } from './settings/index.js';
+import { DEFAULT_API_RATE_LIMIT } from './settings/service.js';
 import { visitRoutes } from './visits/routes.js';
 
 export interface BuildAppOptions {

@@ -3,7 +3,7 @@ import type { Counters } from './counters.js';
 import type { Database } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Realtime } from './realtime.js';
-import type { Settings } from './settings/service.js';
+import type { Settings } from './settings/index.js';
 
 /** What every route and realtime handler needs: the data layer, the settings, the key and the clock. */
 export interface AppContext {

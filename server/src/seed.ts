@@ -19,7 +19,7 @@ import { NO_MAIL } from './mail/mailer.js';
 import { NO_REALTIME } from './realtime.js';
 import { loadOrCreateSecret } from './settings/secret.js';
 import { profileSearchKeys } from './db/searchKey.js';
-import { loadSettings } from './settings/service.js';
+import { loadSettings } from './settings/index.js';
 import { switchPlan } from './plans/subscriptions.js';
 import { grantPlatinumDays } from './relations/tiers.js';
 

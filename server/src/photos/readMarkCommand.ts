@@ -10,7 +10,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadOrCreateSecret } from '../settings/secret.js';
-import { loadSettings } from '../settings/service.js';
+import { loadSettings } from '../settings/index.js';
 import { readViewerMark } from './images.js';
 
 async function main(files: string[]): Promise<number> {
