@@ -49,12 +49,13 @@ import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
 import { requestRoutes } from './requests/routes.js';
 import { staffRoutes } from './staff/routes.js';
-import { loadOrCreateSecret } from './secret.js';
 import { decoyHash, hashPassword, verifyPassword } from './auth/passwords.js';
 import { clearFailedSignIns, countSignInAttempt, tooManySignIns } from './auth/signInLimit.js';
 import { imageWorkOf } from './photos/imageWork.js';
 import { STAFF_MARK_BASE, stampPhoto } from './photos/images.js';
-import { DEFAULT_API_RATE_LIMIT, loadSettings, type Settings } from './settings.js';
+import { loadOrCreateSecret } from './settings/secret.js';
+import { loadSettings, type Settings } from './settings/index.js';
+import { DEFAULT_API_RATE_LIMIT } from './settings/service.js';
 import { visitRoutes } from './visits/routes.js';
 
 export interface BuildAppOptions {

@@ -4,7 +4,7 @@ import type { Database } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { PushSender } from './notifications/push.js';
 import type { Realtime } from './realtime.js';
-import type { Settings } from './settings.js';
+import type { Settings } from './settings/index.js';
 
 /** What every route and realtime handler needs: the data layer, the settings, the key and the clock. */
 export interface AppContext {

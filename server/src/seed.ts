@@ -18,9 +18,9 @@ import {
 import { NO_MAIL } from './mail/mailer.js';
 import { LocalPushRecorder } from './notifications/push.js';
 import { NO_REALTIME } from './realtime.js';
-import { loadOrCreateSecret } from './secret.js';
+import { loadOrCreateSecret } from './settings/secret.js';
 import { profileSearchKeys } from './db/searchKey.js';
-import { loadSettings } from './settings.js';
+import { loadSettings } from './settings/index.js';
 import { switchPlan } from './plans/subscriptions.js';
 import { grantPlatinumDays } from './relations/tiers.js';
 

@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { hashPassword } from './auth/passwords.js';
 import { migrate, openConfiguredDatabase } from './db/database.js';
 import { isUniqueViolation } from './db/database.js';
-import { loadSettings } from './settings.js';
+import { loadSettings } from './settings/index.js';
 import { createStaff, isStaffRole } from './staff/accounts.js';
 
 const USAGE = 'Usage: npm run staff -w server -- add <e-mail> --role moderator|admin';

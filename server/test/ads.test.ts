@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { AdsConfig } from '../src/socialSettings.js';
+import type { AdsConfig } from '../src/settings/ads.js';
 import { signCallbackQuery } from '../src/ads/devAdNetwork.js';
 import { api, type TestServer } from './helpers.js';
 import {

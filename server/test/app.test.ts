@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings } from '../src/settings/index.js';
 import { api, startTestServer } from './helpers.js';
 import { testPhoto } from './images.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { loadGuardSettings } from '../src/guardSettings.js';
+import { loadGuardSettings } from '../src/settings/limits.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import {
   connectPair,

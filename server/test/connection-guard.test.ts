@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { loadGuardSettings } from '../src/guardSettings.js';
+import { loadGuardSettings } from '../src/settings/limits.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
 
 /** A raw connection that never closes its own side, as a hostile client would. */

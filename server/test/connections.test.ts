@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { loadGuardSettings, type GuardSettings } from '../src/guardSettings.js';
+import { loadGuardSettings, type GuardSettings } from '../src/settings/limits.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { openSocket } from './social-fixtures.js';
 

@@ -4,7 +4,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { accessOf } from '../src/http/authenticate.js';
 import { logUrl } from '../src/http/clientErrors.js';
 import { guardianPageTexts } from '../src/i18n/guardianPage.js';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings } from '../src/settings/index.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
 import {
   connectPair,

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import { buildApp, type RouteEntry } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import { loadSettings, type Settings } from '../src/settings/index.js';
 
 export interface TestServer {
   baseUrl: string;

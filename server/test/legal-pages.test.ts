@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings } from '../src/settings/index.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 interface PageCase {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { memoryCounters } from '../src/counters.js';
-import { loadGuardSettings } from '../src/guardSettings.js';
+import { loadGuardSettings } from '../src/settings/limits.js';
 import { stampPhoto } from '../src/photos/images.js';
 import { ImageQueue, StampCache, UploadLimiter, imageWorkOf } from '../src/photos/imageWork.js';
 import { api, startTestServer, uploadPhoto, type TestServer } from './helpers.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SERVICE_LANGUAGES } from '../src/i18n/index.js';
-import { DEFAULT_FREE_PLAN, DEFAULT_PAID_OFFERS, type PaidOffer } from '../src/socialSettings.js';
+import { DEFAULT_FREE_PLAN, DEFAULT_PAID_OFFERS, type PaidOffer } from '../src/settings/plans.js';
 import { api, type TestServer } from './helpers.js';
 import { member, startSocialServer, type Member } from './social-fixtures.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { loadSettings } from '../src/settings.js';
+import { loadSettings } from '../src/settings/index.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
 
 describe('client address behind a reverse proxy', () => {

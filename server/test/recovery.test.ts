@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { AccountSettings } from '../src/accountSettings.js';
-import { loadSettings } from '../src/settings.js';
+import type { AccountSettings } from '../src/settings/account.js';
+import { loadSettings } from '../src/settings/index.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { connectPair, emitWithAck, manualClock, member, openSocket } from './social-fixtures.js';
 import { codeOf, startSmtp, type TestSmtp } from './smtp.js';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadGuardSettings } from '../src/guardSettings.js';
+import { loadGuardSettings } from '../src/settings/limits.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { manualClock } from './social-fixtures.js';
 

@@ -3,8 +3,8 @@ import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
-import { loadScaleSettings } from '../src/scaleSettings.js';
-import { loadGuardSettings } from '../src/guardSettings.js';
+import { loadScaleSettings } from '../src/settings/scale.js';
+import { loadGuardSettings } from '../src/settings/limits.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { member, socialConfig } from './social-fixtures.js';
 

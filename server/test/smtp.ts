@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import type { MailSettings } from '../src/accountSettings.js';
+import type { MailSettings } from '../src/settings/account.js';
 
 /** A mail as the SMTP server received it, its parts decoded. */
 export interface ReceivedMail {

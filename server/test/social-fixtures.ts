@@ -1,5 +1,5 @@
 import { io as connect, type Socket } from 'socket.io-client';
-import { loadSocialConfig, type SocialConfig } from '../src/socialSettings.js';
+import { loadSocialConfig, type SocialConfig } from '../src/settings/index.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 
 /** Social settings for a test: the defaults with the given parts replaced. */

@@ -8,7 +8,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { createStaff } from '../src/staff/accounts.js';
 import { writeAudit } from '../src/staff/audit.js';
 import { parseStaffCommand } from '../src/staffCommand.js';
-import { loadStaffSettings } from '../src/staffSettings.js';
+import { loadStaffSettings } from '../src/settings/staff.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
 import { manualClock } from './social-fixtures.js';
 import { codeFor, staffCall, staffCookieOf, staffSignIn } from './staff-fixtures.js';

@@ -1,5 +1,5 @@
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
-import type { SsvKey } from '../socialSettings.js';
+import type { SsvKey } from '../settings/ads.js';
 
 /**
  * Server-side verification of rewarded ads. The ad network calls the service with a query string

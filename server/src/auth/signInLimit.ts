@@ -1,7 +1,10 @@
 import { createHmac } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { DEFAULT_ACCOUNT_SIGN_IN_LIMIT, DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS } from '../settings.js';
+import {
+  DEFAULT_ACCOUNT_SIGN_IN_LIMIT,
+  DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS,
+} from '../settings/service.js';
 
 /**
  * The limit per account of sign-in attempts, whatever address they come from: after `max`

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memoryCounters } from '../counters.js';
-import { DEFAULT_HEALTH_RATE_LIMIT } from '../settings.js';
+import { DEFAULT_HEALTH_RATE_LIMIT } from '../settings/service.js';
 
 const Live = Type.Object({ status: Type.Literal('live') });
 

@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import type { MailSettings } from '../accountSettings.js';
+import type { MailSettings } from '../settings/account.js';
 
 /** One mail ready to leave: a plain text part and a simple HTML part of the same words. */
 export interface OutgoingMail {

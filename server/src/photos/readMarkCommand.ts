@@ -10,8 +10,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { loadOrCreateSecret } from '../secret.js';
-import { loadSettings } from '../settings.js';
+import { loadOrCreateSecret } from '../settings/secret.js';
+import { loadSettings } from '../settings/index.js';
 import { readViewerMark, STAFF_MARK_BASE } from './images.js';
 
 async function main(files: string[]): Promise<number> {

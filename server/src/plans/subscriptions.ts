@@ -4,7 +4,7 @@ import { AppError } from '../errors.js';
 import type { ServiceLanguage } from '../i18n/index.js';
 import { baseLimits, usageFor, type Usage } from '../relations/quota.js';
 import { DAY_MS, isActive, storedSubscription, storeSubscription } from '../relations/tiers.js';
-import type { LocalizedPlan, PaidOffer, PlanTexts, QuotaLimits } from '../socialSettings.js';
+import type { LocalizedPlan, PaidOffer, PlanTexts, QuotaLimits } from '../settings/plans.js';
 
 /**
  * Switches the member to a plan ("free" or a paid offer's id); no payment is taken.

@@ -1,4 +1,4 @@
-import type { VerifiedAction } from '../accountSettings.js';
+import type { VerifiedAction } from '../settings/account.js';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 

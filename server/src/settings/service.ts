@@ -1,15 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadAccountSettings, type AccountSettings } from './accountSettings.js';
-import { loadGuardianSettings, type GuardianSettings } from './guardianSettings.js';
-import { loadGuardSettings, type GuardSettings } from './guardSettings.js';
-import { loadPushSettings, type PushSettings } from './pushSettings.js';
-import { loadScaleSettings, type ScaleSettings } from './scaleSettings.js';
-import { loadSocialConfig, type SocialConfig } from './socialSettings.js';
-import { loadStaffSettings, type StaffSettings } from './staffSettings.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Calls of the whole API per client address and window when the settings name no other. */
 export const DEFAULT_API_RATE_LIMIT = 1200;
@@ -37,7 +30,12 @@ export interface RateLimitSettings {
   healthMax?: number;
 }
 
-export interface Settings {
+/**
+ * The service itself: where it listens and keeps its data, which browsers and web build it serves,
+ * token lifetimes, body limits, the per-address rate limits, the proxies in front, the demo members
+ * and the log. Read by `loadSettings` at the top level of `settings`.
+ */
+export interface ServiceSettings {
   port: number;
   host: string;
   /** folder of the database file, the signing secret and the photos */
@@ -70,19 +68,6 @@ export interface Settings {
   trustProxy: number;
   /** Fastify log level ("info", "warn", "silent", ...) */
   logLevel: string;
-  social: SocialConfig;
-  /** connection, realtime, upload, image and referral limits */
-  guard: GuardSettings;
-  /** PostgreSQL, Redis, the shared photo folder and shared keys of several processes */
-  scale: ScaleSettings;
-  /** mail, e-mail verification, password reset and what an unverified member may not do */
-  account: AccountSettings;
-  /** the guardian's follow links */
-  guardians: GuardianSettings;
-  /** staff sessions, the hold before review, the demo staff */
-  staff: StaffSettings;
-  /** where push notifications go: the local recorder or the Expo push service */
-  push: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -125,13 +110,8 @@ function origins(raw: string | undefined): string[] {
     .filter((origin) => origin.length > 0);
 }
 
-function scaleSettings(env: Env): ScaleSettings {
-  const scale = loadScaleSettings(env);
-  return { ...scale, photoDir: scale.photoDir && path.resolve(SERVER_ROOT, scale.photoDir) };
-}
-
-/** Reads the settings from environment variables; every one has a safe default. */
-export function loadSettings(env: Env = process.env): Settings {
+/** Reads the service's own settings from environment variables; every one has a safe default. */
+export function loadServiceSettings(env: Env): ServiceSettings {
   const dataDir = path.resolve(SERVER_ROOT, text(env, 'DATA_DIR') ?? 'data');
   const databaseRaw = text(env, 'DATABASE_FILE');
   const databaseFile =
@@ -173,12 +153,5 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', false),
     trustProxy: proxyHops(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    social: loadSocialConfig(env),
-    guard: loadGuardSettings(env),
-    scale: scaleSettings(env),
-    account: loadAccountSettings(env),
-    guardians: loadGuardianSettings(env),
-    staff: loadStaffSettings(env),
-    push: loadPushSettings(env),
   };
 }

@@ -21,7 +21,7 @@ export interface StaffSettings {
 type Env = Record<string, string | undefined>;
 
 /** The service folder (server/), so that the default does not depend on the working directory. */
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
