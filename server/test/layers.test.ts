@@ -20,8 +20,9 @@ const CONCERNS = [
   'moderation',
   'meta',
   'staff',
-  'notifications',
 ];
+// notifications/ (what members hear: read marks, badges, push, moderation notices) is a shared
+// layer beside mail/: the chat and the requests call it, and it imports no concern.
 /** The files that put the concerns together (and the seed tool), which may import any of them. */
 const COMPOSITION = ['app.ts', 'main.ts', 'seed.ts', 'staffCommand.ts'];
 
