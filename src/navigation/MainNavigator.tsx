@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOutboxSender } from '@/api/outbox';
+import { QueryProvider } from '@/app/QueryProvider';
 import { useAuth } from '@/auth/AuthProvider';
 import type { IconName } from '@/components/IconName';
 import { TAB_LABEL_HEIGHT, TabLabel } from '@/components/Typography';
@@ -56,6 +57,18 @@ const tabScreenOptions = ({ route }: { route: { name: string } }): BottomTabNavi
  * (popping whatever was open in it, without re-creating the list).
  */
 export function MainNavigator() {
+  // Only the signed-in screens load through the query cache, so it lives here, with them: in the
+  // browser build the query library arrives with this part of the app, not in the start bundle.
+  // This navigator is shown for as long as a member is signed in, so the cache lives as long as
+  // the member's session does and is emptied when they sign out.
+  return (
+    <QueryProvider>
+      <MainTabs />
+    </QueryProvider>
+  );
+}
+
+function MainTabs() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // Chat messages written earlier (perhaps before a restart) are sent from here, whichever screen
