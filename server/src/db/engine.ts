@@ -1,7 +1,7 @@
 import {
-  Kysely,
   sql,
   PostgresAdapter,
+  type Kysely,
   type ColumnDefinitionBuilder,
   type ColumnDataType,
 } from 'kysely';
