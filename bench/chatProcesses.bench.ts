@@ -41,7 +41,7 @@ interface Service {
 
 /** Members in pairs, each pair an accepted request with a live session per member. */
 async function prepareDatabase(
-  db: ReturnType<typeof openConfiguredDatabase>,
+  db: Awaited<ReturnType<typeof openConfiguredDatabase>>,
   schema: string,
 ): Promise<Member[]> {
   await migrate(db, schema);
@@ -229,7 +229,7 @@ async function main(): Promise<void> {
     const redis = await startRedis();
     stops.push(redis.stop);
     const schema = 'bench';
-    const db = openConfiguredDatabase({
+    const db = await openConfiguredDatabase({
       databaseFile: ':memory:',
       scale: { databaseUrl: postgres.url, databasePoolSize: 4, databaseSchema: schema },
     });

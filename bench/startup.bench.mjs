@@ -1,6 +1,8 @@
-// Start-up weight and speed of the browser build against a blank Expo app on the same libraries
-// (bench/blank): both are exported in this run, served by one small static server each, and opened
-// as a first visit in headless Chromium with the CPU slowed down. Prints sizes, times and ratios.
+// Start-up weight and speed of the browser build against three blank Expo apps: bench/blank-bare
+// (Expo and React Native alone), bench/blank-shell (navigation, i18n, icons, but no query cache and
+// no realtime client) and bench/blank (the same libraries as the app). All are exported in this
+// run, served by one small static server each, and opened as first visits, in alternating order,
+// in headless Chromium with the CPU slowed down. Prints sizes, times and ratios.
 //
 // A third visit of the app's export measures a signed-in start: a member whose session, language
 // and first-run choice are stored, from navigation to the main tabs (no goal; it shows what the
@@ -22,13 +24,26 @@ const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN ?? 4));
-const GOALS = { startJs: 1.15, firstScreen: 1.1 };
+// Start-up JavaScript against the blanks that hold none of the app's query and realtime libraries
+// (bench/blank-shell: navigation, i18n, icons; bench/blank-bare: Expo and React Native alone), and,
+// as before, against the blank on the same libraries (bench/blank, which hides those two).
+const GOALS = { startJs: 1.1, startJsSameLibraries: 1.15, firstScreen: 1.1 };
 
 // What each first screen shows once it is drawn: the blank app's one text (bench/blank/App.tsx),
 // and for the app the first-run language screen, which a first visit opens in Arabic.
 const targets = [
   { name: 'blank', projectDir: path.join(benchDir, 'blank'), readyText: 'Blank app ready' },
   { name: 'app', projectDir: root, readyText: ar.language.onboardingSubtitle },
+  {
+    name: 'shell',
+    projectDir: path.join(benchDir, 'blank-shell'),
+    readyText: 'Shell blank app ready',
+  },
+  {
+    name: 'bare',
+    projectDir: path.join(benchDir, 'blank-bare'),
+    readyText: 'Bare blank app ready',
+  },
 ];
 
 // The signed-in start: the app's export opened with a stored session in Arabic; ready once the
@@ -254,7 +269,7 @@ async function main() {
       target.scriptDone = median(target.scriptTimes);
     }
 
-    const [blank, app] = targets;
+    const [blank, app, shell, bare] = targets;
     const widths = [6, 12, 12, 12, 12, 6, 12];
     console.log(
       '\nWeb build (JS fetched before the first screen; all JS of the export; whole export)',
@@ -278,12 +293,16 @@ async function main() {
         ),
       );
     }
-    console.log(
-      `start JS ratio, raw:  ${verdict(ratio(app.startJs.raw, blank.startJs.raw), GOALS.startJs)}`,
-    );
-    console.log(
-      `start JS ratio, gzip: ${verdict(ratio(app.startJs.gzip, blank.startJs.gzip), GOALS.startJs)}`,
-    );
+    for (const [label, base, goal] of [
+      ['the shell blank (no query, no realtime)', shell, GOALS.startJs],
+      ['the bare blank (Expo alone)', bare, GOALS.startJs],
+      ['the same-library blank (as before)', blank, GOALS.startJsSameLibraries],
+    ]) {
+      for (const kind of ['raw', 'gzip']) {
+        const value = ratio(app.startJs[kind], base.startJs[kind]);
+        console.log(`start JS to ${label}, ${kind}: ${verdict(value, goal)}`);
+      }
+    }
 
     console.log(
       `\nFirst screen, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, first visits, median of ${RUNS}`,
@@ -291,12 +310,20 @@ async function main() {
     for (const t of targets) {
       const runs = t.times.map((ms) => ms.toFixed(0)).join(' ');
       console.log(
-        `${t.name.padStart(6)}  ${t.firstScreen.toFixed(0).padStart(6)} ms   (runs: ${runs})`,
+        `${t.name.padStart(6)}  ${t.firstScreen.toFixed(0).padStart(6)} ms   ` +
+          `(min ${Math.min(...t.times).toFixed(0)}, max ${Math.max(...t.times).toFixed(0)}; runs: ${runs})`,
       );
     }
     console.log(
-      `first screen ratio:   ${verdict(ratio(app.firstScreen, blank.firstScreen), GOALS.firstScreen)}`,
+      `first screen ratio to the same-library blank: ` +
+        verdict(ratio(app.firstScreen, blank.firstScreen), GOALS.firstScreen),
     );
+    for (const base of [shell, bare]) {
+      console.log(
+        `first screen ratio to the ${base.name} blank: ` +
+          `${(app.firstScreen / base.firstScreen).toFixed(2)}x`,
+      );
+    }
     // Where the time goes: running the start script, then the app's own start until its first screen.
     for (const t of targets) {
       console.log(

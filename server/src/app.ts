@@ -13,8 +13,7 @@ import Fastify, {
 } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Server } from 'socket.io';
-import { createAdapter } from '@socket.io/redis-adapter';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import { adRoutes } from './ads/routes.js';
 import { recoveryRoutes } from './auth/recoveryRoutes.js';
 import { authRoutes } from './auth/routes.js';
@@ -92,6 +91,8 @@ async function connectRedis(
   url: string,
   log: FastifyBaseLogger,
 ): Promise<{ pub: Redis; sub: Redis }> {
+  // The client is loaded only when Redis is configured: a single process does without it.
+  const { Redis } = await import('ioredis');
   const pub = new Redis(url, {
     lazyConnect: true,
     maxRetriesPerRequest: 2,
@@ -135,7 +136,7 @@ async function connectRedis(
 /** Builds the whole service (not yet listening): HTTP API under /api, pages, static web build, Socket.IO. */
 export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp> {
   const settings: Settings = { ...loadSettings(), ...options.settings };
-  const db = openConfiguredDatabase(settings);
+  const db = await openConfiguredDatabase(settings);
   try {
     await migrate(db, settings.scale.databaseUrl === null ? null : settings.scale.databaseSchema);
   } catch (error) {
@@ -195,6 +196,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
           throw error;
         });
   if (redis) {
+    const { createAdapter } = await import('@socket.io/redis-adapter');
     io.adapter(createAdapter(redis.pub, redis.sub));
     app.addHook('onClose', async () => {
       await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);

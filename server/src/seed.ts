@@ -308,7 +308,7 @@ export async function seedDemo(ctx: AppContext): Promise<number> {
 
 async function runFromCommandLine(): Promise<void> {
   const settings = loadSettings();
-  const db = openConfiguredDatabase(settings);
+  const db = await openConfiguredDatabase(settings);
   try {
     await migrate(db, settings.scale.databaseUrl === null ? null : settings.scale.databaseSchema);
     const ctx: AppContext = {

@@ -29,7 +29,7 @@ export function parseStaffCommand(args: string[]): { email: string; role: 'moder
 async function main(): Promise<void> {
   const { email, role } = parseStaffCommand(process.argv.slice(2));
   const settings = loadSettings();
-  const db = openConfiguredDatabase(settings);
+  const db = await openConfiguredDatabase(settings);
   try {
     await migrate(db, settings.scale.databaseUrl === null ? null : settings.scale.databaseSchema);
     const created = await createStaff(db, hashPassword, { email, role, now: new Date() }).catch(

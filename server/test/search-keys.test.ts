@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql, type Migration } from 'kysely';
 import type { Database } from '../src/db/database.js';
-import { openPostgres } from '../src/db/engine.js';
+import { openPostgres } from '../src/db/postgres.js';
 import * as m001 from '../src/db/migrations/001_core.js';
 import * as m002 from '../src/db/migrations/002_social.js';
 import * as m003 from '../src/db/migrations/003_message_client_id.js';

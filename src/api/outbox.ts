@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import type { ChatMessage } from './messages';
+import { onSessionEnd } from './sessionEnd';
 import { getSocket, subscribe } from './socket';
 
 /**
@@ -209,6 +210,8 @@ export async function clearOutbox(): Promise<void> {
   await writes;
   await keyValueStore.removeItem(outboxKey(who)).catch(() => undefined);
 }
+
+onSessionEnd(clearOutbox);
 
 /** Settles once the open member's stored entries are known. */
 export function outboxLoaded(): Promise<void> {

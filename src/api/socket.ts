@@ -5,6 +5,7 @@ import { i18n } from '@/i18n';
 
 import { API_URL } from './config';
 import type { ChatMessage } from './messages';
+import { onSessionEnd } from './sessionEnd';
 import { tokenStore } from './tokenStore';
 
 /**
@@ -146,6 +147,8 @@ export function closeSocket(): void {
   socket.disconnect();
   notifyState();
 }
+
+onSessionEnd(closeSocket);
 
 /**
  * Subscribes `handler` to `event` for the life of the component. The latest handler is always the one

@@ -17,8 +17,6 @@ import { otaUpdate } from '@/platform/otaUpdate';
 import { screenCapture } from '@/platform/screenCapture';
 import { colors } from '@/theme/tokens';
 
-import { QueryProvider } from './QueryProvider';
-
 /** Becomes true once the localization runtime has attached the catalogs and chosen the language. */
 function useI18nReady(): boolean {
   const [ready, setReady] = useState(() => i18n.isInitialized);
@@ -59,15 +57,13 @@ export function App() {
           <SafeAreaProvider>
             <ErrorBoundary>
               <AuthProvider>
-                <QueryProvider>
-                  {/* Light icons: every screen sits on the near-black theme background. */}
-                  <StatusBar style="light" />
-                  <NetworkBanner>
-                    <AppUpdateGate>
-                      <RootNavigator />
-                    </AppUpdateGate>
-                  </NetworkBanner>
-                </QueryProvider>
+                {/* Light icons: every screen sits on the near-black theme background. */}
+                <StatusBar style="light" />
+                <NetworkBanner>
+                  <AppUpdateGate>
+                    <RootNavigator />
+                  </AppUpdateGate>
+                </NetworkBanner>
               </AuthProvider>
             </ErrorBoundary>
           </SafeAreaProvider>

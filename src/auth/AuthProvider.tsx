@@ -21,8 +21,7 @@ import {
 } from '@/api/auth';
 import { ApiError } from '@/api/client';
 import { useAutoRetryOnReconnect } from '@/api/network';
-import { clearOutbox } from '@/api/outbox';
-import { closeSocket } from '@/api/socket';
+import { endSessionResources } from '@/api/sessionEnd';
 import { tokenStore } from '@/api/tokenStore';
 import { i18n } from '@/i18n';
 
@@ -137,9 +136,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOutLocally = useCallback(async (): Promise<void> => {
     await tokenStore.clear();
-    closeSocket();
-    // Messages still waiting to be sent go with the session; they stay on no device.
-    await clearOutbox();
+    // The realtime connection closes, and messages still waiting to be sent go with the session;
+    // they stay on no device.
+    await endSessionResources();
     setUser(null);
   }, []);
 

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotificationSummary } from '@/api/notifications';
 import { useOutboxSender } from '@/api/outbox';
 import { usePushRegistration } from '@/api/pushRegistration';
+import { QueryProvider } from '@/app/QueryProvider';
 import { useAuth } from '@/auth/AuthProvider';
 import type { IconName } from '@/components/IconName';
 import { TabBadge } from '@/components/TabBadge';
@@ -72,6 +73,18 @@ function tabBadge(routeName: string, count: number, label: string): BottomTabNav
  * (popping whatever was open in it, without re-creating the list).
  */
 export function MainNavigator() {
+  // Only the signed-in screens load through the query cache, so it lives here, with them: in the
+  // browser build the query library arrives with this part of the app, not in the start bundle.
+  // This navigator is shown for as long as a member is signed in, so the cache lives as long as
+  // the member's session does and is emptied when they sign out.
+  return (
+    <QueryProvider>
+      <MainTabs />
+    </QueryProvider>
+  );
+}
+
+function MainTabs() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   // Chat messages written earlier (perhaps before a restart) are sent from here, whichever screen

@@ -5,7 +5,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { CoreTables } from './coreTables.js';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import { rememberSqlite } from './sqliteHandle.js';
-import { engineOf, openPostgres, uniqueViolationOf } from './engine.js';
+import { engineOf, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
 import type { GuardianTables } from './guardianTables.js';
 import type { NotificationTables } from './notificationTables.js';
@@ -93,10 +93,16 @@ export interface DatabaseLocation {
   scale: { databaseUrl: string | null; databasePoolSize: number; databaseSchema: string | null };
 }
 
-/** Opens the database the settings name: PostgreSQL when `DATABASE_URL` is set, else SQLite. */
-export function openConfiguredDatabase(location: DatabaseLocation): Kysely<Database> {
+/**
+ * Opens the database the settings name: PostgreSQL when `DATABASE_URL` is set, else SQLite. The
+ * PostgreSQL driver is loaded only then: on SQLite it would hold memory for nothing.
+ */
+export async function openConfiguredDatabase(
+  location: DatabaseLocation,
+): Promise<Kysely<Database>> {
   const { databaseUrl, databasePoolSize, databaseSchema } = location.scale;
   if (databaseUrl === null) return openDatabase(location.databaseFile);
+  const { openPostgres } = await import('./postgres.js');
   return openPostgres({
     url: databaseUrl,
     poolSize: databasePoolSize,

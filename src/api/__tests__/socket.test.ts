@@ -15,6 +15,7 @@ import {
   useRealtimeConnected,
   useRealtimeEvent,
 } from '@/api/socket';
+import { endSessionResources } from '@/api/sessionEnd';
 import { tokenStore } from '@/api/tokenStore';
 import type { TestMocks } from '@/test/mocks';
 
@@ -116,6 +117,15 @@ it('connects a connection the service dropped again on the next call, with the c
   expect(await getSocket()).toBe(socket);
   await waitFor(() => (connected.mock.calls.length === 1 ? true : undefined));
   expect(handshakes.map((h) => h.token)).toEqual(['token-1', 'token-2']);
+});
+
+it('the end of a session closes the open connection, though the session never imported it', async () => {
+  const socket = await getSocket();
+  await waitFor(() => (socket.connected ? true : undefined));
+
+  await endSessionResources();
+  expect(socket.active).toBe(false);
+  await waitFor(() => (serverSockets[0].connected ? undefined : true));
 });
 
 it('closeSocket removes every handler and ends the connection; the next call opens a new one', async () => {

@@ -14,7 +14,14 @@ jest.mock('@/platform/secureStore', () =>
   jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
 );
 
-jest.mock('@/api/socket', () => ({ closeSocket: jest.fn(), getSocket: jest.fn() }));
+// As the real module does, the stand-in hands its teardown to the session as it loads.
+jest.mock('@/api/socket', () => {
+  const closeSocket = jest.fn();
+  jest
+    .requireActual<typeof import('@/api/sessionEnd')>('@/api/sessionEnd')
+    .onSessionEnd(() => closeSocket());
+  return { closeSocket, getSocket: jest.fn() };
+});
 
 const mockReachability = new Set<ReachabilityListener>();
 jest.mock('@/platform/reachability', () => ({
