@@ -1,12 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import {
-  createColumnHelper,
-  flexRender,
-  getCoreRowModel,
-  useReactTable,
-} from '@tanstack/react-table';
+import { createColumnHelper, getCoreRowModel, useReactTable } from '@tanstack/react-table';
 import { useMemo, useState, type FormEvent } from 'react';
 
+import { DataTable, Pager } from '../components/DataTable';
 import { staffApi, type AuditEntry } from '../api';
 import { formatTime, useT, type TextKey } from '../i18n';
 
@@ -107,40 +103,8 @@ export function AuditPage() {
         </p>
       ) : null}
       {log.isPending ? <p role="status">{t('common.loading')}</p> : null}
-      {log.data ? (
-        <table>
-          <caption className="sr-only">{t('audit.title')}</caption>
-          <thead>
-            {table.getHeaderGroups().map((group) => (
-              <tr key={group.id}>
-                {group.headers.map((header) => (
-                  <th key={header.id} scope="col">
-                    {flexRender(header.column.columnDef.header, header.getContext())}
-                  </th>
-                ))}
-              </tr>
-            ))}
-          </thead>
-          <tbody>
-            {table.getRowModel().rows.map((row) => (
-              <tr key={row.id}>
-                {row.getVisibleCells().map((cell) => (
-                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ) : null}
-      <div className="pager">
-        <button type="button" disabled={page === 0} onClick={() => setPage((p) => p - 1)}>
-          {t('queue.previous')}
-        </button>
-        <span>{t('queue.page', { page: page + 1, pages })}</span>
-        <button type="button" disabled={page + 1 >= pages} onClick={() => setPage((p) => p + 1)}>
-          {t('queue.next')}
-        </button>
-      </div>
+      {log.data ? <DataTable table={table} caption={t('audit.title')} /> : null}
+      <Pager page={page} pages={pages} setPage={setPage} />
     </section>
   );
 }

@@ -1,12 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import {
-  createColumnHelper,
-  flexRender,
-  getCoreRowModel,
-  useReactTable,
-} from '@tanstack/react-table';
+import { createColumnHelper, getCoreRowModel, useReactTable } from '@tanstack/react-table';
 import { useMemo, useState } from 'react';
 
+import { DataTable, Pager } from '../components/DataTable';
 import { staffApi, type QueueRow } from '../api';
 import { formatTime, useT, type TextKey } from '../i18n';
 
@@ -111,39 +107,9 @@ export function QueuePage() {
       ) : null}
       {queue.data && queue.data.reports.length === 0 ? <p>{t('queue.empty')}</p> : null}
       {queue.data && queue.data.reports.length > 0 ? (
-        <table>
-          <caption className="sr-only">{t('queue.title')}</caption>
-          <thead>
-            {table.getHeaderGroups().map((group) => (
-              <tr key={group.id}>
-                {group.headers.map((header) => (
-                  <th key={header.id} scope="col">
-                    {flexRender(header.column.columnDef.header, header.getContext())}
-                  </th>
-                ))}
-              </tr>
-            ))}
-          </thead>
-          <tbody>
-            {table.getRowModel().rows.map((row) => (
-              <tr key={row.id}>
-                {row.getVisibleCells().map((cell) => (
-                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <DataTable table={table} caption={t('queue.title')} />
       ) : null}
-      <div className="pager">
-        <button type="button" disabled={page === 0} onClick={() => setPage((p) => p - 1)}>
-          {t('queue.previous')}
-        </button>
-        <span>{t('queue.page', { page: page + 1, pages })}</span>
-        <button type="button" disabled={page + 1 >= pages} onClick={() => setPage((p) => p + 1)}>
-          {t('queue.next')}
-        </button>
-      </div>
+      <Pager page={page} pages={pages} setPage={setPage} />
     </section>
   );
 }
