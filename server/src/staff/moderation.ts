@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { memberNotFound } from '../relations/members.js';
+import { memberNotFound, selectMembers } from '../relations/members.js';
 import { requestPair } from '../relations/requests.js';
 import { removePhotoFile } from '../storage/photoFiles.js';
 import { writeAudit, type AuditAction } from './audit.js';
@@ -78,29 +78,12 @@ export async function reportQueue(ctx: AppContext, query: QueueQuery) {
  * and someone who reported them; staff never read any other conversation.
  */
 export async function openCase(ctx: AppContext, staff: StaffMember, memberId: number) {
-  const member = await ctx.db
-    .selectFrom('users as u')
-    .leftJoin('profiles as p', 'p.user_id', 'u.id')
-    .leftJoin('photos as ph', 'ph.user_id', 'u.id')
+  // The thirteen profile fields as members' own lists read them, with what staff also see.
+  const member = await selectMembers(ctx.db)
     .leftJoin('suspensions as s', 's.user_id', 'u.id')
     .leftJoin('review_holds as h', 'h.user_id', 'u.id')
     .select([
-      'u.id',
       'u.created_at',
-      'p.display_name',
-      'p.gender',
-      'p.age',
-      'p.city',
-      'p.nationality',
-      'p.marital_status',
-      'p.education',
-      'p.religious_commitment',
-      'p.height_cm',
-      'p.weight_kg',
-      'p.skin_tone',
-      'p.bio',
-      'p.marriage_conditions',
-      'ph.user_id as photo_owner',
       's.user_id as suspended',
       's.ends_at as suspended_until',
       'h.user_id as held',
@@ -168,7 +151,7 @@ export async function openCase(ctx: AppContext, staff: StaffMember, memberId: nu
   });
   return {
     member: {
-      id: member.id,
+      id: member.user_id,
       createdAt: member.created_at,
       displayName: member.display_name ?? '',
       gender: member.gender ?? '',
@@ -183,7 +166,7 @@ export async function openCase(ctx: AppContext, staff: StaffMember, memberId: nu
       skinTone: member.skin_tone ?? '',
       bio: member.bio ?? '',
       marriageConditions: member.marriage_conditions ?? '',
-      hasPhoto: member.photo_owner !== null,
+      hasPhoto: member.photo_file !== null,
       suspended: member.suspended !== null,
       suspendedUntil: member.suspended_until ?? null,
       heldForReview: member.held !== null,
