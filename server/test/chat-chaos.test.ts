@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
+import { allowSeconds } from '../scripts/time-limit.mjs';
 import { startTestServer, type TestServer } from './helpers.js';
 import { connectPair, member, socialConfig, type Member } from './social-fixtures.js';
 
@@ -146,77 +147,86 @@ describe('chat under dropped connections and a restart', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('stores every message exactly once, in each sender’s order', { timeout: 60_000 }, async () => {
-    server = await startTestServer({ settings });
-    const url = () => server.baseUrl;
-    const pairs: Array<[Member, Member, number]> = [];
-    for (let i = 0; i < CLIENTS / 2; i += 1) {
-      const man = await member(server.baseUrl, 'male');
-      const woman = await member(server.baseUrl, 'female');
-      pairs.push([man, woman, await connectPair(server.baseUrl, man, woman)]);
-    }
-    for (const [man, woman, requestId] of pairs) {
-      clients.push(new OutboxClient(man, requestId, url), new OutboxClient(woman, requestId, url));
-    }
-    for (const client of clients) client.open();
-    assert.equal(
-      await until(() => clients.every((client) => client.connections > 0), 10_000),
-      true,
-    );
-
-    let drops = 0;
-    for (let sent = 0; sent < MESSAGES; sent += 1) {
-      clients[sent % CLIENTS].send();
-      if (sent % 25 === 0) {
-        clients[Math.floor(Math.random() * CLIENTS)].drop();
-        drops += 1;
+  it(
+    'stores every message exactly once, in each sender’s order',
+    { timeout: 120_000 },
+    async () => {
+      // Drops, a restart and every resend: on PostgreSQL this runs 10-55 s, more than one step has.
+      allowSeconds(120);
+      server = await startTestServer({ settings });
+      const url = () => server.baseUrl;
+      const pairs: Array<[Member, Member, number]> = [];
+      for (let i = 0; i < CLIENTS / 2; i += 1) {
+        const man = await member(server.baseUrl, 'male');
+        const woman = await member(server.baseUrl, 'female');
+        pairs.push([man, woman, await connectPair(server.baseUrl, man, woman)]);
       }
-      if (sent === MESSAGES / 2) {
-        // The service goes down and comes back on the same database file.
-        await server.close();
-        server = await startTestServer({ settings });
+      for (const [man, woman, requestId] of pairs) {
+        clients.push(
+          new OutboxClient(man, requestId, url),
+          new OutboxClient(woman, requestId, url),
+        );
       }
-      // Paced, so that sending, dropping and reconnecting overlap all along the run.
-      if (sent % 10 === 0) await new Promise((resolve) => setTimeout(resolve, 3));
-    }
-    const drained = await until(
-      () => clients.every((client) => client.outbox.length === 0),
-      40_000,
-    );
+      for (const client of clients) client.open();
+      assert.equal(
+        await until(() => clients.every((client) => client.connections > 0), 10_000),
+        true,
+      );
 
-    const rows = await server.ctx.db
-      .selectFrom('messages')
-      .select(['id', 'sender_id', 'client_id'])
-      .orderBy('id')
-      .execute();
-    const stored = new Map<string, number>();
-    for (const row of rows) {
-      const key = row.client_id ?? '';
-      stored.set(key, (stored.get(key) ?? 0) + 1);
-    }
-    const lost = clients.reduce((sum, client) => sum + client.outbox.length, 0);
-    const duplicated = [...stored.values()].filter((count) => count > 1).length;
-    const outOfOrder = new Set<number>();
-    const lastSeq = new Map<number, number>();
-    for (const row of rows) {
-      const seq = Number(row.client_id?.split('-')[2]);
-      if ((lastSeq.get(row.sender_id) ?? 0) > seq) outOfOrder.add(row.sender_id);
-      lastSeq.set(row.sender_id, seq);
-    }
-    const reconnections = clients.reduce((sum, client) => sum + client.connections - 1, 0);
-    console.log(
-      `chaos: ${MESSAGES} sent by ${CLIENTS} clients in ${pairs.length} conversations, ` +
-        `${drops} connections dropped, ${reconnections} reconnections, 1 restart; ` +
-        `stored ${rows.length}, lost ${lost}, duplicated ${duplicated}, senders out of order ${outOfOrder.size}`,
-    );
-    assert.equal(drained, true, 'every outbox emptied');
-    assert.deepEqual(
-      clients.flatMap((client) => client.refusals),
-      [],
-    );
-    assert.equal(rows.length, MESSAGES);
-    assert.equal(lost, 0);
-    assert.equal(duplicated, 0);
-    assert.equal(outOfOrder.size, 0);
-  });
+      let drops = 0;
+      for (let sent = 0; sent < MESSAGES; sent += 1) {
+        clients[sent % CLIENTS].send();
+        if (sent % 25 === 0) {
+          clients[Math.floor(Math.random() * CLIENTS)].drop();
+          drops += 1;
+        }
+        if (sent === MESSAGES / 2) {
+          // The service goes down and comes back on the same database file.
+          await server.close();
+          server = await startTestServer({ settings });
+        }
+        // Paced, so that sending, dropping and reconnecting overlap all along the run.
+        if (sent % 10 === 0) await new Promise((resolve) => setTimeout(resolve, 3));
+      }
+      const drained = await until(
+        () => clients.every((client) => client.outbox.length === 0),
+        40_000,
+      );
+
+      const rows = await server.ctx.db
+        .selectFrom('messages')
+        .select(['id', 'sender_id', 'client_id'])
+        .orderBy('id')
+        .execute();
+      const stored = new Map<string, number>();
+      for (const row of rows) {
+        const key = row.client_id ?? '';
+        stored.set(key, (stored.get(key) ?? 0) + 1);
+      }
+      const lost = clients.reduce((sum, client) => sum + client.outbox.length, 0);
+      const duplicated = [...stored.values()].filter((count) => count > 1).length;
+      const outOfOrder = new Set<number>();
+      const lastSeq = new Map<number, number>();
+      for (const row of rows) {
+        const seq = Number(row.client_id?.split('-')[2]);
+        if ((lastSeq.get(row.sender_id) ?? 0) > seq) outOfOrder.add(row.sender_id);
+        lastSeq.set(row.sender_id, seq);
+      }
+      const reconnections = clients.reduce((sum, client) => sum + client.connections - 1, 0);
+      console.log(
+        `chaos: ${MESSAGES} sent by ${CLIENTS} clients in ${pairs.length} conversations, ` +
+          `${drops} connections dropped, ${reconnections} reconnections, 1 restart; ` +
+          `stored ${rows.length}, lost ${lost}, duplicated ${duplicated}, senders out of order ${outOfOrder.size}`,
+      );
+      assert.equal(drained, true, 'every outbox emptied');
+      assert.deepEqual(
+        clients.flatMap((client) => client.refusals),
+        [],
+      );
+      assert.equal(rows.length, MESSAGES);
+      assert.equal(lost, 0);
+      assert.equal(duplicated, 0);
+      assert.equal(outOfOrder.size, 0);
+    },
+  );
 });
