@@ -1,15 +1,19 @@
-// The realtime chat over two service processes against the same load on one, both on one
-// PostgreSQL and joined by one Redis (Debian's postgresql and redis-server, started here on
+// The realtime chat on PostgreSQL, on one service process and on two joined by Redis, against the
+// same load on one process over SQLite (Debian's postgresql and redis-server, started here on
 // temporary folders and free ports). The same sockets (two per accepted conversation, spread over
-// client threads by bench/chatClients.mjs) load each set-up in turn; with two processes the two
-// members of a conversation are on different processes, so every message crosses Redis.
+// client threads by bench/chatClients.mjs) load each set-up in turn, round after round (SQLite,
+// PostgreSQL on one process, on two, then again), so that a busy moment of the machine falls on
+// every set-up alike; with two processes the two members of a conversation are on different
+// processes, so every message crosses Redis.
 // - acknowledged messages per second with one message in flight per socket;
 // - acknowledgement times (p50, p99) at a fixed offered rate.
 // Every message passes every rule and is stored before its acknowledgement; the limits are set
 // high enough for the load, so they are checked but never reached.
+// Goals: PostgreSQL on one process at least 0.8 of SQLite, two processes at least 1.8 of one.
 //
-// Settings: BENCH_SOCKETS (default 400), BENCH_SECONDS (seconds per load, default 5),
-// BENCH_RATE (offered messages per second, default 800), BENCH_CLIENT_THREADS (default 4).
+// Settings: BENCH_SOCKETS (default 400), BENCH_SECONDS (seconds per load, default 3),
+// BENCH_RATE (offered messages per second, default 800), BENCH_CLIENT_THREADS (default 4),
+// BENCH_ROUNDS (rounds of the three set-ups, default 5).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,12 +23,13 @@ import { Worker } from 'node:worker_threads';
 import { migrate, openConfiguredDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
 import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
-import { ask, printComparison } from './chatReport';
+import { ask } from './chatReport';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 400);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const RATE = Number(process.env.BENCH_RATE ?? 800);
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const root = path.resolve(__dirname, '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -42,7 +47,7 @@ interface Service {
 /** Members in pairs, each pair an accepted request with a live session per member. */
 async function prepareDatabase(
   db: Awaited<ReturnType<typeof openConfiguredDatabase>>,
-  schema: string,
+  schema: string | null,
 ): Promise<Member[]> {
   await migrate(db, schema);
   const now = new Date().toISOString();
@@ -215,9 +220,23 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
   }
 }
 
+const SETUPS = ['SQLite, 1 process', 'PostgreSQL, 1 process', 'PostgreSQL, 2 processes'] as const;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** min / median / max of the values, with the given digits */
+const spread = (values: number[], digits: number) =>
+  [Math.min(...values), median(values), Math.max(...values)]
+    .map((value) => value.toFixed(digits))
+    .join(' / ');
+
 async function main(): Promise<void> {
   if (!hasRedis()) {
-    console.log('redis-server is not installed: the chat over two processes is not measured');
+    console.log('redis-server is not installed: the chat on PostgreSQL is not measured');
     return;
   }
   const folder = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-procs-'));
@@ -229,15 +248,19 @@ async function main(): Promise<void> {
     const redis = await startRedis();
     stops.push(redis.stop);
     const schema = 'bench';
-    const db = await openConfiguredDatabase({
+    const pgDb = await openConfiguredDatabase({
       databaseFile: ':memory:',
       scale: { databaseUrl: postgres.url, databasePoolSize: 4, databaseSchema: schema },
     });
-    const members = await prepareDatabase(db, schema).finally(() => db.destroy());
-    const env = {
-      DATABASE_URL: postgres.url,
-      DATABASE_SCHEMA: schema,
-      REDIS_URL: redis.url,
+    const members = await prepareDatabase(pgDb, schema).finally(() => pgDb.destroy());
+    // The same members, conversations and sessions in a SQLite file.
+    const sqliteFile = path.join(dataDir, 'bench.sqlite');
+    const sqliteDb = await openConfiguredDatabase({
+      databaseFile: sqliteFile,
+      scale: { databaseUrl: null, databasePoolSize: 1, databaseSchema: null },
+    });
+    const sqliteMembers = await prepareDatabase(sqliteDb, null).finally(() => sqliteDb.destroy());
+    const common = {
       DATA_DIR: dataDir,
       PHOTO_TOKEN_KEY: randomBytes(32).toString('base64'),
       LOG_LEVEL: 'warn',
@@ -246,32 +269,73 @@ async function main(): Promise<void> {
       QUOTA_FREE_MESSAGES: '100000000',
       CHAT_BURST_LIMIT: '100000000',
     };
+    const pgEnv = {
+      ...common,
+      DATABASE_URL: postgres.url,
+      DATABASE_SCHEMA: schema,
+      REDIS_URL: redis.url,
+    };
+    const sqliteEnv = { ...common, DATABASE_FILE: sqliteFile };
     console.log(
-      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered; PostgreSQL and Redis`,
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds; PostgreSQL with Redis, and SQLite`,
     );
-    const results: Load[] = [];
-    for (const processes of [1, 2]) {
-      const services: Service[] = [];
-      try {
-        for (let i = 0; i < processes; i += 1) services.push(await startService(env));
-        results.push(await load(services, members));
-      } finally {
-        await Promise.all(services.map((service) => service.stop()));
+    const results = new Map<(typeof SETUPS)[number], Load[]>(SETUPS.map((name) => [name, []]));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const name of SETUPS) {
+        const processes = name.endsWith('2 processes') ? 2 : 1;
+        const onSqlite = name.startsWith('SQLite');
+        const services: Service[] = [];
+        try {
+          for (let i = 0; i < processes; i += 1) {
+            services.push(await startService(onSqlite ? sqliteEnv : pgEnv));
+          }
+          results.get(name)?.push(await load(services, onSqlite ? sqliteMembers : members));
+        } finally {
+          await Promise.all(services.map((service) => service.stop()));
+        }
       }
     }
-    const [one, two] = results;
-    printComparison('2 processes', '1 process', [
-      ['acknowledged messages/s, one in flight/socket', two.acksPerSecond, one.acksPerSecond, 0],
-      [`p50 at ${RATE} messages/s offered (ms)`, two.p50, one.p50, 2],
-      [`p99 at ${RATE} messages/s offered (ms)`, two.p99, one.p99, 2],
-    ]);
-    for (const [name, result] of [
-      ['one process', one],
-      ['two processes', two],
-    ] as const) {
-      if (Object.keys(result.refusals).length > 0) {
-        console.log(`refused with ${name}: ${JSON.stringify(result.refusals)}`);
+    const of = (name: (typeof SETUPS)[number]) => results.get(name) ?? [];
+    console.log(
+      `\n${'set-up'.padEnd(26)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)}`,
+    );
+    for (const name of SETUPS) {
+      const loads = of(name);
+      console.log(
+        `${name.padEnd(26)} ${spread(
+          loads.map((entry) => entry.acksPerSecond),
+          0,
+        ).padStart(30)} ${median(loads.map((entry) => entry.p99))
+          .toFixed(2)
+          .padStart(16)}`,
+      );
+    }
+    // Each round's ratio, taken between set-ups measured one right after the other.
+    const ratios = (measured: Load[], reference: Load[]) =>
+      measured.map((entry, i) => entry.acksPerSecond / reference[i].acksPerSecond);
+    const goal = (label: string, values: number[], atLeast: number) =>
+      console.log(
+        `${label}: ${median(values).toFixed(2)}x (rounds min / median / max ${spread(values, 2)}; goal at least ${atLeast}x: ${median(values) >= atLeast ? 'met' : 'missed'})`,
+      );
+    console.log('');
+    goal(
+      'PostgreSQL to SQLite, one process, acknowledged messages/s',
+      ratios(of('PostgreSQL, 1 process'), of('SQLite, 1 process')),
+      0.8,
+    );
+    goal(
+      'two PostgreSQL processes to one, acknowledged messages/s',
+      ratios(of('PostgreSQL, 2 processes'), of('PostgreSQL, 1 process')),
+      1.8,
+    );
+    for (const name of SETUPS) {
+      const refused: Record<string, number> = {};
+      for (const entry of of(name)) {
+        for (const [code, n] of Object.entries(entry.refusals))
+          refused[code] = (refused[code] ?? 0) + n;
       }
+      if (Object.keys(refused).length > 0)
+        console.log(`refused with ${name}: ${JSON.stringify(refused)}`);
     }
   } finally {
     for (const stop of stops.reverse()) await stop();

@@ -25,6 +25,8 @@ const UNREACHABLE_MESSAGES = [
   /timeout exceeded when trying to connect/,
   /Client has encountered a connection error and is not queryable/,
   /^Client was closed and is not queryable/,
+  // kysely: a call that was still waiting while this process closed its database
+  /^driver has already been destroyed/,
   // ioredis
   /^Connection is closed\.?$/,
   /enableOfflineQueue options is false/,

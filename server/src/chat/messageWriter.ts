@@ -10,32 +10,17 @@ import {
   messageRecord,
   recentTails,
   sameConversation,
-  storeMessage,
-  type MessageRecord,
 } from './messages.js';
 
-/** A message to store whose body has been checked and whose sender may write in the conversation. */
-export interface PendingMessage {
-  userId: number;
-  /** the stored form of the sender's session token: the session must still be live */
-  tokenHash: string;
-  requestId: number;
-  body: string;
-  clientId: string | null;
-}
+import {
+  SessionEnded,
+  storeBatch,
+  type Outcome,
+  type PendingMessage,
+  type StoredMessage,
+} from './batchWrite.js';
 
-export interface StoredMessage {
-  message: MessageRecord;
-  /** false when the client id was used before: the stored message, nothing counted */
-  created: boolean;
-}
-
-/** The sender's session ended before the message could be stored. */
-export class SessionEnded extends Error {
-  constructor() {
-    super('The session has ended.');
-  }
-}
+export { SessionEnded, type PendingMessage, type StoredMessage };
 
 interface MessageRow {
   id: number;
@@ -105,28 +90,36 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
+/** The most messages one transaction of the query-builder path stores. */
+const BATCH_LIMIT = 256;
+
 /**
  * Stores chat messages with every rule of `storeMessage` (client id, contact filter, tier,
  * daily quota, conversation), grouping the messages that arrive together into one transaction:
  * each is acknowledged only once that transaction has been committed. On SQLite the statements
- * are prepared once and run while Kysely's connection is held; without SQLite each message goes
- * through `storeMessage`.
+ * are prepared once and run while Kysely's connection is held. On other engines one batch at a
+ * time goes through the query builder (`storeBatch`): the messages that arrive while it runs
+ * form the next one, so the chat holds one pooled connection however many members write.
  */
 export class MessageWriter {
   private readonly sqlite: SQLite.Database | null;
   private statements: Statements | null = null;
   private waiting: Waiting[] = [];
   private scheduled = false;
+  private batchRunning = false;
 
   constructor(private readonly ctx: AppContext) {
     this.sqlite = sqliteOf(ctx.db);
   }
 
   store(pending: PendingMessage): Promise<StoredMessage> {
-    if (this.sqlite === null || sqliteOf(this.ctx.db) !== this.sqlite)
-      return this.storeAlone(pending);
+    const onSqlite = this.sqlite !== null && sqliteOf(this.ctx.db) === this.sqlite;
     return new Promise((resolve, reject) => {
       this.waiting.push({ pending, resolve, reject });
+      if (!onSqlite) {
+        if (!this.batchRunning) void this.runBatches();
+        return;
+      }
       if (!this.scheduled) {
         this.scheduled = true;
         // Everything that arrives in this turn of the event loop joins the same commit.
@@ -135,21 +128,30 @@ export class MessageWriter {
     });
   }
 
-  /** One message through the query builder, on any database engine. */
-  private async storeAlone(pending: PendingMessage): Promise<StoredMessage> {
-    const session = await this.ctx.db
-      .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', pending.tokenHash)
-      .executeTakeFirst();
-    if (!this.live(session, pending.userId)) throw new SessionEnded();
-    return storeMessage(
-      this.ctx,
-      pending.userId,
-      pending.requestId,
-      pending.body,
-      pending.clientId,
-    );
+  /** Stores the waiting messages batch after batch until none waits. */
+  private async runBatches(): Promise<void> {
+    this.batchRunning = true;
+    try {
+      // Everything that arrives in this turn of the event loop joins the first batch.
+      await new Promise((resolve) => setImmediate(resolve));
+      while (this.waiting.length > 0) {
+        const batch = this.waiting.splice(0, BATCH_LIMIT);
+        let outcomes: Outcome[];
+        try {
+          outcomes = await storeBatch(
+            this.ctx,
+            batch.map((entry) => entry.pending),
+          );
+        } catch (error) {
+          // The transaction failed: nothing of the batch is stored.
+          for (const entry of batch) entry.reject(error);
+          continue;
+        }
+        settle(batch, outcomes);
+      }
+    } finally {
+      this.batchRunning = false;
+    }
   }
 
   private live(
@@ -169,7 +171,7 @@ export class MessageWriter {
     this.scheduled = false;
     const sqlite = this.sqlite;
     if (sqlite === null || batch.length === 0) return;
-    const outcomes: Array<{ ok: true; value: StoredMessage } | { ok: false; error: unknown }> = [];
+    const outcomes: Outcome[] = [];
     // The messages of the batch already read with the sender's recent ones, to forget again
     // should the commit fail.
     const admitted: Array<() => void> = [];
@@ -195,14 +197,7 @@ export class MessageWriter {
       for (const entry of batch) entry.reject(error);
       return;
     }
-    batch.forEach((entry, index) => {
-      const outcome = outcomes[index];
-      if (outcome.ok) {
-        entry.resolve(outcome.value);
-      } else {
-        entry.reject(outcome.error);
-      }
-    });
+    settle(batch, outcomes);
   }
 
   /**
@@ -265,4 +260,15 @@ export class MessageWriter {
     if (!row) throw new Error('the message was not stored');
     return { message: messageRecord(row), created: true };
   }
+}
+
+function settle(batch: readonly Waiting[], outcomes: readonly Outcome[]): void {
+  batch.forEach((entry, index) => {
+    const outcome = outcomes[index];
+    if (outcome.ok) {
+      entry.resolve(outcome.value);
+    } else {
+      entry.reject(outcome.error);
+    }
+  });
 }

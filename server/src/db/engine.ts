@@ -15,7 +15,13 @@ export type Engine = 'sqlite' | 'postgres';
 
 /** The engine behind a Kysely instance (or a transaction of one). */
 export function engineOf(db: Kysely<unknown> | { getExecutor(): { adapter: unknown } }): Engine {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+  const adapter = db.getExecutor().adapter;
+  // A script loaded as CommonJS that opens the pool through the ES module build holds two copies
+  // of the library, whose classes differ: the name tells then.
+  const postgres =
+    adapter instanceof PostgresAdapter ||
+    (typeof adapter === 'object' && adapter?.constructor.name === 'PostgresAdapter');
+  return postgres ? 'postgres' : 'sqlite';
 }
 
 type ColumnBuild = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;

@@ -86,6 +86,9 @@ async function partiesOf(ctx: AppContext, requestId: number) {
   return request;
 }
 
+/** The message notifications under way, by recipient and conversation, per service. */
+const messagePushes = new WeakMap<AppContext, Set<string>>();
+
 /** A new chat message: the other party hears of it, wherever they are in the app. */
 export function messageArrived(
   ctx: AppContext,
@@ -99,10 +102,25 @@ export function messageArrived(
       requestId: message.request_id,
       messageId: message.id,
     });
-    await pushTo(ctx, recipientId, {
-      kind: 'message',
-      requestId: message.request_id,
-      otherId: message.sender_id,
-    });
+    // Messages of one conversation come out as one notification; while one is being sent, the
+    // next ones of that conversation have nothing to add, and asking the database again for
+    // each of them would only crowd out the chat's own writes.
+    let sending = messagePushes.get(ctx);
+    if (!sending) {
+      sending = new Set();
+      messagePushes.set(ctx, sending);
+    }
+    const key = `${recipientId}:${message.request_id}`;
+    if (sending.has(key)) return;
+    sending.add(key);
+    try {
+      await pushTo(ctx, recipientId, {
+        kind: 'message',
+        requestId: message.request_id,
+        otherId: message.sender_id,
+      });
+    } finally {
+      sending.delete(key);
+    }
   });
 }
