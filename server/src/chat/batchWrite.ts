@@ -48,8 +48,18 @@ const MESSAGE_COLUMNS = [
   'client_id',
 ] as const;
 
-/** A batch lost to a message stored meanwhile by another process is run once more, this often. */
-const UNIQUE_RETRIES = 3;
+/** How often a batch is run again that lost a race with another transaction. */
+const ATTEMPTS = 10;
+
+/** PostgreSQL's codes of a transaction that lost a race with another: serialization, deadlock. */
+const RACE_CODES = new Set(['40001', '40P01']);
+
+function lostRace(error: unknown): boolean {
+  // Another process stored one of these client ids since this batch read them: read again.
+  if (isUniqueViolation(error, 'messages.client_id')) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RACE_CODES.has(code);
+}
 
 /**
  * Stores a batch of chat messages in one transaction through the query builder, with a fixed
@@ -57,9 +67,14 @@ const UNIQUE_RETRIES = 3;
  * conversations, the paid tiers and the day's counts are each read with one query, the rules are
  * applied in memory in arrival order (each message sees the batch's earlier ones), and the
  * counts and the messages are written with one statement each. A message that breaks a rule
- * fails alone; the others are stored. On PostgreSQL the transaction is serializable and the
- * day's rows are locked, so a batch of another process that raced this one makes one of them run
- * again from the start; nothing is acknowledged before the commit.
+ * fails alone; the others are stored. Nothing is acknowledged before the commit.
+ *
+ * On PostgreSQL the rows that decide are locked until the commit, in place of a serializable
+ * transaction (which made batches of two processes undo each other): the sessions and the
+ * requests shared (a sign-out or a block waits for the batch, or the batch for it), the day's
+ * counts exclusively and always in the order of the member ids, so that batches running side by
+ * side (on this process or another) count one after the other and never past a limit. A batch
+ * chosen by the server to break a deadlock is run again from the start.
  */
 export async function storeBatch(
   ctx: AppContext,
@@ -69,9 +84,8 @@ export async function storeBatch(
     try {
       return await storeOnce(ctx, batch);
     } catch (error) {
-      // Another process stored one of these client ids since this batch read them: read again.
-      if (attempt < UNIQUE_RETRIES && isUniqueViolation(error, 'messages.client_id')) continue;
-      throw error;
+      if (attempt >= ATTEMPTS || !lostRace(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * attempt));
     }
   }
 }
@@ -85,13 +99,17 @@ async function storeOnce(ctx: AppContext, batch: readonly PendingMessage[]): Pro
     for (const forget of admitted) forget();
     admitted = [];
   };
+  const postgres = engineOf(ctx.db) === 'postgres';
+  const transaction = postgres
+    ? ctx.db.transaction().setIsolationLevel('read committed')
+    : ctx.db.transaction();
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await transaction.execute(async (trx) => {
       forgetAdmitted();
       const sentAt = ctx.now();
       const now = sentAt.toISOString();
       const day = dayKey(sentAt);
-      const userIds = [...new Set(batch.map((pending) => pending.userId))];
+      const userIds = [...new Set(batch.map((pending) => pending.userId))].sort((a, b) => a - b);
       const tokenHashes = [...new Set(batch.map((pending) => pending.tokenHash))];
       const requestIds = [...new Set(batch.map((pending) => pending.requestId))];
       const clientIds = [
@@ -100,15 +118,12 @@ async function storeOnce(ctx: AppContext, batch: readonly PendingMessage[]): Pro
         ),
       ];
 
-      const sessions = new Map(
-        (
-          await trx
-            .selectFrom('sessions')
-            .select(['token_hash', 'user_id', 'expires_at'])
-            .where('token_hash', 'in', tokenHashes)
-            .execute()
-        ).map((row) => [row.token_hash, row]),
-      );
+      let sessionQuery = trx
+        .selectFrom('sessions')
+        .select(['token_hash', 'user_id', 'expires_at'])
+        .where('token_hash', 'in', tokenHashes);
+      if (postgres) sessionQuery = sessionQuery.forShare();
+      const sessions = new Map((await sessionQuery.execute()).map((row) => [row.token_hash, row]));
       const storedByClientId = new Map<string, MessageRecord>();
       if (clientIds.length > 0) {
         const rows = await trx
@@ -121,15 +136,14 @@ async function storeOnce(ctx: AppContext, batch: readonly PendingMessage[]): Pro
           storedByClientId.set(`${row.sender_id}:${row.client_id}`, messageRecord(row));
         }
       }
+      let conversationQuery = trx
+        .selectFrom('requests')
+        .select(['id', 'sender_id', 'receiver_id'])
+        .where('id', 'in', requestIds)
+        .where('status', '=', 'accepted');
+      if (postgres) conversationQuery = conversationQuery.forShare();
       const conversations = new Map(
-        (
-          await trx
-            .selectFrom('requests')
-            .select(['id', 'sender_id', 'receiver_id'])
-            .where('id', 'in', requestIds)
-            .where('status', '=', 'accepted')
-            .execute()
-        ).map((row) => [row.id, row]),
+        (await conversationQuery.execute()).map((row) => [row.id, row]),
       );
       const tiers = new Map<number, Tier>(
         (
@@ -142,15 +156,25 @@ async function storeOnce(ctx: AppContext, batch: readonly PendingMessage[]): Pro
             .execute()
         ).map((row) => [row.user_id, row.tier]),
       );
-      // The day's counts, locked until the commit so that no other batch counts past a limit.
+      // The day's counts, locked until the commit so that no other batch counts past a limit:
+      // made where missing and locked by one statement, in the order of the member ids.
       const usage = new Map<number, { sent: number; bonus: number; added: number }>();
-      let usageQuery = trx
-        .selectFrom('daily_usage')
-        .select(['user_id', 'messages_sent', 'bonus_messages'])
-        .where('day', '=', day)
-        .where('user_id', 'in', userIds);
-      if (engineOf(trx) === 'postgres') usageQuery = usageQuery.forUpdate();
-      for (const row of await usageQuery.execute()) {
+      const usageRows = postgres
+        ? await trx
+            .insertInto('daily_usage')
+            .values(userIds.map((userId) => ({ user_id: userId, day })))
+            .onConflict((oc) =>
+              oc.columns(['user_id', 'day']).doUpdateSet({ day: (eb) => eb.ref('excluded.day') }),
+            )
+            .returning(['user_id', 'messages_sent', 'bonus_messages'])
+            .execute()
+        : await trx
+            .selectFrom('daily_usage')
+            .select(['user_id', 'messages_sent', 'bonus_messages'])
+            .where('day', '=', day)
+            .where('user_id', 'in', userIds)
+            .execute();
+      for (const row of usageRows) {
         usage.set(row.user_id, { sent: row.messages_sent, bonus: row.bonus_messages, added: 0 });
       }
 

@@ -93,20 +93,25 @@ interface Waiting {
 /** The most messages one transaction of the query-builder path stores. */
 const BATCH_LIMIT = 256;
 
+/** How many batches of the query-builder path may be under way at once. */
+const LANES = 2;
+
 /**
  * Stores chat messages with every rule of `storeMessage` (client id, contact filter, tier,
  * daily quota, conversation), grouping the messages that arrive together into one transaction:
  * each is acknowledged only once that transaction has been committed. On SQLite the statements
- * are prepared once and run while Kysely's connection is held. On other engines one batch at a
- * time goes through the query builder (`storeBatch`): the messages that arrive while it runs
- * form the next one, so the chat holds one pooled connection however many members write.
+ * are prepared once and run while Kysely's connection is held. On other engines batches go
+ * through the query builder (`storeBatch`), at most two at a time: the messages that arrive
+ * while they run form the next one, so the chat holds two pooled connections however many
+ * members write, and one batch is read and written while the other waits for its commit.
  */
 export class MessageWriter {
   private readonly sqlite: SQLite.Database | null;
   private statements: Statements | null = null;
   private waiting: Waiting[] = [];
   private scheduled = false;
-  private batchRunning = false;
+  /** batches under way on the query-builder path */
+  private lanes = 0;
 
   constructor(private readonly ctx: AppContext) {
     this.sqlite = sqliteOf(ctx.db);
@@ -117,7 +122,7 @@ export class MessageWriter {
     return new Promise((resolve, reject) => {
       this.waiting.push({ pending, resolve, reject });
       if (!onSqlite) {
-        if (!this.batchRunning) void this.runBatches();
+        if (this.lanes < LANES) void this.runBatches();
         return;
       }
       if (!this.scheduled) {
@@ -130,7 +135,7 @@ export class MessageWriter {
 
   /** Stores the waiting messages batch after batch until none waits. */
   private async runBatches(): Promise<void> {
-    this.batchRunning = true;
+    this.lanes += 1;
     try {
       // Everything that arrives in this turn of the event loop joins the first batch.
       await new Promise((resolve) => setImmediate(resolve));
@@ -150,7 +155,7 @@ export class MessageWriter {
         settle(batch, outcomes);
       }
     } finally {
-      this.batchRunning = false;
+      this.lanes -= 1;
     }
   }
 
