@@ -6,6 +6,7 @@ import { conversationNotFound } from '../relations/conversations.js';
 import { baseLimits, dayKey } from '../relations/quota.js';
 import {
   contactInfoBlocked,
+  MESSAGE_COLUMNS,
   messageLimitReached,
   messageRecord,
   recentTails,
@@ -38,15 +39,6 @@ export class SessionEnded extends Error {
 }
 
 export type Outcome = { ok: true; value: StoredMessage } | { ok: false; error: unknown };
-
-const MESSAGE_COLUMNS = [
-  'id',
-  'request_id',
-  'sender_id',
-  'body',
-  'created_at',
-  'client_id',
-] as const;
 
 /** How often a batch is run again that lost a race with another transaction. */
 const ATTEMPTS = 10;

@@ -38,7 +38,8 @@ export function recentTails(ctx: AppContext): RecentTails {
 /** How many messages a history page holds at most (and by default). */
 export const HISTORY_LIMIT = 500;
 
-const MESSAGE_COLUMNS = [
+/** The columns of a stored message as the chat sends it. */
+export const MESSAGE_COLUMNS = [
   'id',
   'request_id',
   'sender_id',
