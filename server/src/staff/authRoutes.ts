@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { OkReply } from '../schemas/common.js';
+import { OkReply } from '@lunet/contract';
 import { invalid } from '../validation.js';
 import { staffOf, staffRoute } from './access.js';
 import { acceptedStep, normaliseStaffEmail } from './accounts.js';

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { idParams, Nullable, OkReply } from '../schemas/common.js';
+import { idParams, Nullable, OkReply } from '@lunet/contract';
 import { readPhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
 import { staffOf, staffRoute } from './access.js';
