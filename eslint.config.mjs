@@ -80,6 +80,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': appIconImportRule },
   },
   {
+    // The app takes only types from the wire contract, so that its schemas never reach a bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@lunet/contract',
+              allowTypeImports: true,
+              message:
+                "Import only types from the contract: import type { … } from '@lunet/contract'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-imports': screenImportRule },

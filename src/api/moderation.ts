@@ -1,7 +1,14 @@
+import type {
+  BlockBody,
+  REPORT_CATEGORIES as CATEGORIES,
+  ReportBody,
+  Static,
+} from '@lunet/contract';
+
 import { api } from './client';
 
 /** The reasons a member may give for a report, as the service stores them. */
-export type ReportCategory = 'inappropriate' | 'fake' | 'harassment' | 'other';
+export type ReportCategory = (typeof CATEGORIES)[number];
 
 export const REPORT_CATEGORIES: readonly ReportCategory[] = [
   'inappropriate',
@@ -16,10 +23,12 @@ export async function reportMember(
   category: ReportCategory,
   details: string,
 ): Promise<void> {
-  await api.post('/moderation/report', { reportedId, category, details });
+  const body: Static<typeof ReportBody> = { reportedId, category, details };
+  await api.post('/moderation/report', body);
 }
 
 /** POST "/moderation/block": hides both members from each other and cancels their requests. */
 export async function blockMember(blockedId: number): Promise<void> {
-  await api.post('/moderation/block', { blockedId });
+  const body: Static<typeof BlockBody> = { blockedId };
+  await api.post('/moderation/block', body);
 }

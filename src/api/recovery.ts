@@ -1,3 +1,5 @@
+import type { ChangeBody, EmailBody, ResetBody, Static, VerifyBody } from '@lunet/contract';
+
 import { api } from './client';
 
 /**
@@ -12,20 +14,24 @@ export async function sendVerificationCode(): Promise<void> {
 
 /** Verifies the signed-in member's address with the mailed code. */
 export async function verifyEmail(code: string): Promise<void> {
-  await api.post('/auth/email/verify', { code });
+  const body: Static<typeof VerifyBody> = { code };
+  await api.post('/auth/email/verify', body);
 }
 
 /** Asks for a password reset code to be mailed to `email` (when it has an account). */
 export async function requestPasswordReset(email: string): Promise<void> {
-  await api.post('/auth/password/forgot', { email });
+  const body: Static<typeof EmailBody> = { email };
+  await api.post('/auth/password/forgot', body);
 }
 
 /** Sets a new password with the mailed code; every session of the account ends. */
 export async function resetPassword(email: string, code: string, password: string): Promise<void> {
-  await api.post('/auth/password/reset', { email, code, password });
+  const body: Static<typeof ResetBody> = { email, code, password };
+  await api.post('/auth/password/reset', body);
 }
 
 /** Changes the signed-in member's password; their other sessions end. */
 export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
-  await api.post('/auth/password/change', { currentPassword, newPassword });
+  const body: Static<typeof ChangeBody> = { currentPassword, newPassword };
+  await api.post('/auth/password/change', body);
 }
