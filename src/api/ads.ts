@@ -10,6 +10,9 @@ import type {
 import { api } from './client';
 import type { Loose } from './wire';
 
+/** What the app sends, as the contract has it (a type only). */
+type NonceBodyFields = Static<typeof NonceBody>;
+
 /** The quota a watched ad replenishes. */
 export type RewardedAdType = Static<typeof RewardType>;
 
@@ -34,8 +37,9 @@ export function fetchRewardedAdStatus(): Promise<RewardedAdStatus> {
 
 /** Opens an ad session for `type`; raises the API error when none may be opened now. */
 export async function openRewardedAdSession(type: RewardedAdType): Promise<RewardedAdSession> {
-  const body: Static<typeof AdSessionBody> = { type };
-  const reply = await api.post<Loose<Static<typeof AdSessionReply>>>('/ads/rewarded/session', body);
+  const reply = await api.post<Loose<Static<typeof AdSessionReply>>>('/ads/rewarded/session', {
+    type,
+  } satisfies Static<typeof AdSessionBody>);
   if (typeof reply.nonce !== 'string' || reply.nonce === '') {
     throw new Error('The ad session reply carries no nonce');
   }
@@ -47,8 +51,7 @@ export async function openRewardedAdSession(type: RewardedAdType): Promise<Rewar
  * still waits for the ad network's confirmation.
  */
 export function claimRewardedAd(nonce: string): Promise<RewardedAdStatus> {
-  const body: Static<typeof NonceBody> = { nonce };
-  return api.post<RewardedAdStatus>('/ads/rewarded/claim', body);
+  return api.post<RewardedAdStatus>('/ads/rewarded/claim', { nonce } satisfies NonceBodyFields);
 }
 
 /**
@@ -56,6 +59,5 @@ export function claimRewardedAd(nonce: string): Promise<RewardedAdStatus> {
  * send itself the signed confirmation of a completed view for the member's own session `nonce`.
  */
 export async function completeDevRewardedAd(nonce: string): Promise<void> {
-  const body: Static<typeof NonceBody> = { nonce };
-  await api.post('/ads/rewarded/dev-complete', body);
+  await api.post('/ads/rewarded/dev-complete', { nonce } satisfies NonceBodyFields);
 }

@@ -10,6 +10,9 @@ import type {
 import { api, request } from './client';
 import type { Loose } from './wire';
 
+/** What the app sends, as the contract has it (a type only). */
+type LoginBodyFields = Static<typeof LoginBody>;
+
 /** A sign-in or registration reply; the token is checked by the session before it is kept. */
 export type TokenReply = Loose<Pick<Static<typeof SessionReply>, 'token'>>;
 
@@ -20,8 +23,7 @@ export type RegistrationBody = Static<typeof RegisterBody> & {
 };
 
 export function signIn(email: string, password: string): Promise<TokenReply> {
-  const body: Static<typeof LoginBody> = { email, password };
-  return api.post<TokenReply>('/auth/login', body);
+  return api.post<TokenReply>('/auth/login', { email, password } satisfies LoginBodyFields);
 }
 
 export function registerAccount(body: RegistrationBody): Promise<TokenReply> {
@@ -39,8 +41,7 @@ export async function acceptPledgeCall(): Promise<void> {
 }
 
 export async function deleteAccountCall(password: string): Promise<void> {
-  const body: Static<typeof PasswordBody> = { password };
-  await api.delete('/auth/me', body);
+  await api.delete('/auth/me', { password } satisfies Static<typeof PasswordBody>);
 }
 
 /**

@@ -163,8 +163,8 @@ type ListReply = Loose<Static<typeof BrowseReply>>;
 /** The records of a list reply; a missing list counts as empty, entries without a number are dropped. */
 function profilesOf(reply: ListReply): ProfileRecord[] {
   if (!Array.isArray(reply.profiles)) return [];
-  const entries: readonly unknown[] = reply.profiles;
-  return entries.filter(
+  // Each entry is checked: the list is read as it came, not as the contract promises it.
+  return (reply.profiles as readonly unknown[]).filter(
     (entry): entry is ProfileRecord =>
       typeof entry === 'object' &&
       entry !== null &&

@@ -39,8 +39,12 @@ export async function fetchGuardian(): Promise<Guardian | null> {
 }
 
 export async function saveGuardian(guardian: Guardian): Promise<Guardian | null> {
-  const body: Static<typeof GuardianInput> = guardian;
-  return (await api.put<Static<typeof GuardianReply>>('/guardian', body)).guardian;
+  return (
+    await api.put<Static<typeof GuardianReply>>(
+      '/guardian',
+      guardian satisfies Static<typeof GuardianInput>,
+    )
+  ).guardian;
 }
 
 /** Removes the guardian; every link they were given ends with it. */
@@ -79,6 +83,7 @@ export async function answerGuardianAsk(
   requestId: number,
   accept: boolean,
 ): Promise<ConversationGuardian> {
-  const body: Static<typeof GuardianAnswerBody> = { accept };
-  return api.post<ConversationGuardian>(`${conversationPath(requestId)}/answer`, body);
+  return api.post<ConversationGuardian>(`${conversationPath(requestId)}/answer`, {
+    accept,
+  } satisfies Static<typeof GuardianAnswerBody>);
 }

@@ -7,6 +7,9 @@ import type {
 
 import { api } from './client';
 
+/** What the app sends, as the contract has it (a type only). */
+type ReportBodyFields = Static<typeof ReportBody>;
+
 /** The reasons a member may give for a report, as the service stores them. */
 export type ReportCategory = (typeof CATEGORIES)[number];
 
@@ -23,12 +26,14 @@ export async function reportMember(
   category: ReportCategory,
   details: string,
 ): Promise<void> {
-  const body: Static<typeof ReportBody> = { reportedId, category, details };
-  await api.post('/moderation/report', body);
+  await api.post('/moderation/report', {
+    reportedId,
+    category,
+    details,
+  } satisfies ReportBodyFields);
 }
 
 /** POST "/moderation/block": hides both members from each other and cancels their requests. */
 export async function blockMember(blockedId: number): Promise<void> {
-  const body: Static<typeof BlockBody> = { blockedId };
-  await api.post('/moderation/block', body);
+  await api.post('/moderation/block', { blockedId } satisfies Static<typeof BlockBody>);
 }

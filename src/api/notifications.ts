@@ -56,8 +56,10 @@ export async function fetchNotificationPreferences(): Promise<NotificationPrefer
 export async function updateNotificationPreferences(
   change: Partial<NotificationPreferences>,
 ): Promise<NotificationPreferences> {
-  const body: Static<typeof PreferencesChange> = change;
-  const reply = await api.put<Static<typeof PreferencesReply>>('/notifications/preferences', body);
+  const reply = await api.put<Static<typeof PreferencesReply>>(
+    '/notifications/preferences',
+    change satisfies Static<typeof PreferencesChange>,
+  );
   return reply.preferences;
 }
 
@@ -66,10 +68,7 @@ export type ReadAck = AnyOf<ReadAckSchema>;
 /** "chat:read": the member has read the conversation up to this message. */
 export async function sendReadMark(requestId: number, messageId: number): Promise<ReadAck> {
   const socket = await getSocket();
-  const ack: ReadAck = await socket
-    .timeout(10_000)
-    .emitWithAck('chat:read', { requestId, messageId });
-  return ack;
+  return await socket.timeout(10_000).emitWithAck('chat:read', { requestId, messageId });
 }
 
 /**

@@ -2,6 +2,10 @@ import type { ChangeBody, EmailBody, ResetBody, Static, VerifyBody } from '@lune
 
 import { api } from './client';
 
+/** What the app sends, as the contract has it (a type only). */
+type ResetBodyFields = Static<typeof ResetBody>;
+type ChangeBodyFields = Static<typeof ChangeBody>;
+
 /**
  * E-mail verification and the ways back into an account. The service answers "forgot password"
  * the same whether or not the address has an account.
@@ -14,24 +18,23 @@ export async function sendVerificationCode(): Promise<void> {
 
 /** Verifies the signed-in member's address with the mailed code. */
 export async function verifyEmail(code: string): Promise<void> {
-  const body: Static<typeof VerifyBody> = { code };
-  await api.post('/auth/email/verify', body);
+  await api.post('/auth/email/verify', { code } satisfies Static<typeof VerifyBody>);
 }
 
 /** Asks for a password reset code to be mailed to `email` (when it has an account). */
 export async function requestPasswordReset(email: string): Promise<void> {
-  const body: Static<typeof EmailBody> = { email };
-  await api.post('/auth/password/forgot', body);
+  await api.post('/auth/password/forgot', { email } satisfies Static<typeof EmailBody>);
 }
 
 /** Sets a new password with the mailed code; every session of the account ends. */
 export async function resetPassword(email: string, code: string, password: string): Promise<void> {
-  const body: Static<typeof ResetBody> = { email, code, password };
-  await api.post('/auth/password/reset', body);
+  await api.post('/auth/password/reset', { email, code, password } satisfies ResetBodyFields);
 }
 
 /** Changes the signed-in member's password; their other sessions end. */
 export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
-  const body: Static<typeof ChangeBody> = { currentPassword, newPassword };
-  await api.post('/auth/password/change', body);
+  await api.post('/auth/password/change', {
+    currentPassword,
+    newPassword,
+  } satisfies ChangeBodyFields);
 }

@@ -12,6 +12,10 @@ import type {
 import { api } from './client';
 import type { Loose } from './wire';
 
+/** What the app sends, as the contract has it (a type only). */
+type SendRequestBodyFields = Static<typeof SendRequestBody>;
+type RespondBodyFields = Static<typeof RespondBody>;
+
 /** The statuses of a marriage request, shared by profiles, cards and the chat. */
 export type RequestStatus = Static<typeof RequestStatusSchema>;
 
@@ -22,8 +26,7 @@ export type RequestRecord = Omit<Loose<Static<typeof RequestRow>, 'id'>, 'status
 
 /** POST "/requests" to `receiverId`; raises the API error ("REQUEST_LIMIT_REACHED" when used up). */
 export function sendRequest(receiverId: number): Promise<RequestRecord> {
-  const body: Static<typeof SendRequestBody> = { receiverId };
-  return api.post<RequestRecord>('/requests', body);
+  return api.post<RequestRecord>('/requests', { receiverId } satisfies SendRequestBodyFields);
 }
 
 /** One row of the request lists: the other party of the request and its status. */
@@ -46,6 +49,7 @@ export type RequestAnswer = Static<typeof RequestAnswerSchema>;
 
 /** POST "/requests/<id>/respond"; success alone counts. */
 export async function respondToRequest(id: number, action: RequestAnswer): Promise<void> {
-  const body: Static<typeof RespondBody> = { action };
-  await api.post(`/requests/${encodeURIComponent(String(id))}/respond`, body);
+  await api.post(`/requests/${encodeURIComponent(String(id))}/respond`, {
+    action,
+  } satisfies RespondBodyFields);
 }

@@ -49,6 +49,5 @@ export const FREE_PLAN = 'free';
 
 /** POST "/subscription" with "free" or a paid offer's `id`; the reply is not read. */
 export async function switchPlan(plan: string): Promise<void> {
-  const body: Static<typeof PlanBody> = { plan };
-  await api.post('/subscription', body);
+  await api.post('/subscription', { plan } satisfies Static<typeof PlanBody>);
 }
