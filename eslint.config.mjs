@@ -45,6 +45,8 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'console/dist/**',
+      'server/dist/**',
+      'packages/*/dist/**',
       '**/.expo/**',
       'android/**',
       'ios/**',

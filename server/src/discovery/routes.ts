@@ -4,7 +4,7 @@ import {
   BrowseReply,
   idParams,
   oppositeGender,
-  ProfileCard,
+  type ProfileCard,
   ProfileDetailReply,
   RecommendedQuery,
   RecommendedReply,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GENDERS, OwnProfile, ProfileBody, ProfileReply } from '@lunet/contract';
+import { GENDERS, ProfileBody, ProfileReply, type OwnProfile } from '@lunet/contract';
 import type { Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { profileSearchKeys } from '../db/searchKey.js';
