@@ -82,8 +82,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': appIconImportRule },
   },
   {
-    // The app takes only types from the wire contract, so that its schemas never reach a bundle.
-    files: ['src/**/*.{ts,tsx}'],
+    // The app and the console take only types from the wire contract, so that its schemas never
+    // reach a bundle.
+    files: ['src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

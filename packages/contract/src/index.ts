@@ -18,4 +18,5 @@ export * from './guardians.js';
 export * from './notifications.js';
 export * from './meta.js';
 export * from './realtime.js';
+export * from './staff.js';
 export type { Static } from 'typebox';
