@@ -7,16 +7,21 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { allowSeconds } from '../scripts/time-limit.mjs';
 
-// The app and the service both compile against packages/contract. This file copies the contract
-// with a reply field, a body field and a realtime event renamed, points both TypeScript projects
-// at the copy instead of the real package, and checks that each side fails to compile over each
-// rename: a change to the contract cannot leave either side behind unnoticed.
+// The app, the staff console and the service compile against packages/contract. This file copies
+// the contract with reply fields, a body field and a realtime event renamed, points the three
+// TypeScript projects at the copy instead of the real package, and checks that each side that
+// uses a renamed name fails to compile over it: a change to the contract cannot leave a side
+// behind unnoticed.
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const TSC = path.join(ROOT, 'node_modules/typescript/bin/tsc');
 
+type Side = 'app' | 'console' | 'service';
+
 interface Rename {
   what: string;
+  /** the sides that send or read it */
+  sides: Side[];
   file: string;
   /** the contract's text, found exactly once in the file */
   from: string;
@@ -28,6 +33,7 @@ interface Rename {
 const RENAMES: Rename[] = [
   {
     what: 'a reply field (the display name of a profile card)',
+    sides: ['app', 'service'],
     file: 'member.ts',
     from: 'user_id: Type.Integer(),\n  display_name: Type.String(),',
     to: 'user_id: Type.Integer(),\n  shown_name: Type.String(),',
@@ -35,6 +41,7 @@ const RENAMES: Rename[] = [
   },
   {
     what: 'a body field (the password of a sign-in)',
+    sides: ['app', 'service'],
     file: 'auth.ts',
     from: 'LoginBody = Type.Object({ email: Type.String(), password: Type.String() });',
     to: 'LoginBody = Type.Object({ email: Type.String(), secret: Type.String() });',
@@ -42,10 +49,19 @@ const RENAMES: Rename[] = [
   },
   {
     what: 'a realtime event (a new request for the member)',
+    sides: ['app', 'service'],
     file: 'realtime.ts',
     from: "'notify:request': { requestId: number };",
     to: "'notify:asked': { requestId: number };",
     names: ['notify:request', 'notify:asked'],
+  },
+  {
+    what: "a staff reply field (how many members reported the queue row's member)",
+    sides: ['console', 'service'],
+    file: 'staff.ts',
+    from: 'reportersOfMember: Type.Integer(),',
+    to: 'reporterCount: Type.Integer(),',
+    names: ['reportersOfMember', 'reporterCount'],
   },
 ];
 
@@ -89,11 +105,10 @@ const skip = process.env.TEST_DATABASE_URL ? 'type-checks only, run once by the 
 
 describe('the wire contract', { skip }, () => {
   let dir = '';
-  let app: Outcome;
-  let service: Outcome;
+  const outcomes = {} as Record<Side, Outcome>;
 
   before(async () => {
-    // Two whole type-checks (the app, the service) side by side.
+    // Three whole type-checks (the app, the console, the service) side by side.
     allowSeconds(240);
     dir = mkdtempSync(path.join(os.tmpdir(), 'lunet-contract-drift-'));
     const copy = path.join(dir, 'contract');
@@ -128,30 +143,40 @@ describe('the wire contract', { skip }, () => {
         include: [path.join(ROOT, 'server/src/**/*.ts')],
       }),
     );
-    [app, service] = await Promise.all([tsc(appProject), tsc(serviceProject)]);
+    const consoleProject = path.join(dir, 'tsconfig.console.json');
+    writeFileSync(
+      consoleProject,
+      JSON.stringify({
+        extends: path.join(ROOT, 'console/tsconfig.json'),
+        compilerOptions: { paths: { '@lunet/contract': contract } },
+        include: [path.join(ROOT, 'console/src')],
+      }),
+    );
+    [outcomes.app, outcomes.console, outcomes.service] = await Promise.all([
+      tsc(appProject),
+      tsc(consoleProject),
+      tsc(serviceProject),
+    ]);
   });
 
   after(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('breaks the build of both the app and the service when a field or an event is renamed', () => {
-    assert.notEqual(app.status, 0, 'the app compiled against the renamed contract');
-    assert.notEqual(service.status, 0, 'the service compiled against the renamed contract');
-    // Every error is one of the renames, so none of them is hidden behind an unrelated failure.
+  it('breaks the build of every side that uses a renamed field or event', () => {
     const names = RENAMES.flatMap((rename) => rename.names);
-    for (const outcome of [app, service]) {
+    for (const [side, outcome] of Object.entries(outcomes)) {
+      assert.notEqual(outcome.status, 0, `the ${side} compiled against the renamed contract`);
+      // Every error is one of the renames, so none of them is hidden behind an unrelated failure.
       assert.deepEqual(errorsAbout(outcome, names), errorsOf(outcome));
     }
     for (const rename of RENAMES) {
-      assert.ok(
-        errorsAbout(app, rename.names).length > 0,
-        `the app does not notice ${rename.what}:\n${app.output}`,
-      );
-      assert.ok(
-        errorsAbout(service, rename.names).length > 0,
-        `the service does not notice ${rename.what}:\n${service.output}`,
-      );
+      for (const side of rename.sides) {
+        assert.ok(
+          errorsAbout(outcomes[side], rename.names).length > 0,
+          `the ${side} does not notice ${rename.what}:\n${outcomes[side].output}`,
+        );
+      }
     }
   });
 });
