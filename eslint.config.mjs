@@ -45,6 +45,8 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'console/dist/**',
+      'server/dist/**',
+      'packages/*/dist/**',
       '**/.expo/**',
       'android/**',
       'ios/**',
@@ -78,6 +80,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', 'src/test/**', 'src/components/Icon.tsx'],
     rules: { 'no-restricted-imports': appIconImportRule },
+  },
+  {
+    // The app and the console take only types from the wire contract, so that its schemas never
+    // reach a bundle.
+    files: ['src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@lunet/contract',
+              allowTypeImports: true,
+              message:
+                "Import only types from the contract: import type { … } from '@lunet/contract'.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],

@@ -15,7 +15,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
 import { profileSearchKeys } from '../server/src/db/searchKey.js';
-import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../server/src/schemas/profileValues.js';
+import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '@lunet/contract';
 import { catchSelects, type CaughtQuery } from '../server/test/queryCatcher.js';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50_000);

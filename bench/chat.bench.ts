@@ -142,7 +142,12 @@ async function startService(dataDir: string, databaseFile: string): Promise<Targ
   if (built.status !== 0) throw new Error('the service did not build');
   const child = spawn(
     process.execPath,
-    ['--max-semi-space-size=2', ...serviceNodeArgs, path.join(root, 'server/dist/main.js')],
+    [
+      '--conditions=lunet-compiled',
+      '--max-semi-space-size=2',
+      ...serviceNodeArgs,
+      path.join(root, 'server/dist/main.js'),
+    ],
     {
       cwd: path.join(root, 'server'),
       env: {

@@ -1,3 +1,16 @@
+import type {
+  ActionBody,
+  AuditReply,
+  CaseReply,
+  MEMBER_ACTIONS,
+  MemberRef as MemberRefSchema,
+  QueueReply,
+  SignInBody,
+  StaffRecord,
+  StaffSessionReply,
+  Static,
+} from '@lunet/contract';
+
 /**
  * The console's calls to /api/staff. The session is the HttpOnly cookie the browser keeps; every
  * call that changes something repeats the session's CSRF token. Failures carry the service's own
@@ -51,70 +64,15 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return data as T;
 }
 
-export type StaffRole = 'moderator' | 'admin';
-export type Staff = { id: number; email: string; role: StaffRole };
-export type Session = { staff: Staff; csrfToken: string };
-export type MemberRef = { id: number; displayName: string };
-export type QueueRow = {
-  id: number;
-  category: string;
-  details: string;
-  status: string;
-  createdAt: string;
-  reporter: MemberRef;
-  reported: MemberRef;
-  reportersOfMember: number;
-};
-export type Queue = { total: number; reports: QueueRow[] };
-export type CaseFile = {
-  member: {
-    id: number;
-    createdAt: string;
-    displayName: string;
-    gender: string;
-    age: number | null;
-    city: string;
-    nationality: string;
-    maritalStatus: string;
-    education: string;
-    religiousCommitment: string;
-    heightCm: number | null;
-    weightKg: number | null;
-    skinTone: string;
-    bio: string;
-    marriageConditions: string;
-    hasPhoto: boolean;
-    suspended: boolean;
-    suspendedUntil: string | null;
-    heldForReview: boolean;
-  };
-  reports: Array<Omit<QueueRow, 'reported' | 'reportersOfMember'> & { closedAt: string | null }>;
-  actions: Array<{
-    id: number;
-    action: string;
-    staffId: number;
-    reason: string;
-    detail: string;
-    createdAt: string;
-  }>;
-  conversations: Array<{
-    requestId: number;
-    reporterId: number;
-    messages: Array<{ id: number; senderId: number; body: string; createdAt: string }>;
-  }>;
-};
-export type MemberAction = 'dismiss' | 'warn' | 'removePhoto' | 'suspend' | 'lift';
-export type AuditEntry = {
-  id: number;
-  staffId: number;
-  staffEmail: string;
-  action: string;
-  memberId: number | null;
-  reportId: number | null;
-  reason: string;
-  detail: string;
-  createdAt: string;
-};
+export type Staff = Static<typeof StaffRecord>;
+export type StaffRole = Staff['role'];
+export type Session = Static<typeof StaffSessionReply>;
+export type MemberRef = Static<typeof MemberRefSchema>;
+export type Queue = Static<typeof QueueReply>;
+export type QueueRow = Queue['reports'][number];
+export type CaseFile = Static<typeof CaseReply>;
+export type MemberAction = (typeof MEMBER_ACTIONS)[number];
+export type AuditEntry = Static<typeof AuditReply>['entries'][number];
 
 const query = (params: Record<string, string | number | undefined>) => {
   const search = new URLSearchParams();
@@ -127,16 +85,15 @@ const query = (params: Record<string, string | number | undefined>) => {
 
 export const staffApi = {
   me: () => call<Session>('GET', '/auth/me'),
-  signIn: (body: { email: string; password: string; code: string; newPassword?: string }) =>
-    call<Session>('POST', '/auth/sign-in', body),
+  signIn: (body: Static<typeof SignInBody>) => call<Session>('POST', '/auth/sign-in', body),
   signOut: () => call('POST', '/auth/sign-out'),
   signOutEverywhere: () => call('POST', '/auth/sign-out-everywhere'),
   queue: (params: { category?: string; state?: string; offset: number; limit: number }) =>
     call<Queue>('GET', `/reports${query(params)}`),
   caseOf: (id: number) => call<CaseFile>('GET', `/members/${id}/case`),
   photoUrl: (id: number) => `/api/staff/members/${id}/photo`,
-  act: (id: number, body: { action: MemberAction; reason: string; days?: number | null }) =>
+  act: (id: number, body: Static<typeof ActionBody>) =>
     call('POST', `/members/${id}/actions`, body),
   audit: (params: { action?: string; memberId?: string; offset: number; limit: number }) =>
-    call<{ total: number; entries: AuditEntry[] }>('GET', `/audit${query(params)}`),
+    call<Static<typeof AuditReply>>('GET', `/audit${query(params)}`),
 };

@@ -1,3 +1,4 @@
+import type { ErrorCode } from '@lunet/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localizeText, pickLanguage, type ServiceLanguage } from './i18n/index.js';
 import { isOutage, serviceBusy } from './outage.js';
@@ -5,14 +6,14 @@ import { isOutage, serviceBusy } from './outage.js';
 /** An error meant for the member: its message is sent as `error`, its code (when given) as `code`. */
 export class AppError extends Error {
   readonly status: number;
-  readonly code?: string;
+  readonly code?: ErrorCode;
   /** further fields of the body that the client acts on (a suspension's end) */
   readonly fields?: Readonly<Record<string, string | null>>;
 
   constructor(
     status: number,
     message: string,
-    code?: string,
+    code?: ErrorCode,
     fields?: Readonly<Record<string, string | null>>,
   ) {
     super(message);
@@ -25,12 +26,12 @@ export class AppError extends Error {
 
 export interface ErrorBody {
   error: string;
-  code?: string;
+  code?: ErrorCode;
   [field: string]: string | null | undefined;
 }
 
 /** Fastify and plugin error codes that get a readable sentence of their own. */
-const KNOWN_ERRORS: Record<string, { status: number; error: string; code: string }> = {
+const KNOWN_ERRORS: Record<string, { status: number; error: string; code: ErrorCode }> = {
   FST_ERR_CTP_INVALID_JSON_BODY: {
     status: 400,
     error: 'The request body is not valid JSON.',

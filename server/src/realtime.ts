@@ -1,3 +1,4 @@
+import type { MemberEvent, MemberEvents } from '@lunet/contract';
 import type { Server } from 'socket.io';
 
 /**
@@ -18,7 +19,7 @@ export interface Realtime {
    */
   endConversations(requestIds: readonly number[]): void;
   /** sends an event to every connection of the member, on every process */
-  toMember(userId: number, event: string, payload: object): void;
+  toMember<E extends MemberEvent>(userId: number, event: E, payload: MemberEvents[E]): void;
   /** whether one of the member's connections, on any process, has this conversation open */
   chatOpen(userId: number, requestId: number): Promise<boolean>;
   /** tells every connection of these members that who follows the conversation has changed */

@@ -14,7 +14,7 @@ import {
   RELIGIOUS_COMMITMENTS,
   SKIN_TONES,
   type Gender,
-} from './schemas/profileValues.js';
+} from '@lunet/contract';
 import { NO_MAIL } from './mail/mailer.js';
 import { LocalPushRecorder } from './notifications/push.js';
 import { NO_REALTIME } from './realtime.js';

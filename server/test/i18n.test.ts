@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { io as connect, type Socket } from 'socket.io-client';
+import { ERROR_CODES } from '@lunet/contract';
 import ts from 'typescript';
 import { VALIDATION_TEXTS } from '../src/http/schemaErrors.js';
 import {
@@ -50,6 +51,12 @@ describe('the four catalogs', () => {
       }
     }
     assert.deepEqual(problems, []);
+  });
+
+  it("have a section for each of the contract's error codes and none for a code it lacks", () => {
+    // The push notifications' words are the one section that is not a code.
+    const sections = Object.keys(en).filter((section) => section !== 'PUSH');
+    assert.deepEqual([...sections].sort(), [...ERROR_CODES].sort());
   });
 
   it('are the exported catalogs of each language', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../src/schemas/profileValues.js';
+import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '@lunet/contract';
 import { api, type TestServer } from './helpers.js';
 import { catchSelects, planOf } from './queryCatcher.js';
 import { connectPair, member, startSocialServer, type Member } from './social-fixtures.js';

@@ -1,3 +1,5 @@
+import type { Static, VersionPolicy } from '@lunet/contract';
+
 import { API_BASE } from '@/api/config';
 import { languageHeader } from '@/api/language';
 
@@ -33,7 +35,7 @@ function readText(value: unknown): string {
 /** Keeps only well-typed fields of a reply; a field of the wrong type counts as absent. */
 export function toAppVersionInfo(body: unknown): AppVersionInfo | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const record = body as Record<string, unknown>;
+  const record = body as { [K in keyof Static<typeof VersionPolicy>]?: unknown };
   return {
     minVersionCode: readCode(record.minVersionCode),
     latestVersionCode: readCode(record.latestVersionCode),

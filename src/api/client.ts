@@ -1,9 +1,12 @@
+import type { PhotoTokenReply, Static } from '@lunet/contract';
+
 import { i18n } from '@/i18n';
 
 import { API_BASE, API_URL } from './config';
 import { languageHeader } from './language';
 import { suspensionStore } from './suspension';
 import { tokenStore } from './tokenStore';
+import type { Loose } from './wire';
 
 /**
  * The messages of failures that carry no text of the service, in the interface language at the
@@ -183,7 +186,7 @@ export type PhotoAddress = { uri: string; mode: PhotoMode };
  * The image is loaded without an Authorization header: the token in the address is its credential.
  */
 export async function photoUrl(userId: number): Promise<PhotoAddress> {
-  const reply = await api.get<{ token?: string; mode?: PhotoMode }>(`/photos/${userId}/token`);
+  const reply = await api.get<Loose<Static<typeof PhotoTokenReply>>>(`/photos/${userId}/token`);
   return {
     uri: `${API_URL}/api/photos/image?pt=${reply.token ?? ''}`,
     mode: reply.mode ?? '',

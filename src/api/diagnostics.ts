@@ -1,3 +1,4 @@
+import type { ClientLogBody, KNOWN_STEPS, Static } from '@lunet/contract';
 import { Platform } from 'react-native';
 
 import { API_BASE } from './config';
@@ -7,7 +8,7 @@ import { tokenStore } from './tokenStore';
 const CLIENT_LOG_TIMEOUT_MS = 4000;
 
 /** Where on the device a failure happened. */
-export type ClientLogStep = 'profile-photo-render' | 'own-photo-render' | 'compress' | 'upload';
+export type ClientLogStep = (typeof KNOWN_STEPS)[number];
 
 export type ClientErrorFields = {
   step: ClientLogStep;
@@ -41,7 +42,7 @@ export async function logClientError(fields: ClientErrorFields): Promise<void> {
     };
     if (token) headers.Authorization = `Bearer ${token}`;
 
-    const record: Record<string, string | number> = {
+    const record: Static<typeof ClientLogBody> = {
       step: fields.step,
       message: fields.message ?? '',
     };

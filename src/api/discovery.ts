@@ -1,38 +1,31 @@
+import type {
+  BrowseReply,
+  ProfileDetail,
+  ProfileDetailReply,
+  RecommendedReply,
+  Static,
+} from '@lunet/contract';
+
 import { api, ApiError, fallbackErrorMessage } from './client';
 import type { RequestStatus } from './requests';
+import type { Loose, LooseOrNull } from './wire';
 
 /**
  * Another member's public profile as the discovery endpoints send it. Every field but `user_id` may
  * be missing or null; a missing field counts as an empty one. The detail fields (marital status to
  * marriage conditions) come only with the single profile.
  */
-export type ProfileRecord = {
-  user_id: number;
-  display_name?: string | null;
-  age?: number | null;
-  city?: string | null;
-  nationality?: string | null;
-  gender?: 'male' | 'female' | (string & {}) | null;
-  is_platinum?: boolean | null;
+export type ProfileRecord = Omit<
+  LooseOrNull<Static<typeof ProfileDetail>, 'user_id'>,
+  'request_status'
+> & {
   /** The request between the signed-in member and this person; null when there is none. */
   request_status?: RequestStatus | (string & {}) | null;
-  request_id?: number | null;
-  has_photo?: boolean | null;
-  /** Stored values of the profile value lists, shown untranslated. */
-  marital_status?: string | null;
-  education?: string | null;
-  religious_commitment?: string | null;
-  height_cm?: number | null;
-  weight_kg?: number | null;
-  /** One of the stored skin-tone values; shown through its "skinTone." label. */
-  skin_tone?: string | null;
-  bio?: string | null;
-  marriage_conditions?: string | null;
 };
 
 /** GET "/browse/<userId>": one member's full profile (also records the visit on the service). */
 export async function fetchProfile(userId: number): Promise<ProfileRecord> {
-  const reply = await api.get<{ profile?: ProfileRecord | null }>(`/browse/${userId}`);
+  const reply = await api.get<Loose<Static<typeof ProfileDetailReply>>>(`/browse/${userId}`);
   if (!reply.profile || typeof reply.profile.user_id !== 'number') {
     // A success without the record would draw an empty profile that cannot be acted on.
     throw new ApiError(fallbackErrorMessage());
@@ -165,14 +158,17 @@ export type BrowsePage = {
 /** Profiles asked for per page after the first (the service's largest page). */
 export const BROWSE_PAGE_SIZE = 60;
 
-type ListReply = { profiles?: unknown; needsGender?: unknown; hasMore?: unknown };
+type ListReply = Loose<Static<typeof BrowseReply>>;
 
 /** The records of a list reply; a missing list counts as empty, entries without a number are dropped. */
 function profilesOf(reply: ListReply): ProfileRecord[] {
   if (!Array.isArray(reply.profiles)) return [];
-  return reply.profiles.filter(
+  // Each entry is checked: the list is read as it came, not as the contract promises it.
+  return (reply.profiles as readonly unknown[]).filter(
     (entry): entry is ProfileRecord =>
-      typeof entry === 'object' && entry !== null && typeof entry.user_id === 'number',
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as ProfileRecord).user_id === 'number',
   );
 }
 
@@ -207,7 +203,7 @@ export type RecommendedPage = {
  * the page before it.
  */
 export async function fetchRecommended(cursor = ''): Promise<RecommendedPage> {
-  const reply = await api.get<ListReply & { nextCursor?: unknown }>(
+  const reply = await api.get<Loose<Static<typeof RecommendedReply>>>(
     cursor === ''
       ? '/browse/recommended'
       : `/browse/recommended?cursor=${encodeURIComponent(cursor)}`,

@@ -1,8 +1,20 @@
+import type {
+  ConversationGuardian as ConversationGuardianSchema,
+  GUARDIAN_RELATIONS as RELATIONS,
+  Guardian as GuardianSchema,
+  GuardianAnswerBody,
+  GuardianAsk as GuardianAskSchema,
+  GuardianInput,
+  GuardianLinkReply,
+  GuardianReply,
+  Static,
+} from '@lunet/contract';
+
 import { api } from './client';
 import { API_URL } from './config';
 
 /** Who the guardian is to the member. */
-export type GuardianRelation = 'father' | 'brother' | 'uncle' | 'grandfather' | 'son' | 'other';
+export type GuardianRelation = (typeof RELATIONS)[number];
 
 export const GUARDIAN_RELATIONS: readonly GuardianRelation[] = [
   'father',
@@ -14,32 +26,25 @@ export const GUARDIAN_RELATIONS: readonly GuardianRelation[] = [
 ];
 
 /** The member's guardian; `contact` is only what the member chose to give. */
-export type Guardian = { name: string; relation: GuardianRelation; contact: string | null };
+export type Guardian = Static<typeof GuardianSchema>;
 
-export type GuardianAsk = 'pending' | 'accepted' | 'declined' | null;
+export type GuardianAsk = Static<typeof GuardianAskSchema>;
 
 /** What a party of a conversation sees of guardians in it. */
-export type ConversationGuardian = {
-  /** The member's own link: since when, until when, and each view (newest first). */
-  following: { createdAt: string; expiresAt: string; views: string[] } | null;
-  /** A guardian of the other party follows the conversation. */
-  peerFollowed: boolean;
-  /** The member's request to speak with the other party's guardian. */
-  askMine: GuardianAsk;
-  /** The other party's request to speak with the member's guardian. */
-  askTheirs: GuardianAsk;
-  /** The other party's guardian, once the member's request was accepted. */
-  peerGuardian: Guardian | null;
-  hasGuardian: boolean;
-};
+export type ConversationGuardian = Static<typeof ConversationGuardianSchema>;
 
 /** The member's guardian (GET "/guardian"), or null when none is set. */
 export async function fetchGuardian(): Promise<Guardian | null> {
-  return (await api.get<{ guardian: Guardian | null }>('/guardian')).guardian;
+  return (await api.get<Static<typeof GuardianReply>>('/guardian')).guardian;
 }
 
 export async function saveGuardian(guardian: Guardian): Promise<Guardian | null> {
-  return (await api.put<{ guardian: Guardian | null }>('/guardian', guardian)).guardian;
+  return (
+    await api.put<Static<typeof GuardianReply>>(
+      '/guardian',
+      guardian satisfies Static<typeof GuardianInput>,
+    )
+  ).guardian;
 }
 
 /** Removes the guardian; every link they were given ends with it. */
@@ -60,7 +65,7 @@ export async function fetchConversationGuardian(requestId: number): Promise<Conv
 export async function inviteGuardian(
   requestId: number,
 ): Promise<{ url: string; state: ConversationGuardian }> {
-  const reply = await api.post<{ path: string; state: ConversationGuardian }>(
+  const reply = await api.post<Static<typeof GuardianLinkReply>>(
     `${conversationPath(requestId)}/link`,
   );
   return { url: `${API_URL}${reply.path}`, state: reply.state };
@@ -78,5 +83,7 @@ export async function answerGuardianAsk(
   requestId: number,
   accept: boolean,
 ): Promise<ConversationGuardian> {
-  return api.post<ConversationGuardian>(`${conversationPath(requestId)}/answer`, { accept });
+  return api.post<ConversationGuardian>(`${conversationPath(requestId)}/answer`, {
+    accept,
+  } satisfies Static<typeof GuardianAnswerBody>);
 }

@@ -1,15 +1,21 @@
+import type {
+  Conversation as ConversationSchema,
+  ConversationsReply,
+  HistoryReply,
+  Message,
+  Static,
+} from '@lunet/contract';
+
 import { api } from './client';
+import type { Loose } from './wire';
 
 /**
  * One message of a conversation as the service stores and sends it. A message written here and not
  * yet confirmed carries a local id ("local-…") and a `status`; stored messages carry neither status.
  */
-export type ChatMessage = {
+export type ChatMessage = Omit<Static<typeof Message>, 'id' | 'request_id' | 'clientId'> & {
   id: number | string;
   request_id: number | string;
-  sender_id: number;
-  body: string;
-  created_at: string;
   /** The sender's own id of the message (its local id), null or absent when it sent none. */
   clientId?: string | null;
   /** Client only: "pending" (sent or queued, no answer yet) or "failed" (refused). */
@@ -17,20 +23,11 @@ export type ChatMessage = {
 };
 
 /** One row of the conversation list: an accepted request and its latest message. */
-export type Conversation = {
-  request_id: number;
-  user_id?: number;
-  display_name?: string | null;
-  is_platinum?: boolean;
-  last_message?: string | null;
-  last_message_at?: string | null;
-  /** Messages from the other member not yet read. */
-  unread_count?: number;
-};
+export type Conversation = Loose<Static<typeof ConversationSchema>, 'request_id'>;
 
 /** GET "/messages/conversations"; a reply without `conversations` counts as none. */
 export async function fetchConversations(): Promise<Conversation[]> {
-  const reply = await api.get<{ conversations?: Conversation[] }>('/messages/conversations');
+  const reply = await api.get<Loose<Static<typeof ConversationsReply>>>('/messages/conversations');
   return Array.isArray(reply.conversations) ? reply.conversations : [];
 }
 
@@ -51,7 +48,7 @@ export async function fetchHistory(
 ): Promise<HistoryPage> {
   const query = new URLSearchParams({ limit: String(limit) });
   if (before !== undefined) query.set('before', String(before));
-  const reply = await api.get<{ messages?: ChatMessage[]; hasMore?: boolean }>(
+  const reply = await api.get<Loose<Static<typeof HistoryReply>>>(
     `/messages/${encodeURIComponent(String(requestId))}?${query.toString()}`,
   );
   return {

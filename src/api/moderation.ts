@@ -1,7 +1,17 @@
+import type {
+  BlockBody,
+  REPORT_CATEGORIES as CATEGORIES,
+  ReportBody,
+  Static,
+} from '@lunet/contract';
+
 import { api } from './client';
 
+/** What the app sends, as the contract has it (a type only). */
+type ReportBodyFields = Static<typeof ReportBody>;
+
 /** The reasons a member may give for a report, as the service stores them. */
-export type ReportCategory = 'inappropriate' | 'fake' | 'harassment' | 'other';
+export type ReportCategory = (typeof CATEGORIES)[number];
 
 export const REPORT_CATEGORIES: readonly ReportCategory[] = [
   'inappropriate',
@@ -16,10 +26,14 @@ export async function reportMember(
   category: ReportCategory,
   details: string,
 ): Promise<void> {
-  await api.post('/moderation/report', { reportedId, category, details });
+  await api.post('/moderation/report', {
+    reportedId,
+    category,
+    details,
+  } satisfies ReportBodyFields);
 }
 
 /** POST "/moderation/block": hides both members from each other and cancels their requests. */
 export async function blockMember(blockedId: number): Promise<void> {
-  await api.post('/moderation/block', { blockedId });
+  await api.post('/moderation/block', { blockedId } satisfies Static<typeof BlockBody>);
 }

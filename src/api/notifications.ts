@@ -1,25 +1,36 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import type {
+  NotificationPreferences as PreferencesSchema,
+  NotificationSummary as SummarySchema,
+  PreferencesChange,
+  PreferencesReply,
+  ReadAck as ReadAckSchema,
+  ReadMarksReply,
+  Static,
+} from '@lunet/contract';
+
 import { api } from './client';
 import { queryKeys } from './queryKeys';
 import { getSocket, useRealtimeEvent } from './socket';
+import type { AnyOf, Loose } from './wire';
 
 /** What the badges show: conversations with unread messages, requests awaiting an answer. */
-export type NotificationSummary = { unreadConversations: number; pendingRequests: number };
+export type NotificationSummary = Static<typeof SummarySchema>;
 
 /** The member's own choices about read marks and the names in notifications. */
-export type NotificationPreferences = { showRead: boolean; showNames: boolean };
+export type NotificationPreferences = Static<typeof PreferencesSchema>;
 
 /** The read marks of one conversation: the member's own, and the other's when both show them. */
-export type ReadMarks = { mine: number | null; theirs: number | null };
+export type ReadMarks = Static<typeof ReadMarksReply>;
 
 const count = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 
 /** GET "/notifications/summary"; a missing or odd figure counts as none. */
 export async function fetchNotificationSummary(): Promise<NotificationSummary> {
-  const reply = await api.get<Partial<NotificationSummary>>('/notifications/summary');
+  const reply = await api.get<Loose<NotificationSummary>>('/notifications/summary');
   return {
     unreadConversations: count(reply.unreadConversations),
     pendingRequests: count(reply.pendingRequests),
@@ -28,7 +39,7 @@ export async function fetchNotificationSummary(): Promise<NotificationSummary> {
 
 /** GET "/notifications/read/<requestId>". */
 export async function fetchReadMarks(requestId: number): Promise<ReadMarks> {
-  const reply = await api.get<Partial<ReadMarks>>(
+  const reply = await api.get<Loose<ReadMarks>>(
     `/notifications/read/${encodeURIComponent(String(requestId))}`,
   );
   const mark = (value: unknown) => (typeof value === 'number' ? value : null);
@@ -37,9 +48,7 @@ export async function fetchReadMarks(requestId: number): Promise<ReadMarks> {
 
 /** GET "/notifications/preferences". */
 export async function fetchNotificationPreferences(): Promise<NotificationPreferences> {
-  const reply = await api.get<{ preferences: NotificationPreferences }>(
-    '/notifications/preferences',
-  );
+  const reply = await api.get<Static<typeof PreferencesReply>>('/notifications/preferences');
   return reply.preferences;
 }
 
@@ -47,21 +56,19 @@ export async function fetchNotificationPreferences(): Promise<NotificationPrefer
 export async function updateNotificationPreferences(
   change: Partial<NotificationPreferences>,
 ): Promise<NotificationPreferences> {
-  const reply = await api.put<{ preferences: NotificationPreferences }>(
+  const reply = await api.put<Static<typeof PreferencesReply>>(
     '/notifications/preferences',
-    change,
+    change satisfies Static<typeof PreferencesChange>,
   );
   return reply.preferences;
 }
 
-export type ReadAck = { ok?: boolean; moved?: boolean; error?: string; code?: string };
+export type ReadAck = AnyOf<ReadAckSchema>;
 
 /** "chat:read": the member has read the conversation up to this message. */
 export async function sendReadMark(requestId: number, messageId: number): Promise<ReadAck> {
   const socket = await getSocket();
-  return (await socket
-    .timeout(10_000)
-    .emitWithAck('chat:read', { requestId, messageId })) as ReadAck;
+  return await socket.timeout(10_000).emitWithAck('chat:read', { requestId, messageId });
 }
 
 /**

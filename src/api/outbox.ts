@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import type { Socket } from 'socket.io-client';
+import type { ChatAck } from '@lunet/contract';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import type { ChatMessage } from './messages';
 import { onSessionEnd } from './sessionEnd';
-import { getSocket, subscribe } from './socket';
+import { getSocket, subscribe, type RealtimeSocket } from './socket';
+import type { AnyOf } from './wire';
 
 /**
  * The chat outbox: every message a member wrote that the service has not stored yet, in every
@@ -20,7 +20,7 @@ import { getSocket, subscribe } from './socket';
  */
 
 /** The acknowledgement of "chat:message". */
-export type MessageAck = { ok?: boolean; message?: ChatMessage; code?: string; error?: string };
+export type MessageAck = AnyOf<ChatAck>;
 
 export type OutboxEntry = {
   /** The message's local id ("local-…"), sent as its `clientId`. */
@@ -54,7 +54,7 @@ let entries: OutboxEntry[] = [];
 let loaded: Promise<void> = Promise.resolve();
 /** Raised at every start and stop: answers and writes of an earlier member change nothing. */
 let generation = 0;
-let socket: Socket | null = null;
+let socket: RealtimeSocket | null = null;
 let socketAsked = false;
 let stopConnect: (() => void) | null = null;
 /** The storage writes, one after the other, so the last state written is the last one made. */

@@ -1,25 +1,14 @@
+import type { OwnProfile as OwnProfileSchema, ProfileReply, Static } from '@lunet/contract';
+
 import { api } from './client';
+import type { Loose } from './wire';
 
 /**
  * The own marriage profile as GET "/profile/me" returns it and PUT "/profile/me" takes it: exactly
  * these thirteen fields, in this order. Choice fields hold the stored values of the profile value
  * lists, or the empty text.
  */
-export type OwnProfile = {
-  display_name: string;
-  gender: string;
-  age: number | null;
-  city: string;
-  nationality: string;
-  marital_status: string;
-  education: string;
-  religious_commitment: string;
-  height_cm: number | null;
-  weight_kg: number | null;
-  skin_tone: string;
-  bio: string;
-  marriage_conditions: string;
-};
+export type OwnProfile = Static<typeof OwnProfileSchema>;
 
 /** The field names in the order the form shows and sends them. */
 export const OWN_PROFILE_FIELDS = [
@@ -43,7 +32,7 @@ export type StoredOwnProfile = { [field in keyof OwnProfile]?: OwnProfile[field]
 
 /** The own profile, or null for a member who has not saved one yet. */
 export async function fetchOwnProfile(): Promise<StoredOwnProfile | null> {
-  const reply = await api.get<{ profile?: StoredOwnProfile | null }>('/profile/me');
+  const reply = await api.get<Loose<Static<typeof ProfileReply>>>('/profile/me');
   return reply.profile ?? null;
 }
 

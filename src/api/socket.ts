@@ -1,36 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ClientToServerEvents, ServerToClientEvents } from '@lunet/contract';
 import { io, type Socket } from 'socket.io-client';
 
 import { i18n } from '@/i18n';
 
 import { API_URL } from './config';
-import type { ChatMessage } from './messages';
 import { onSessionEnd } from './sessionEnd';
 import { tokenStore } from './tokenStore';
 
+/** The shared connection, typed by the contract's events: what the service sends, what the app sends. */
+export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
 /**
- * The events screens listen to on the shared connection, with the arguments each one carries.
- * "connect" is raised at every establishment and re-establishment of the link.
+ * The events screens listen to on the shared connection, with the arguments each one carries:
+ * the contract's events of the service, and "connect", raised at every establishment and
+ * re-establishment of the link.
  */
-export interface RealtimeEventMap {
+export type RealtimeEventMap = {
   connect: [];
   disconnect: [reason: string];
-  'chat:message': [message: ChatMessage];
-  /** The conversation no longer exists: the other party deleted the account, or a block. */
-  'chat:ended': [payload: { requestId: number | string }];
-  /** Who follows the conversation, or a request to speak with a guardian, has changed. */
-  'guardian:changed': [payload: { requestId: number | string }];
-  /** A new request awaits the member's answer. */
-  'notify:request': [payload: { requestId: number }];
-  /** The member sent a request (from any of their devices). */
-  'notify:sent': [payload: { requestId: number }];
-  /** A request was answered: sent to its sender, and to the receiver's other devices. */
-  'notify:answer': [payload: { requestId: number; status: 'accepted' | 'rejected' }];
-  /** A new message from the other party, in any of the member's conversations. */
-  'notify:message': [payload: { requestId: number; messageId: number }];
-  /** A read mark moved: the member's own (`userId` is the member) or the other party's. */
-  'chat:read': [payload: { requestId: number; messageId: number; userId: number }];
-}
+} & { [E in keyof ServerToClientEvents]: Parameters<ServerToClientEvents[E]> };
 
 export type RealtimeEvent = keyof RealtimeEventMap;
 export type RealtimeHandler<E extends RealtimeEvent> = (...args: RealtimeEventMap[E]) => void;
@@ -38,7 +27,7 @@ export type RealtimeHandler<E extends RealtimeEvent> = (...args: RealtimeEventMa
 type AnyHandler = (...args: unknown[]) => void;
 
 /** The one realtime connection of the process, or null. */
-let slot: Socket | null = null;
+let slot: RealtimeSocket | null = null;
 
 /** Handlers subscribed by screens, by event; they outlive reconnections but not `closeSocket`. */
 const handlers = new Map<string, Set<AnyHandler>>();
@@ -53,10 +42,11 @@ function notifyState(): void {
   for (const watcher of [...stateWatchers]) watcher(connected);
 }
 
-function dispatch(socket: Socket, event: string): void {
+function dispatch(socket: RealtimeSocket, event: string): void {
   if (dispatched.has(event)) return;
   dispatched.add(event);
-  socket.on(event, (...args: unknown[]) => {
+  // One dispatcher per event name, whichever it is: the handlers it calls are typed by the map.
+  (socket as unknown as Socket).on(event, (...args: unknown[]) => {
     const set = handlers.get(event);
     if (!set) return;
     for (const handler of [...set]) handler(...args);
@@ -73,14 +63,14 @@ function handshakeLanguage(): string {
  * current session token, so the next connect or reconnect presents it. Overlapping calls share one
  * connection: nothing is awaited between the check of the slot and the creation.
  */
-export async function getSocket(): Promise<Socket> {
+export async function getSocket(): Promise<RealtimeSocket> {
   const token = await tokenStore.get();
   if (slot) {
     slot.auth = { token, lang: handshakeLanguage() };
     if (!slot.connected) slot.connect();
     return slot;
   }
-  const socket = io(API_URL, {
+  const socket: RealtimeSocket = io(API_URL, {
     transports: ['websocket'],
     autoConnect: true,
     reconnection: true,

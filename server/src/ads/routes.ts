@@ -1,4 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AdCallbackOk,
+  AdCallbackReply,
+  AdSessionBody,
+  AdSessionReply,
+  ClaimReply,
+  NonceBody,
+  RewardedStatus,
+} from '@lunet/contract';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
@@ -10,36 +19,6 @@ import { ssvKeyRing } from './ssv.js';
 
 /** The address, relative to the API root, that the ad network's verification callbacks go to. */
 export const SSV_CALLBACK_PATH = '/ads/rewarded/verify';
-
-const RewardType = Type.Union([Type.Literal('requests'), Type.Literal('messages')]);
-const Nonce = Type.String({ pattern: '^[A-Za-z0-9_-]{16,128}$' });
-
-const RewardedStatus = Type.Object({
-  available: Type.Boolean(),
-  reason: Type.Optional(
-    Type.Union([
-      Type.Literal('disabled'),
-      Type.Literal('unlimited'),
-      Type.Literal('daily_limit'),
-      Type.Literal('cooldown'),
-    ]),
-  ),
-  cooldownRemainingSeconds: Type.Integer(),
-  rewards: Type.Object({ requests: Type.Integer(), messages: Type.Integer() }),
-  rewardsToday: Type.Integer(),
-  dailyLimit: Type.Integer(),
-});
-const ClaimReply = Type.Object({
-  ...RewardedStatus.properties,
-  granted: Type.Object({ type: RewardType, amount: Type.Integer() }),
-});
-const SessionReply = Type.Object({
-  nonce: Type.String(),
-  type: RewardType,
-  expiresAt: Type.String(),
-});
-const Ok = Type.Object({ ok: Type.Literal(true) });
-const CallbackReply = Type.Union([Ok, Type.Object({ error: Type.String(), code: Type.String() })]);
 
 /** The signed query string of the ad network's verification callback. */
 const CallbackQuery = Type.Object({
@@ -73,8 +52,8 @@ export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (a
     '/ads/rewarded/session',
     {
       schema: {
-        body: Type.Object({ type: RewardType }),
-        response: { 201: SessionReply },
+        body: AdSessionBody,
+        response: { 201: AdSessionReply },
       },
     },
     async (request, reply) => {
@@ -85,7 +64,7 @@ export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (a
 
   api.post(
     '/ads/rewarded/claim',
-    { schema: { body: Type.Object({ nonce: Nonce }), response: { 200: ClaimReply } } },
+    { schema: { body: NonceBody, response: { 200: ClaimReply } } },
     async (request) => claim(ctx, memberOf(request).id, request.body.nonce),
   );
 
@@ -96,7 +75,10 @@ export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (a
       // The ad network calls from a few addresses of its own: the API's per-address limit
       // would refuse real callbacks at scale.
       config: { access: 'none', rateLimit: false },
-      schema: { querystring: CallbackQuery, response: { '2xx': Ok, '4xx': CallbackReply } },
+      schema: {
+        querystring: CallbackQuery,
+        response: { '2xx': AdCallbackOk, '4xx': AdCallbackReply },
+      },
     },
     async (request, reply) => {
       const at = request.url.indexOf('?');
@@ -117,8 +99,8 @@ export const adRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (a
       '/ads/rewarded/dev-complete',
       {
         schema: {
-          body: Type.Object({ nonce: Nonce }),
-          response: { '2xx': Ok, '4xx': CallbackReply },
+          body: NonceBody,
+          response: { '2xx': AdCallbackOk, '4xx': AdCallbackReply },
         },
       },
       async (request, reply) => {

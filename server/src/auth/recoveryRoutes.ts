@@ -1,31 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ChangeBody, EmailBody, OkReply, ResetBody, UserReply, VerifyBody } from '@lunet/contract';
 import type { FastifyContextConfig } from 'fastify';
-import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
 import { bearerToken, hashToken } from '../relations/sessions.js';
-import { OkReply } from '../schemas/common.js';
 import { invalid } from '../validation.js';
 import { mailNewCode, sendAccountMail } from './codeMail.js';
 import { checkCode, dropCode } from './codes.js';
 import { checkNewPassword, hashPassword, PASSWORD_MAX, verifyPassword } from './passwords.js';
 import { normaliseEmail } from './routes.js';
 import { clearFailedSignIns, tooManySignIns } from './signInLimit.js';
-import { UserRecord, userRecord } from './userRecord.js';
+import { userRecord } from './userRecord.js';
 
 const HOUR_MS = 3600_000;
-
-const CodeText = Type.String({ maxLength: 32 });
-const EmailBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
-const VerifyBody = Type.Object({ code: CodeText });
-const ResetBody = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  code: CodeText,
-  password: Type.String(),
-});
-const ChangeBody = Type.Object({ currentPassword: Type.String(), newPassword: Type.String() });
-const UserReply = Type.Object({ user: UserRecord });
 
 function wrongCode(): AppError {
   return new AppError(400, 'The code is incorrect or has expired.', 'INVALID_CODE');

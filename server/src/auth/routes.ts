@@ -1,13 +1,20 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  LoginBody,
+  OkReply,
+  PasswordBody,
+  PledgeReply,
+  RegisterBody,
+  SessionReply,
+  UserReply,
+} from '@lunet/contract';
 import type { FastifyContextConfig } from 'fastify';
-import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
 import { bearerToken, createSession, hashToken, revokeSession } from '../relations/sessions.js';
-import { Nullable, OkReply } from '../schemas/common.js';
 import { accountSuspended, suspensionOf } from '../relations/suspensions.js';
 import { removePhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
@@ -28,7 +35,7 @@ import {
   tooManySignIns,
 } from './signInLimit.js';
 import { rewardReferral } from './referrals.js';
-import { UserRecord, userRecord } from './userRecord.js';
+import { userRecord } from './userRecord.js';
 
 const EMAIL_MAX = 254;
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -65,18 +72,6 @@ async function referrerFor(
   if (!row) throw new AppError(400, 'This referral code does not exist.', 'INVALID_REFERRAL_CODE');
   return row.id;
 }
-
-const RegisterBody = Type.Object({
-  email: Type.String(),
-  password: Type.String(),
-  // Anything but true is answered with its own code, AGE_NOT_CONFIRMED.
-  ageConfirmed: Type.Optional(Type.Unknown({ description: 'must be true' })),
-  referralCode: Type.Optional(Nullable(Type.String({ maxLength: 64 }))),
-});
-const LoginBody = Type.Object({ email: Type.String(), password: Type.String() });
-const PasswordBody = Type.Object({ password: Type.String() });
-const SessionReply = Type.Object({ token: Type.String(), user: UserRecord });
-const UserReply = Type.Object({ user: UserRecord });
 
 /** POST /auth/register, /auth/login, /auth/logout, /auth/pledge; GET and DELETE /auth/me. */
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
@@ -208,23 +203,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async 
     user: await userRecord(ctx, memberOf(request).id),
   }));
 
-  api.post(
-    '/auth/pledge',
-    { schema: { response: { 200: Type.Object({ ok: Type.Literal(true), user: UserRecord }) } } },
-    async (request) => {
-      const { id } = memberOf(request);
-      const first = await ctx.db
-        .updateTable('users')
-        .set({ pledge_accepted: 1 })
-        .where('id', '=', id)
-        .where('pledge_accepted', '=', 0)
-        .executeTakeFirst();
-      // The referrer is rewarded for a member who joins in earnest (pledge accepted), not for a
-      // bare registration.
-      if (first.numUpdatedRows > 0n) await rewardReferral(ctx, id);
-      return { ok: true as const, user: await userRecord(ctx, id) };
-    },
-  );
+  api.post('/auth/pledge', { schema: { response: { 200: PledgeReply } } }, async (request) => {
+    const { id } = memberOf(request);
+    const first = await ctx.db
+      .updateTable('users')
+      .set({ pledge_accepted: 1 })
+      .where('id', '=', id)
+      .where('pledge_accepted', '=', 0)
+      .executeTakeFirst();
+    // The referrer is rewarded for a member who joins in earnest (pledge accepted), not for a
+    // bare registration.
+    if (first.numUpdatedRows > 0n) await rewardReferral(ctx, id);
+    return { ok: true as const, user: await userRecord(ctx, id) };
+  });
 
   // The password check of a deletion is limited like a sign-in: a stolen session must not turn
   // into unlimited guesses at the password.

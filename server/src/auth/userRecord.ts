@@ -1,30 +1,10 @@
-import { Type, type Static } from 'typebox';
+import type { UserRecord as UserRecordSchema } from '@lunet/contract';
+import type { Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { memberRow, selectMembers } from '../relations/members.js';
-import { Nullable } from '../schemas/common.js';
 
 /** The signed-in member as GET /auth/me returns it. */
-export const UserRecord = Type.Object({
-  id: Type.Integer(),
-  email: Type.String(),
-  pledge_accepted: Type.Boolean(),
-  age_confirmed: Type.Boolean(),
-  /** true once the member entered a code mailed to the address */
-  email_verified: Type.Boolean(),
-  has_photo: Type.Boolean(),
-  /** the own gender, or null until the profile sets one */
-  gender: Nullable(Type.String()),
-  display_name: Type.String(),
-  referral_code: Type.String(),
-  /** members who registered with the referral code */
-  referredCount: Type.Integer(),
-  /** days of Platinum granted per referral */
-  rewardDays: Type.Integer(),
-  /** referral rewards granted at most within any 30 days (0: none) */
-  rewardsPer30Days: Type.Integer(),
-  created_at: Type.String(),
-});
-export type UserRecord = Static<typeof UserRecord>;
+export type UserRecord = Static<typeof UserRecordSchema>;
 
 export async function userRecord(ctx: AppContext, userId: number): Promise<UserRecord> {
   const row = await selectMembers(ctx.db)

@@ -1,3 +1,5 @@
+import type { Message } from '@lunet/contract';
+import type { Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { isUniqueViolation } from '../db/database.js';
 import { AppError } from '../errors.js';
@@ -13,15 +15,7 @@ import { invalid } from '../validation.js';
 import { RecentTails } from './contactInfo.js';
 
 /** A stored chat message as the history and the realtime channel send it. */
-export interface MessageRecord {
-  id: number;
-  request_id: number;
-  sender_id: number;
-  body: string;
-  created_at: string;
-  /** the sender's own id of the message, null when it sent none */
-  clientId: string | null;
-}
+export type MessageRecord = Static<typeof Message>;
 
 /** The recent message ends of each service instance, read with each sender's next message. */
 const tailsOfApp = new WeakMap<AppContext, RecentTails>();

@@ -1,3 +1,9 @@
+import type {
+  ChatAck,
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Unchecked,
+} from '@lunet/contract';
 import type { Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
@@ -10,13 +16,8 @@ import { requireVerifiedFor } from '../relations/verification.js';
 import { messageArrived } from '../notifications/notify.js';
 import { invalid, parseId } from '../validation.js';
 import { MemberSockets } from './memberLimits.js';
-import { checkedBody, type MessageRecord } from './messages.js';
+import { checkedBody } from './messages.js';
 import { MessageWriter, SessionEnded } from './messageWriter.js';
-
-/** Acknowledgement of "chat:join" and "chat:message": `ok` with the result, or an error. */
-export type ChatAck =
-  | { ok: true; requestId?: number; message?: MessageRecord }
-  | { ok: false; error: string; code?: string };
 
 type AckFn = (reply: ChatAck) => void;
 
@@ -29,19 +30,13 @@ interface SocketData {
   expiresAt: string;
 }
 
-interface ClientEvents {
-  'chat:join': (payload: unknown, ack: unknown) => void;
-  'chat:message': (payload: unknown, ack: unknown) => void;
-  'chat:leave': (payload: unknown) => void;
-}
-
-interface ServerEvents {
-  'chat:message': (message: MessageRecord) => void;
-  /** the conversation no longer exists (an account deleted, a block) */
-  'chat:ended': (payload: { requestId: number }) => void;
-}
-
-type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+/** The app's events arrive unchecked; what the service sends is the contract's. */
+type ChatSocket = Socket<
+  Unchecked<ClientToServerEvents>,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
 
 /** The longest client id of a message. */
 const CLIENT_ID_MAX = 64;

@@ -1,39 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { ConversationsReply, HistoryQuery, HistoryReply, idParams } from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
-import { CursorText, idParams, Nullable } from '../schemas/common.js';
 import { isRowId } from '../validation.js';
 import { invalid } from '../validation.js';
 import { conversations, history, HISTORY_LIMIT } from './messages.js';
-
-/** A stored chat message as the history and the realtime channel send it. */
-export const Message = Type.Object({
-  id: Type.Integer(),
-  request_id: Type.Integer(),
-  sender_id: Type.Integer(),
-  body: Type.String(),
-  created_at: Type.String(),
-  /** the sender's own id of the message, null when it sent none */
-  clientId: Nullable(Type.String()),
-});
-
-const Conversation = Type.Object({
-  request_id: Type.Integer(),
-  user_id: Type.Integer(),
-  display_name: Nullable(Type.String()),
-  is_platinum: Type.Boolean(),
-  last_message: Nullable(Type.String()),
-  last_message_at: Nullable(Type.String()),
-  /** messages from the other member after the member's read mark */
-  unread_count: Type.Integer(),
-});
-
-const HistoryQuery = Type.Object({
-  /** the page holds messages older than this one */
-  before: Type.Optional(CursorText),
-  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })),
-});
 
 /** GET /messages/conversations and GET /messages/:requestId. */
 export const messageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
@@ -43,7 +14,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   api.get(
     '/messages/conversations',
     {
-      schema: { response: { 200: Type.Object({ conversations: Type.Array(Conversation) }) } },
+      schema: { response: { 200: ConversationsReply } },
     },
     async (request) => ({ conversations: await conversations(ctx, memberOf(request).id) }),
   );
@@ -54,9 +25,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       schema: {
         params: idParams('requestId'),
         querystring: HistoryQuery,
-        response: {
-          200: Type.Object({ messages: Type.Array(Message), hasMore: Type.Boolean() }),
-        },
+        response: { 200: HistoryReply },
       },
     },
     async (request) => {

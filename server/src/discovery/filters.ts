@@ -1,6 +1,9 @@
-import { Type, type Static } from 'typebox';
-import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '../schemas/profileValues.js';
-import { CursorText } from '../schemas/common.js';
+import {
+  RELIGIOUS_COMMITMENTS,
+  SKIN_TONES,
+  type BrowseQuery as BrowseQuerySchema,
+} from '@lunet/contract';
+import type { Static } from 'typebox';
 import { invalid, isRowId } from '../validation.js';
 
 /** The browse criteria after validation; absent entries do not filter. */
@@ -29,30 +32,8 @@ const DEFAULT_LIMIT = 60;
 const MAX_LIMIT = 60;
 const MAX_OFFSET = 100_000;
 
-/** Digits (or nothing, which does not filter); each key may be given once. */
-const Digits = Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' }));
-/** Free text; blank does not filter. */
-const Words = Type.Optional(Type.String({ maxLength: 1000 }));
-
-/** The query string of GET /browse; unknown keys are ignored. */
-export const BrowseQuery = Type.Object({
-  minAge: Digits,
-  maxAge: Digits,
-  city: Words,
-  nationality: Words,
-  religiousCommitment: Type.Optional(Type.String()),
-  minHeight: Digits,
-  maxHeight: Digits,
-  minWeight: Digits,
-  maxWeight: Digits,
-  skinTones: Type.Optional(Type.String({ description: 'stored skin tones, comma-separated' })),
-  q: Words,
-  limit: Digits,
-  offset: Digits,
-  /** `nextCursor` of the page before: the page goes on after it */
-  cursor: Type.Optional(CursorText),
-});
-export type BrowseQuery = Static<typeof BrowseQuery>;
+/** The checked query string of GET /browse. */
+export type BrowseQuery = Static<typeof BrowseQuerySchema>;
 
 function whole(value: string | undefined, key: string, max: number): number | undefined {
   if (value === undefined || value === '') return undefined;

@@ -6,7 +6,7 @@ import { likeOperator } from '../db/engine.js';
 import { blockBetween } from '../relations/blocks.js';
 import { memberRow, selectMembers, type MemberRow } from '../relations/members.js';
 import { heldForReview } from '../relations/reviewHolds.js';
-import { GENDERS, type Gender } from '../schemas/profileValues.js';
+import { GENDERS, type Gender } from '@lunet/contract';
 import { escapeLike, type BrowseFilters } from './filters.js';
 
 /** What a profile card shows of a member; the long texts stay in the database. */

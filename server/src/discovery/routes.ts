@@ -1,5 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import {
+  BrowseQuery,
+  BrowseReply,
+  idParams,
+  oppositeGender,
+  type ProfileCard,
+  ProfileDetailReply,
+  RecommendedQuery,
+  RecommendedReply,
+} from '@lunet/contract';
+import type { Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
@@ -8,10 +18,7 @@ import { requestsWith } from '../relations/requests.js';
 import { platinumMembers } from '../relations/tiers.js';
 import { profileAccess } from '../relations/visibility.js';
 import { recordVisit } from '../relations/visits.js';
-import { idParams } from '../schemas/common.js';
-import { ProfileCard, ProfileDetail } from '../schemas/member.js';
-import { oppositeGender } from '../schemas/profileValues.js';
-import { BrowseQuery, pageLimit, parseBrowseQuery } from './filters.js';
+import { pageLimit, parseBrowseQuery } from './filters.js';
 import {
   browseCards,
   discoverableProfile,
@@ -24,32 +31,7 @@ import {
 /** Most recommendations returned at once, and the page size when none is asked for. */
 const RECOMMENDED_LIMIT = 50;
 
-/** The query string of GET /browse/recommended. */
-const RecommendedQuery = Type.Object({
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{0,6}$' })),
-  /** `nextCursor` of the page before: the page goes on after it */
-  cursor: Type.Optional(Type.String({ pattern: '^(platinum|plus)-[1-9][0-9]{0,14}$' })),
-});
-
 type ProfileCardRecord = Static<typeof ProfileCard>;
-
-const BrowseReply = Type.Object({
-  profiles: Type.Array(ProfileCard),
-  needsGender: Type.Boolean(),
-  /** more profiles follow this page */
-  hasMore: Type.Boolean(),
-  /** the `cursor` of the next page; only when another page follows */
-  nextCursor: Type.Optional(Type.String()),
-});
-const RecommendedReply = Type.Object({
-  profiles: Type.Array(ProfileCard),
-  needsGender: Type.Boolean(),
-  /** more recommendations follow this page */
-  hasMore: Type.Boolean(),
-  /** the `cursor` of the next page; only when another page follows */
-  nextCursor: Type.Optional(Type.String()),
-});
-const ProfileReply = Type.Object({ profile: ProfileDetail });
 
 function notAvailable(): AppError {
   return new AppError(404, 'This profile is not available.', 'NOT_FOUND');
@@ -152,7 +134,7 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     '/browse/:id',
     {
       config: { access: 'member' },
-      schema: { params: idParams('id'), response: { 200: ProfileReply } },
+      schema: { params: idParams('id'), response: { 200: ProfileDetailReply } },
     },
     async (request) => {
       const viewer = memberOf(request);

@@ -1,9 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import {
+  ConversationGuardian,
+  GuardianAnswerBody,
+  GuardianInput,
+  GuardianLinkReply,
+  GuardianReply,
+  idParams,
+} from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
 import { openConversation } from '../relations/conversations.js';
-import { idParams } from '../schemas/common.js';
 import { answer, ask, askOf } from './asks.js';
 import {
   createLink,
@@ -14,62 +20,6 @@ import {
   removeGuardian,
   saveGuardian,
 } from './links.js';
-
-const Relation = Type.Union([
-  Type.Literal('father'),
-  Type.Literal('brother'),
-  Type.Literal('uncle'),
-  Type.Literal('grandfather'),
-  Type.Literal('son'),
-  Type.Literal('other'),
-]);
-
-const GuardianFields = Type.Object({
-  name: Type.String(),
-  relation: Relation,
-  contact: Type.Union([Type.String(), Type.Null()]),
-});
-
-const GuardianInput = Type.Object(
-  {
-    name: Type.String({ minLength: 1, maxLength: 80 }),
-    relation: Relation,
-    contact: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  },
-  { additionalProperties: false },
-);
-
-const GuardianReply = Type.Object({ guardian: Type.Union([GuardianFields, Type.Null()]) });
-
-const AskStatus = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('accepted'),
-  Type.Literal('declined'),
-  Type.Null(),
-]);
-
-/** What a party of the conversation sees of guardians in it. */
-const ConversationGuardian = Type.Object({
-  /** the member's own running link: since when, until when, and its views (newest first) */
-  following: Type.Union([
-    Type.Object({
-      createdAt: Type.String(),
-      expiresAt: Type.String(),
-      views: Type.Array(Type.String()),
-    }),
-    Type.Null(),
-  ]),
-  /** a guardian of the other party follows the conversation */
-  peerFollowed: Type.Boolean(),
-  /** the member's request to speak with the other party's guardian */
-  askMine: AskStatus,
-  /** the other party's request to speak with the member's guardian */
-  askTheirs: AskStatus,
-  /** the other party's guardian, once the member's request has been accepted */
-  peerGuardian: Type.Union([GuardianFields, Type.Null()]),
-  /** whether the member has a guardian to invite */
-  hasGuardian: Type.Boolean(),
-});
 
 async function conversationState(ctx: AppContext, userId: number, requestId: number) {
   const { peerId } = await openConversation(ctx, userId, requestId);
@@ -129,7 +79,7 @@ export const guardianRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
       schema: {
         params: idParams('requestId'),
         response: {
-          201: Type.Object({ path: Type.String(), state: ConversationGuardian }),
+          201: GuardianLinkReply,
         },
       },
     },
@@ -183,7 +133,7 @@ export const guardianRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = as
     {
       schema: {
         params: idParams('requestId'),
-        body: Type.Object({ accept: Type.Boolean() }, { additionalProperties: false }),
+        body: GuardianAnswerBody,
         response: { 200: ConversationGuardian },
       },
     },

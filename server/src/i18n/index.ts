@@ -1,3 +1,4 @@
+import { SERVICE_LANGUAGES } from '@lunet/contract';
 import { ar } from './ar.js';
 import { en, type ServiceCatalog } from './en.js';
 import { ku } from './ku.js';
@@ -5,9 +6,9 @@ import { pluralForm } from './plurals.js';
 import { tr } from './tr.js';
 
 /** The languages the service writes its texts in. */
-export type ServiceLanguage = 'ar' | 'en' | 'tr' | 'ku';
+export type ServiceLanguage = (typeof SERVICE_LANGUAGES)[number];
 
-export const SERVICE_LANGUAGES: readonly ServiceLanguage[] = ['ar', 'en', 'tr', 'ku'];
+export { SERVICE_LANGUAGES };
 
 /** The language of a member whose client names none of the four. */
 export const DEFAULT_SERVICE_LANGUAGE: ServiceLanguage = 'ar';

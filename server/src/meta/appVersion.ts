@@ -1,13 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { VersionPolicy } from '@lunet/contract';
 import type { AppContext } from '../context.js';
-
-const VersionPolicy = Type.Object({
-  minVersionCode: Type.Integer(),
-  latestVersionCode: Type.Integer(),
-  apkUrl: Type.String(),
-  changelog: Type.String(),
-});
 
 /** The version policy of the Android app, from the settings; asked without a token. */
 export const appVersionRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (

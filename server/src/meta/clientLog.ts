@@ -1,18 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ClientLogBody, KNOWN_STEPS } from '@lunet/contract';
 import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { Nullable } from '../schemas/common.js';
 import { invalid } from '../validation.js';
 import { WindowLimiter } from './windowLimiter.js';
-
-/** The steps the app reports; other short texts are accepted as they come. */
-export const KNOWN_STEPS = [
-  'profile-photo-render',
-  'own-photo-render',
-  'compress',
-  'upload',
-] as const;
 
 /** Any other step must be a short label of letters, digits and a few separators. */
 const STEP_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 ._:/-]{0,63}$/;
@@ -37,17 +29,6 @@ function clean(value: string, max: number): string {
   return text.trim().slice(0, max);
 }
 
-/** Texts longer than their limit are cut, not refused: a report is still worth keeping. */
-const LogText = Type.Optional(Nullable(Type.String({ maxLength: 8192 })));
-const ClientLogBody = Type.Object({
-  step: Type.String({ maxLength: 1024 }),
-  message: LogText,
-  uri: LogText,
-  fileType: LogText,
-  fileSize: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }))),
-  platform: LogText,
-  androidVersion: LogText,
-});
 type ClientLogBody = Static<typeof ClientLogBody>;
 
 function optionalText(body: ClientLogBody, key: Exclude<keyof typeof LIMITS, 'step'>) {

@@ -1,23 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { BlockBody, OkReply, ReportBody } from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { cleanLongText } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
 import { memberNotFound } from '../relations/members.js';
 import { requestPair } from '../relations/requests.js';
 import { holdWhenMuchReported } from '../relations/reviewHolds.js';
-import { OkReply, RowId } from '../schemas/common.js';
 import { invalid, isRowId } from '../validation.js';
-
-export const REPORT_CATEGORIES = ['inappropriate', 'fake', 'harassment', 'other'] as const;
-const DETAILS_MAX = 2000;
-
-const BlockBody = Type.Object({ blockedId: RowId });
-const ReportBody = Type.Object({
-  reportedId: RowId,
-  category: Type.Union(REPORT_CATEGORIES.map((category) => Type.Literal(category))),
-  details: Type.Optional(Type.Union([Type.String({ maxLength: DETAILS_MAX }), Type.Null()])),
-});
 
 async function requireExistingMember(ctx: AppContext, userId: number): Promise<void> {
   const row = isRowId(userId)

@@ -1,23 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { idParams, NoticesReply, OkReply } from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
-import { idParams, OkReply } from '../schemas/common.js';
-
-/**
- * What members hear from the moderation team: a warning, and for a reporter that their report
- * was handled (never what was done). The app shows the unseen ones at its start.
- */
-const NoticesReply = Type.Object({
-  notices: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      kind: Type.Union([Type.Literal('warning'), Type.Literal('reportHandled')]),
-      createdAt: Type.String(),
-    }),
-  ),
-});
 
 /** GET /notices and POST /notices/:id/seen. */
 export const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (

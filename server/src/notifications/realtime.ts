@@ -1,3 +1,4 @@
+import type { ReadAck } from '@lunet/contract';
 import type { Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
@@ -7,8 +8,6 @@ import { toMember } from './events.js';
 import { readMarksShared } from './preferences.js';
 import { conversationRead } from './pushDelivery.js';
 import { markRead } from './readMarks.js';
-
-type ReadAck = { ok: true; moved: boolean } | { ok: false; error: string; code?: string };
 
 interface SocketData {
   userId: number;

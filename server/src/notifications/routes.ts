@@ -1,38 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import {
+  DeviceBody,
+  DeviceToken,
+  idParams,
+  NotificationSummary,
+  OkReply,
+  PreferencesChange,
+  PreferencesReply,
+  ReadMarksReply,
+} from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
 import { bearerToken, hashToken } from '../relations/sessions.js';
-import { idParams, Nullable, OkReply } from '../schemas/common.js';
-import { SERVICE_LANGUAGES } from '../i18n/index.js';
 import { invalid } from '../validation.js';
 import { preferencesOf, updatePreferences } from './preferences.js';
 import { isPushToken } from './push.js';
 import { readMarksOf, totals } from './readMarks.js';
-
-const Preferences = Type.Object({
-  showRead: Type.Boolean(),
-  showNames: Type.Boolean(),
-});
-
-const DeviceBody = Type.Object(
-  {
-    token: Type.String({ minLength: 1, maxLength: 200 }),
-    language: Type.Union(SERVICE_LANGUAGES.map((code) => Type.Literal(code))),
-  },
-  { additionalProperties: false },
-);
-
-const DeviceToken = Type.Object(
-  { token: Type.String({ minLength: 1, maxLength: 200 }) },
-  { additionalProperties: false },
-);
-
-const PreferencesChange = Type.Object(
-  { showRead: Type.Optional(Type.Boolean()), showNames: Type.Optional(Type.Boolean()) },
-  { additionalProperties: false, minProperties: 1 },
-);
 
 /**
  * GET /notifications/summary (the badges), GET and PUT /notifications/preferences,
@@ -47,12 +31,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
     '/notifications/summary',
     {
       schema: {
-        response: {
-          200: Type.Object({
-            unreadConversations: Type.Integer(),
-            pendingRequests: Type.Integer(),
-          }),
-        },
+        response: { 200: NotificationSummary },
       },
     },
     async (request) => totals(ctx, memberOf(request).id),
@@ -60,7 +39,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
 
   api.get(
     '/notifications/preferences',
-    { schema: { response: { 200: Type.Object({ preferences: Preferences }) } } },
+    { schema: { response: { 200: PreferencesReply } } },
     async (request) => ({ preferences: await preferencesOf(ctx, memberOf(request).id) }),
   );
 
@@ -69,7 +48,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
     {
       schema: {
         body: PreferencesChange,
-        response: { 200: Type.Object({ preferences: Preferences }) },
+        response: { 200: PreferencesReply },
       },
     },
     async (request) => ({
@@ -83,7 +62,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
       schema: {
         params: idParams('requestId'),
         response: {
-          200: Type.Object({ mine: Nullable(Type.Integer()), theirs: Nullable(Type.Integer()) }),
+          200: ReadMarksReply,
         },
       },
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { idParams, PhotoImageQuery, PhotoTokenReply, PhotoUploadReply } from '@lunet/contract';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
@@ -8,7 +8,6 @@ import { blockedEitherWay } from '../relations/blocks.js';
 import { genderRequired } from '../relations/members.js';
 import { acceptedBetween } from '../relations/requests.js';
 import { profileAccess } from '../relations/visibility.js';
-import { idParams } from '../schemas/common.js';
 import {
   readBlurredFile,
   readPhotoFile,
@@ -45,14 +44,6 @@ async function storedPhoto(ctx: AppContext, userId: number): Promise<string | un
   return row?.file;
 }
 
-const UploadReply = Type.Object({ ok: Type.Literal(true), has_photo: Type.Literal(true) });
-const TokenReply = Type.Object({
-  token: Type.String(),
-  mode: Type.Union([Type.Literal('full'), Type.Literal('blurred')]),
-  expires_at: Type.String(),
-});
-/** The token is checked by the route itself, so that every malformed one is the same 403. */
-const ImageQuery = Type.Object({ pt: Type.Optional(Type.String()) });
 const JpegReply = { content: { 'image/jpeg': { schema: { type: 'string', format: 'binary' } } } };
 
 /** POST /profile/me/photo, GET /photos/:userId/token, GET /photos/image?pt=. */
@@ -63,7 +54,7 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       schema: {
         consumes: ['multipart/form-data'],
         description: 'multipart form with one file part "photo"',
-        response: { 200: UploadReply },
+        response: { 200: PhotoUploadReply },
       },
     },
     async (request) => {
@@ -138,7 +129,7 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     '/photos/:userId/token',
     {
       config: { access: 'member' },
-      schema: { params: idParams('userId'), response: { 200: TokenReply } },
+      schema: { params: idParams('userId'), response: { 200: PhotoTokenReply } },
     },
     async (request) => {
       const viewer = memberOf(request);
@@ -167,7 +158,7 @@ export const photoRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     '/photos/image',
     {
       config: { access: 'none' },
-      schema: { querystring: ImageQuery, response: { 200: JpegReply } },
+      schema: { querystring: PhotoImageQuery, response: { 200: JpegReply } },
     },
     async (request, reply) => {
       const claims = verifyPhotoToken(ctx, request.query.pt);

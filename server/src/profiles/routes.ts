@@ -1,76 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { GENDERS, ProfileBody, ProfileReply, type OwnProfile } from '@lunet/contract';
+import type { Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { profileSearchKeys } from '../db/searchKey.js';
 import { AppError } from '../errors.js';
 import { cleanDisplayName, cleanLongText, cleanName } from '../freeText.js';
 import { memberOf } from '../http/authenticate.js';
-import { Nullable } from '../schemas/common.js';
-import {
-  AGE_MAX,
-  AGE_MIN,
-  EDUCATION_LEVELS,
-  GENDERS,
-  HEIGHT_MAX,
-  HEIGHT_MIN,
-  LONG_TEXT_MAX,
-  MARITAL_STATUSES,
-  RELIGIOUS_COMMITMENTS,
-  SHORT_TEXT_MAX,
-  SKIN_TONES,
-  WEIGHT_MAX,
-  WEIGHT_MIN,
-} from '../schemas/profileValues.js';
 
-/** One of the stored values, or the empty text for none. */
-function choice(values: readonly string[]) {
-  return Type.Optional(
-    Nullable(Type.Union([...values.map((value) => Type.Literal(value)), Type.Literal('')])),
-  );
-}
-
-const text = (max: number) => Type.Optional(Nullable(Type.String({ maxLength: max })));
-const whole = (min: number, max: number) =>
-  Type.Optional(Nullable(Type.Integer({ minimum: min, maximum: max })));
-
-/**
- * A profile as the owner saves it: the thirteen fields against their value lists and ranges.
- * A PUT replaces the whole profile, so a field left out (or null) is cleared; other keys are
- * ignored; wrong types are refused, never converted.
- */
-const ProfileBody = Type.Object({
-  display_name: text(SHORT_TEXT_MAX),
-  gender: Type.Union(GENDERS.map((gender) => Type.Literal(gender))),
-  age: whole(AGE_MIN, AGE_MAX),
-  city: text(SHORT_TEXT_MAX),
-  nationality: text(SHORT_TEXT_MAX),
-  marital_status: choice(MARITAL_STATUSES),
-  education: choice(EDUCATION_LEVELS),
-  religious_commitment: choice(RELIGIOUS_COMMITMENTS),
-  height_cm: whole(HEIGHT_MIN, HEIGHT_MAX),
-  weight_kg: whole(WEIGHT_MIN, WEIGHT_MAX),
-  skin_tone: choice(SKIN_TONES),
-  bio: text(LONG_TEXT_MAX),
-  marriage_conditions: text(LONG_TEXT_MAX),
-});
-
-/** The thirteen fields of a marriage profile, as the owner reads them. */
-export const OwnProfile = Type.Object({
-  display_name: Type.String(),
-  gender: Type.String(),
-  age: Nullable(Type.Integer()),
-  city: Type.String(),
-  nationality: Type.String(),
-  marital_status: Type.String(),
-  education: Type.String(),
-  religious_commitment: Type.String(),
-  height_cm: Nullable(Type.Integer()),
-  weight_kg: Nullable(Type.Integer()),
-  skin_tone: Type.String(),
-  bio: Type.String(),
-  marriage_conditions: Type.String(),
-});
-export type OwnProfile = Static<typeof OwnProfile>;
+type OwnProfile = Static<typeof OwnProfile>;
 
 const PROFILE_FIELDS = [
   'display_name',
@@ -87,8 +24,6 @@ const PROFILE_FIELDS = [
   'bio',
   'marriage_conditions',
 ] as const satisfies readonly (keyof OwnProfile)[];
-
-const ProfileReply = Type.Object({ profile: Nullable(OwnProfile) });
 
 /**
  * The stored form of a checked body: missing texts are empty, missing numbers null; the texts

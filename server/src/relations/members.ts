@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Database } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { isGender, type Gender } from '../schemas/profileValues.js';
+import { isGender, type Gender, type MemberSummary as MemberSummarySchema } from '@lunet/contract';
+import type { Static } from 'typebox';
 import { platinumMembers } from './tiers.js';
 
 /**
@@ -80,14 +81,7 @@ export function memberRow(row: ProjectedRow): MemberRow {
 }
 
 /** What lists of requests, conversations and visitors show of the other member. */
-export interface MemberSummary {
-  display_name: string | null;
-  gender: string | null;
-  age: number | null;
-  city: string | null;
-  nationality: string | null;
-  is_platinum: boolean;
-}
+export type MemberSummary = Static<typeof MemberSummarySchema>;
 
 /** Summaries of the given members, by user id; a member without a profile gets nulls. */
 export async function memberSummaries(

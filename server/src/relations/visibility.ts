@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { isGender, oppositeGender } from '../schemas/profileValues.js';
+import { isGender, oppositeGender } from '@lunet/contract';
 import { blockedEitherWay } from './blocks.js';
 import { ownGender } from './members.js';
 import { requestBetween } from './requests.js';

@@ -13,7 +13,7 @@ import {
 import { consumeQuota } from '../relations/quota.js';
 import { isParty, otherParty, requestPair } from '../relations/requests.js';
 import { effectiveTier } from '../relations/tiers.js';
-import { oppositeGender } from '../schemas/profileValues.js';
+import { oppositeGender } from '@lunet/contract';
 import { isRowId } from '../validation.js';
 
 /** A row of GET /requests: the request and the other party's summary. */

@@ -1,33 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import {
+  idParams,
+  RequestListsReply,
+  RespondBody,
+  RespondReply,
+  SendRequestBody,
+  SendRequestReply,
+} from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { memberOf } from '../http/authenticate.js';
 import { requireVerifiedFor } from '../relations/verification.js';
-import { idParams, Nullable, RowId } from '../schemas/common.js';
-import { MemberSummaryFields, RequestStatus } from '../schemas/member.js';
 import { requestAnswered, requestArrived } from '../notifications/notify.js';
 import { listRequests, respond, sendRequest } from './requests.js';
-
-const RequestRow = Type.Object({
-  id: Type.Integer(),
-  sender_id: Type.Integer(),
-  receiver_id: Type.Integer(),
-  status: RequestStatus,
-  created_at: Type.String(),
-  responded_at: Nullable(Type.String()),
-});
-/** A row of GET /requests: the request and the other party's summary. */
-const RequestRecord = Type.Object({
-  ...RequestRow.properties,
-  /** the other party: the sender of an incoming request, the receiver of an outgoing one */
-  user_id: Type.Integer(),
-  ...MemberSummaryFields,
-});
-
-const SendBody = Type.Object({ receiverId: RowId });
-const RespondBody = Type.Object({
-  action: Type.Union([Type.Literal('accept'), Type.Literal('reject')]),
-});
 
 /** POST /requests, GET /requests, POST /requests/:id/respond. */
 export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
@@ -38,7 +22,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     '/requests',
     {
       config: { access: 'member' },
-      schema: { body: SendBody, response: { 201: Type.Object({ request: RequestRow }) } },
+      schema: { body: SendRequestBody, response: { 201: SendRequestReply } },
     },
     async (request, reply) => {
       const { id } = memberOf(request);
@@ -52,14 +36,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   api.get(
     '/requests',
     {
-      schema: {
-        response: {
-          200: Type.Object({
-            incoming: Type.Array(RequestRecord),
-            outgoing: Type.Array(RequestRecord),
-          }),
-        },
-      },
+      schema: { response: { 200: RequestListsReply } },
     },
     async (request) => listRequests(ctx, memberOf(request).id),
   );
@@ -70,15 +47,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       schema: {
         params: idParams('id'),
         body: RespondBody,
-        response: {
-          200: Type.Object({
-            request: Type.Object({
-              id: Type.Integer(),
-              status: RequestStatus,
-              responded_at: Type.String(),
-            }),
-          }),
-        },
+        response: { 200: RespondReply },
       },
     },
     async (request) => {

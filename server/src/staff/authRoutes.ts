@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { OkReply } from '../schemas/common.js';
+import { OkReply, SignInBody, StaffSessionReply } from '@lunet/contract';
 import { invalid } from '../validation.js';
 import { staffOf, staffRoute } from './access.js';
 import { acceptedStep, normaliseStaffEmail } from './accounts.js';
@@ -13,19 +12,6 @@ import type { SignInLimit, StaffTools } from './tools.js';
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 256;
 const NEW_PASSWORD_MIN = 12;
-
-const StaffRecord = Type.Object({
-  id: Type.Integer(),
-  email: Type.String(),
-  role: Type.Union([Type.Literal('moderator'), Type.Literal('admin')]),
-});
-const SignInBody = Type.Object({
-  email: Type.String({ maxLength: 1000 }),
-  password: Type.String({ maxLength: 1000 }),
-  code: Type.String({ maxLength: 20 }),
-  newPassword: Type.Optional(Type.String({ maxLength: 1000 })),
-});
-const StaffSessionReply = Type.Object({ staff: StaffRecord, csrfToken: Type.String() });
 
 function wrongSignIn(): AppError {
   return new AppError(400, 'Incorrect email, password or code.', 'INVALID_STAFF_CREDENTIALS');

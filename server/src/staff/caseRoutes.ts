@@ -2,18 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { idParams, Nullable, OkReply } from '../schemas/common.js';
+import {
+  ActionBody,
+  AuditReply,
+  CaseReply,
+  idParams,
+  OkReply,
+  QueueReply,
+  REPORT_CATEGORIES,
+} from '@lunet/contract';
 import { readPhotoFile } from '../storage/photoFiles.js';
 import { invalid } from '../validation.js';
 import { staffOf, staffRoute } from './access.js';
 import { AUDIT_ACTIONS } from './audit.js';
 import { actOnMember, auditLog, openCase, reportQueue, REPORT_STATES } from './moderation.js';
 import type { StaffTools } from './tools.js';
-
-const CATEGORIES = ['inappropriate', 'fake', 'harassment', 'other'] as const;
-const REASON_MAX = 2000;
-/** Days of a suspension at most; longer is "for good" (no days). */
-const SUSPEND_DAYS_MAX = 3650;
 
 const literals = <T extends string>(values: readonly T[]) =>
   Type.Union(values.map((value) => Type.Literal(value)));
@@ -22,112 +25,17 @@ const Paging = {
   offset: Type.Optional(Count),
   limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' })),
 };
-const MemberRef = Type.Object({ id: Type.Integer(), displayName: Type.String() });
 
 const QueueQuery = Type.Object({
-  category: Type.Optional(literals(CATEGORIES)),
+  category: Type.Optional(literals(REPORT_CATEGORIES)),
   state: Type.Optional(literals(REPORT_STATES)),
   ...Paging,
-});
-const QueueReply = Type.Object({
-  total: Type.Integer(),
-  reports: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      category: Type.String(),
-      details: Type.String(),
-      status: Type.String(),
-      createdAt: Type.String(),
-      reporter: MemberRef,
-      reported: MemberRef,
-      reportersOfMember: Type.Integer(),
-    }),
-  ),
-});
-const CaseReply = Type.Object({
-  member: Type.Object({
-    id: Type.Integer(),
-    createdAt: Type.String(),
-    displayName: Type.String(),
-    gender: Type.String(),
-    age: Nullable(Type.Integer()),
-    city: Type.String(),
-    nationality: Type.String(),
-    maritalStatus: Type.String(),
-    education: Type.String(),
-    religiousCommitment: Type.String(),
-    heightCm: Nullable(Type.Integer()),
-    weightKg: Nullable(Type.Integer()),
-    skinTone: Type.String(),
-    bio: Type.String(),
-    marriageConditions: Type.String(),
-    hasPhoto: Type.Boolean(),
-    suspended: Type.Boolean(),
-    suspendedUntil: Nullable(Type.String()),
-    heldForReview: Type.Boolean(),
-  }),
-  reports: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      category: Type.String(),
-      details: Type.String(),
-      status: Type.String(),
-      createdAt: Type.String(),
-      closedAt: Nullable(Type.String()),
-      reporter: MemberRef,
-    }),
-  ),
-  actions: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      action: Type.String(),
-      staffId: Type.Integer(),
-      reason: Type.String(),
-      detail: Type.String(),
-      createdAt: Type.String(),
-    }),
-  ),
-  conversations: Type.Array(
-    Type.Object({
-      requestId: Type.Integer(),
-      reporterId: Type.Integer(),
-      messages: Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          senderId: Type.Integer(),
-          body: Type.String(),
-          createdAt: Type.String(),
-        }),
-      ),
-    }),
-  ),
-});
-const ActionBody = Type.Object({
-  action: literals(['dismiss', 'warn', 'removePhoto', 'suspend', 'lift'] as const),
-  reason: Type.String({ maxLength: REASON_MAX }),
-  days: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: SUSPEND_DAYS_MAX }))),
 });
 const AuditQuery = Type.Object({
   staffId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
   memberId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
   action: Type.Optional(literals(AUDIT_ACTIONS)),
   ...Paging,
-});
-const AuditReply = Type.Object({
-  total: Type.Integer(),
-  entries: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      staffId: Type.Integer(),
-      staffEmail: Type.String(),
-      action: Type.String(),
-      memberId: Nullable(Type.Integer()),
-      reportId: Nullable(Type.Integer()),
-      reason: Type.String(),
-      detail: Type.String(),
-      createdAt: Type.String(),
-    }),
-  ),
 });
 const JpegReply = { content: { 'image/jpeg': { schema: { type: 'string', format: 'binary' } } } };
 

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { VisitorsReply } from '@lunet/contract';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { memberOf } from '../http/authenticate.js';
 import { blockedPeers } from '../relations/blocks.js';
 import { memberSummaries } from '../relations/members.js';
 import { effectiveTier } from '../relations/tiers.js';
-import { MemberSummaryFields } from '../schemas/member.js';
 
 /** How many visitors the list shows at most (the most recent ones). */
 const VISITORS_LIMIT = 100;
@@ -46,18 +45,12 @@ async function visitors(ctx: AppContext, userId: number) {
   });
 }
 
-const Visitor = Type.Object({
-  user_id: Type.Integer(),
-  ...MemberSummaryFields,
-  visited_at: Type.String(),
-});
-
 /** GET /visits: who opened the member's profile, for Platinum (or free mode). */
 export const visitRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (api, { ctx }) => {
   api.get(
     '/visits',
     {
-      schema: { response: { 200: Type.Object({ visitors: Type.Array(Visitor) }) } },
+      schema: { response: { 200: VisitorsReply } },
     },
     async (request) => {
       const user = memberOf(request);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Socket } from 'socket.io-client';
+import type { ChatAck } from '@lunet/contract';
 import { useTranslation } from 'react-i18next';
 
 import { ApiError } from '@/api/client';
@@ -16,8 +16,9 @@ import {
   type OutboxEntry,
 } from '@/api/outbox';
 import { queryKeys } from '@/api/queryKeys';
-import { getSocket, useRealtimeEvent } from '@/api/socket';
+import { getSocket, useRealtimeEvent, type RealtimeSocket } from '@/api/socket';
 import { fetchSubscription, type Usage } from '@/api/subscription';
+import type { AnyOf } from '@/api/wire';
 
 import { useScreenInfiniteQuery, useScreenQuery } from '../useScreenQuery';
 import {
@@ -33,7 +34,7 @@ import {
 
 export type { MessageAck };
 /** The acknowledgement of "chat:join". */
-export type JoinAck = { ok?: boolean; error?: string; code?: string };
+export type JoinAck = AnyOf<ChatAck>;
 
 /** A message of ours from the outbox, as the list shows it. */
 function localMessage(entry: OutboxEntry, senderId: number): ChatMessage {
@@ -112,7 +113,7 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
   }
 
   const alive = useRef(true);
-  const socketRef = useRef<Socket | null>(null);
+  const socketRef = useRef<RealtimeSocket | null>(null);
   const confirmed = useRef(new Set<string>());
 
   /** The conversation is gone: what waits can never be sent, and the alert gives way to the notice. */
@@ -251,7 +252,7 @@ export function useChat(requestId: number, userId: number | undefined): ChatStat
 
   useEffect(() => {
     alive.current = true;
-    let obtained: Socket | null = null;
+    let obtained: RealtimeSocket | null = null;
     void getSocket().then((socket) => {
       if (!alive.current) return;
       obtained = socket;

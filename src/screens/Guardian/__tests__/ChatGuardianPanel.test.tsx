@@ -71,7 +71,10 @@ describe('ChatGuardianPanel', () => {
     expect(server.requestsTo('GET', PATH)).toHaveLength(1);
     await raise('guardian:changed', { requestId: REQUEST });
     expect(await screen.findByText(notice)).toBeOnTheScreen();
-    await raise('guardian:changed', { requestId: String(REQUEST) });
+    // An id sent as text (not what the contract promises) still names this conversation.
+    await raise('guardian:changed', { requestId: String(REQUEST) } as unknown as {
+      requestId: number;
+    });
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
   });
 

@@ -1,8 +1,18 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type TLiteral, type TSchema, type TUnion } from 'typebox';
 
 /** A value of the schema or null. */
 export function Nullable<T extends TSchema>(schema: T) {
   return Type.Union([schema, Type.Null()]);
+}
+
+/**
+ * One of the listed texts: a union of their literals (in the schema, `anyOf` of one `const` each),
+ * typed as that union, which a union built from a mapped list would not be.
+ */
+export function Literals<const T extends readonly string[]>(values: T) {
+  return Type.Union(values.map((value) => Type.Literal(value))) as unknown as TUnion<{
+    -readonly [I in keyof T]: TLiteral<T[I]>;
+  }>;
 }
 
 /** A row number as clients send it in a body: a positive whole JSON number. */

@@ -11,6 +11,9 @@ export const MemberSummaryFields = {
   is_platinum: Type.Boolean(),
 };
 
+/** What lists of requests, conversations and visitors show of the other member. */
+export const MemberSummary = Type.Object(MemberSummaryFields);
+
 const RequestStatus = Type.Union([
   Type.Literal('pending'),
   Type.Literal('accepted'),
