@@ -12,7 +12,9 @@
 //
 // Settings: BENCH_SOCKETS (default 500), BENCH_SECONDS (seconds per load, default 5),
 // BENCH_RATE (offered messages per second, default 1000), BENCH_CLIENT_THREADS (default 4),
-// BENCH_SERVICE_NODE_ARGS (node options of the service process, e.g. --cpu-prof).
+// BENCH_SERVICE_NODE_ARGS (node options of the service process, e.g. --cpu-prof),
+// BENCH_SERVICE_ENTRY (a compiled service to load instead of building server/dist/main.js, e.g. a
+// copy of an earlier build, for side-by-side runs of two versions).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -32,6 +34,8 @@ const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const CLOCK_TICKS = 100;
 /** Extra node options of the service process, e.g. "--cpu-prof" to see where its time goes. */
 const serviceNodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
+/** A compiled entry point to start instead of the freshly built service. */
+const serviceEntry = process.env.BENCH_SERVICE_ENTRY;
 
 const root = path.resolve(__dirname, '..');
 
@@ -138,31 +142,33 @@ async function startService(dataDir: string, databaseFile: string): Promise<Targ
   const port = await freePort();
   // Started as `npm start -w server` starts it: compiled to JavaScript first, then plain node
   // with its young generation kept small.
-  const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the service did not build');
-  const child = spawn(
-    process.execPath,
-    ['--max-semi-space-size=2', ...serviceNodeArgs, path.join(root, 'server/dist/main.js')],
-    {
-      cwd: path.join(root, 'server'),
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        DATABASE_FILE: databaseFile,
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT: '0',
-        SEED_DEMO: '0',
-        QUOTA_FREE_MESSAGES: '100000000',
-        // At most 1,000 in a second: the count of each member stays as short as in real use.
-        CHAT_BURST_LIMIT: '1000',
-        CHAT_BURST_WINDOW_SECONDS: '1',
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
+  if (serviceEntry === undefined) {
+    const built = spawnSync('npm', ['run', 'build', '-w', 'server'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) throw new Error('the service did not build');
+  }
+  const entry = path.resolve(root, serviceEntry ?? 'server/dist/main.js');
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', ...serviceNodeArgs, entry], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_FILE: databaseFile,
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT: '0',
+      SEED_DEMO: '0',
+      QUOTA_FREE_MESSAGES: '100000000',
+      // At most 1,000 in a second: the count of each member stays as short as in real use.
+      CHAT_BURST_LIMIT: '1000',
+      CHAT_BURST_WINDOW_SECONDS: '1',
     },
-  );
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(`${url}/api/app-version`, child);
   return { name: 'service', url, process: child };
@@ -188,6 +194,8 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 interface Load {
+  /** resident memory before the sockets connect */
+  startMiB: number;
   idleMiB: number;
   acksPerSecond: number;
   cpuUsPerAck: number;
@@ -215,6 +223,7 @@ async function load(target: Target, members: Member[]): Promise<Load> {
       }),
   );
   try {
+    const startMiB = rssMiB(pid);
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'connect' })));
     await sleep(2000);
     const idleMiB = rssMiB(pid);
@@ -251,6 +260,7 @@ async function load(target: Target, members: Member[]): Promise<Load> {
       latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))];
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'close' })));
     return {
+      startMiB,
       idleMiB,
       acksPerSecond: acks / SECONDS,
       cpuUsPerAck: (cpu * 1000) / Math.max(1, acks),
@@ -291,6 +301,7 @@ async function main(): Promise<void> {
       [`p99 at ${RATE} messages/s offered (ms)`, service.p99, bare.p99, 2],
       ['server CPU per acknowledged message (µs)', service.cpuUsPerAck, bare.cpuUsPerAck, 0],
       [`memory with ${members.length} idle sockets (MiB)`, service.idleMiB, bare.idleMiB, 0],
+      ['memory before the sockets connect (MiB)', service.startMiB, bare.startMiB, 0],
     ]);
     const goal = (met: boolean) => (met ? 'met' : 'missed');
     console.log(
