@@ -12,7 +12,10 @@
 //
 // Settings: BENCH_SOCKETS (default 500), BENCH_SECONDS (seconds per load, default 5),
 // BENCH_RATE (offered messages per second, default 1000), BENCH_CLIENT_THREADS (default 4),
-// BENCH_SERVICE_NODE_ARGS (node options of the service process, e.g. --cpu-prof).
+// BENCH_RUNS (runs of each server, default 3: bare and service in turn, the first alternating),
+// BENCH_SERVICE_NODE_ARGS (node options of the service process, e.g. --cpu-prof),
+// BENCH_SERVICE_ENTRY (a compiled service to load instead of building server/dist/main.js, e.g. a
+// copy of an earlier build, for side-by-side runs of two versions).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,9 +32,12 @@ const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CLOCK_TICKS = 100;
 /** Extra node options of the service process, e.g. "--cpu-prof" to see where its time goes. */
 const serviceNodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
+/** A compiled entry point to start instead of the freshly built service. */
+const serviceEntry = process.env.BENCH_SERVICE_ENTRY;
 
 const root = path.resolve(__dirname, '..');
 
@@ -134,20 +140,19 @@ interface Target {
   process: ChildProcess;
 }
 
-async function startService(dataDir: string, databaseFile: string): Promise<Target> {
-  const port = await freePort();
-  // Started as `npm start -w server` starts it: compiled to JavaScript first, then plain node
-  // with its young generation kept small.
+function buildService(): void {
   const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the service did not build');
+}
+
+async function startService(dataDir: string, databaseFile: string): Promise<Target> {
+  const port = await freePort();
+  // Started as `npm start -w server` starts it: compiled to JavaScript first (once, in main),
+  // then plain node with its young generation kept small.
+  const entry = path.resolve(root, serviceEntry ?? 'server/dist/main.js');
   const child = spawn(
     process.execPath,
-    [
-      '--conditions=lunet-compiled',
-      '--max-semi-space-size=2',
-      ...serviceNodeArgs,
-      path.join(root, 'server/dist/main.js'),
-    ],
+    ['--conditions=lunet-compiled', '--max-semi-space-size=2', ...serviceNodeArgs, entry],
     {
       cwd: path.join(root, 'server'),
       env: {
@@ -193,6 +198,8 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 interface Load {
+  /** resident memory before the sockets connect */
+  startMiB: number;
   idleMiB: number;
   acksPerSecond: number;
   cpuUsPerAck: number;
@@ -220,6 +227,7 @@ async function load(target: Target, members: Member[]): Promise<Load> {
       }),
   );
   try {
+    const startMiB = rssMiB(pid);
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'connect' })));
     await sleep(2000);
     const idleMiB = rssMiB(pid);
@@ -256,6 +264,7 @@ async function load(target: Target, members: Member[]): Promise<Load> {
       latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))];
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'close' })));
     return {
+      startMiB,
       idleMiB,
       acksPerSecond: acks / SECONDS,
       cpuUsPerAck: (cpu * 1000) / Math.max(1, acks),
@@ -268,43 +277,87 @@ async function load(target: Target, members: Member[]): Promise<Load> {
   }
 }
 
+/** min, median and max of some figures */
+function spread(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) ?? 0 };
+}
+
+type Figure = [label: string, pick: (load: Load) => number, digits: number];
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-chat-'));
   const databaseFile = path.join(dataDir, 'bench.sqlite');
   const targets: Target[] = [];
   try {
     const members = await prepareDatabase(databaseFile);
+    const loadAverage = () =>
+      os
+        .loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ');
     console.log(
-      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered`,
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${RUNS} runs of each server (in turn, which goes first alternating); load average ${loadAverage()}`,
     );
-    const results: Array<[string, Load]> = [];
-    for (const start of [startEcho, () => startService(dataDir, databaseFile)]) {
-      const target = await start();
-      targets.push(target);
-      results.push([target.name, await load(target, members)]);
-      await stop(target.process);
-    }
-    const [[, bare], [, service]] = results;
-    printComparison('service', 'bare Socket.IO', [
-      [
-        'acknowledged messages/s, one in flight/socket',
-        service.acksPerSecond,
-        bare.acksPerSecond,
-        0,
-      ],
-      [`p50 at ${RATE} messages/s offered (ms)`, service.p50, bare.p50, 2],
-      [`p99 at ${RATE} messages/s offered (ms)`, service.p99, bare.p99, 2],
-      ['server CPU per acknowledged message (µs)', service.cpuUsPerAck, bare.cpuUsPerAck, 0],
-      [`memory with ${members.length} idle sockets (MiB)`, service.idleMiB, bare.idleMiB, 0],
-    ]);
-    const goal = (met: boolean) => (met ? 'met' : 'missed');
-    console.log(
-      `\ngoals: throughput at least 0.5x: ${goal(service.acksPerSecond / bare.acksPerSecond >= 0.5)}; p99 at most 3x: ${goal(service.p99 / bare.p99 <= 3)}; memory at most 1.5x: ${goal(service.idleMiB / bare.idleMiB <= 1.5)}`,
-    );
-    for (const [name, result] of results) {
-      if (Object.keys(result.refusals).length > 0) {
-        console.log(`refused by ${name}: ${JSON.stringify(result.refusals)}`);
+    if (serviceEntry === undefined) buildService();
+    const bare: Load[] = [];
+    const service: Load[] = [];
+    const refusals: Record<string, Record<string, number>> = {};
+    for (let run = 0; run < RUNS; run += 1) {
+      const steps: Array<[() => Promise<Target>, Load[]]> = [
+        [startEcho, bare],
+        [() => startService(dataDir, databaseFile), service],
+      ];
+      if (run % 2 === 1) steps.reverse();
+      for (const [start, into] of steps) {
+        const target = await start();
+        targets.push(target);
+        const result = await load(target, members);
+        into.push(result);
+        refusals[target.name] ??= {};
+        addRefusals(refusals[target.name], result.refusals);
+        await stop(target.process);
       }
+    }
+    const median = (loads: Load[], pick: (load: Load) => number) => spread(loads.map(pick)).median;
+    const figures: Figure[] = [
+      ['acknowledged messages/s, one in flight/socket', (l) => l.acksPerSecond, 0],
+      [`p50 at ${RATE} messages/s offered (ms)`, (l) => l.p50, 2],
+      [`p99 at ${RATE} messages/s offered (ms)`, (l) => l.p99, 2],
+      ['server CPU per acknowledged message (µs)', (l) => l.cpuUsPerAck, 0],
+      [`memory with ${members.length} idle sockets (MiB)`, (l) => l.idleMiB, 0],
+      ['memory before the sockets connect (MiB)', (l) => l.startMiB, 0],
+    ];
+    console.log(`\nmedians of ${RUNS} runs; load average at the end ${loadAverage()}`);
+    printComparison(
+      'service',
+      'bare Socket.IO',
+      figures.map(([label, pick, digits]) => [
+        label,
+        median(service, pick),
+        median(bare, pick),
+        digits,
+      ]),
+    );
+    // A goal is judged on the ratios of the runs' pairs (the two servers loaded one right after
+    // the other), so that a busier minute of the machine weighs on both sides of a ratio.
+    const goals: Array<[string, (load: Load) => number, 'at least' | 'at most', number]> = [
+      ['throughput to bare', (l) => l.acksPerSecond, 'at least', 0.5],
+      [`p99 at ${RATE} messages/s to bare`, (l) => l.p99, 'at most', 3],
+      [`memory with ${members.length} idle sockets to bare`, (l) => l.idleMiB, 'at most', 1.5],
+    ];
+    console.log('');
+    for (const [label, pick, direction, target] of goals) {
+      const ratios = service.map((result, run) => pick(result) / pick(bare[run]));
+      const { min, median: middle, max } = spread(ratios);
+      const met = direction === 'at least' ? middle >= target : middle <= target;
+      console.log(
+        `${label}: median ${middle.toFixed(2)}x (min ${min.toFixed(2)}, max ${max.toFixed(2)}; goal ${direction} ${target}x: ${met ? 'met' : 'missed'})`,
+      );
+    }
+    for (const [name, counts] of Object.entries(refusals)) {
+      if (Object.keys(counts).length > 0)
+        console.log(`refused by ${name}: ${JSON.stringify(counts)}`);
     }
   } finally {
     for (const target of targets) await stop(target.process);

@@ -6,21 +6,27 @@
  * rather than at any digit.
  */
 
-const DIGIT_RANGES: ReadonlyArray<readonly [number, number]> = [
-  [0x0660, 0x0669], // Arabic-Indic
-  [0x06f0, 0x06f9], // Extended Arabic-Indic (Persian, Urdu, Kurdish)
-  [0x0966, 0x096f], // Devanagari
-];
+/**
+ * Arabic-Indic (U+0660-0669), Extended Arabic-Indic (U+06F0-06F9: Persian, Urdu, Kurdish) and
+ * Devanagari (U+0966-096F) digits.
+ */
+const NON_LATIN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9\u0966-\u096f]/g;
+
+function latinDigit(char: string): string {
+  const code = char.charCodeAt(0);
+  const zero = code <= 0x0669 ? 0x0660 : code <= 0x06f9 ? 0x06f0 : 0x0966;
+  return String(code - zero);
+}
+
+/** Printable ASCII only: nothing in it changes under NFKC or the replacements below. */
+const PLAIN_ASCII = /^[\x20-\x7e]*$/;
 
 /** Folds letter case, full-width forms and the non-Latin digits into plain ASCII. */
 export function normaliseForDetection(text: string): string {
-  let folded = '';
-  for (const char of text.normalize('NFKC')) {
-    const code = char.codePointAt(0) ?? 0;
-    const range = DIGIT_RANGES.find(([start, end]) => code >= start && code <= end);
-    folded += range ? String(code - range[0]) : char;
-  }
-  return folded
+  if (PLAIN_ASCII.test(text)) return text.toLowerCase();
+  return text
+    .normalize('NFKC')
+    .replace(NON_LATIN_DIGIT, latinDigit)
     .replace(/[\u200b-\u200f\u202a-\u202e\u2066-\u2069\u0640]/g, '') // invisible marks, tatweel
     .replace(/[\ufe0e\ufe0f\u20e3]/g, '') // emoji styles and the keycap frame: "7\ufe0f\u20e3" is 7
     .replace(/[\u2010-\u2015\u2212]/g, '-') // dashes
@@ -97,10 +103,15 @@ const ARABIC_MAIL_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
   [/(?<!\p{L})نت(?!\p{L})/gu, 'net'],
 ];
 
+const ARABIC_LETTER = /[\u0600-\u06ff]/;
+
 /** Turns " at ", "[at]", "(at)", " dot ", "[dot]" and the Arabic words for them into "@" and ".". */
 function unfoldObfuscatedEmail(text: string): string {
   let latin = text;
-  for (const [word, name] of ARABIC_MAIL_WORDS) latin = latin.replace(word, name);
+  // Every Arabic spelling above is written in the Arabic block only.
+  if (ARABIC_LETTER.test(text)) {
+    for (const [word, name] of ARABIC_MAIL_WORDS) latin = latin.replace(word, name);
+  }
   return latin
     .replace(/\s*[[({<]\s*(?:at|@)\s*[\])}>]\s*/g, '@')
     .replace(/\s*[[({<]\s*(?:dot|\.)\s*[\])}>]\s*/g, '.')
@@ -110,13 +121,16 @@ function unfoldObfuscatedEmail(text: string): string {
     .replace(/\s*\.\s*(?=[a-z]{2,}\b)/g, '.');
 }
 
+/** An address with its "@" and "." unfolded: a known mail provider or a common domain ending. */
+const SPELLED_EMAIL = new RegExp(
+  `[a-z0-9._%+-]{2,}@(?:[a-z0-9-]+\\.)*(?:${MAIL_PROVIDERS}|[a-z0-9-]+\\.(?:${COMMON_DOMAINS}))\\b`,
+);
+
 function hasEmail(text: string): boolean {
-  if (EMAIL.test(text)) return true;
+  // Both patterns need an "@": looking for one first spares their scan of every word.
+  if (text.includes('@') && EMAIL.test(text)) return true;
   const unfolded = unfoldObfuscatedEmail(text);
-  const spelled = new RegExp(
-    `[a-z0-9._%+-]{2,}@(?:[a-z0-9-]+\\.)*(?:${MAIL_PROVIDERS}|[a-z0-9-]+\\.(?:${COMMON_DOMAINS}))\\b`,
-  );
-  return spelled.test(unfolded);
+  return unfolded.includes('@') && SPELLED_EMAIL.test(unfolded);
 }
 
 /** "@name" not preceded by a word character (which would make it part of an e-mail address). */
@@ -260,19 +274,22 @@ export function containsContactInfo(text: string): boolean {
   );
 }
 
+/** The figures of one message, ordinary ones (dates, times, amounts, ranges) left out, joined. */
+function figuresOf(text: string): string {
+  return (
+    maskOrdinaryFigures(spellOutDigits(normaliseForDetection(text)))
+      .match(/\+?\d+/g)
+      ?.join('') ?? ''
+  );
+}
+
 /**
  * A number sent in pieces with words between them ("it starts 0770", "then 123", "and 4567"):
- * the figures of the messages read one after the other make a dialled number (starting with 0 or
- * "+", ten digits or more). Only figures from two messages or more count, and ordinary ones
- * (dates, times, amounts, ranges) are left out, so that talk of ages and heights passes.
+ * the figures of the messages (`figuresOf` of each, in order) read one after the other make a
+ * dialled number (starting with 0 or "+", ten digits or more). Only figures from two messages or
+ * more count, and ordinary ones are left out, so that talk of ages and heights passes.
  */
-function dialledAcross(texts: readonly string[]): boolean {
-  const pieces = texts.map(
-    (text) =>
-      maskOrdinaryFigures(spellOutDigits(normaliseForDetection(text)))
-        .match(/\+?\d+/g)
-        ?.join('') ?? '',
-  );
+function dialledAcross(pieces: readonly string[]): boolean {
   if (pieces.filter((piece) => piece !== '').length < 2) return false;
   const joined = pieces.join('');
   return /^(?:\+|0)/.test(joined) && joined.replace(/\D/g, '').length >= 10;
@@ -290,6 +307,8 @@ const TAIL_ENTRIES_MAX = 20_000;
 interface Tail {
   at: number;
   text: string;
+  /** `figuresOf(text)`, worked out once when the message is kept */
+  figures: string;
 }
 
 /**
@@ -313,7 +332,8 @@ export class RecentTails {
     const earlier = this.recent(RecentTails.key(senderId, requestId), now);
     if (earlier.length === 0) return false;
     const texts = [...earlier.map((tail) => tail.text), body];
-    return containsContactInfo(texts.join(' ')) || dialledAcross(texts);
+    if (containsContactInfo(texts.join(' '))) return true;
+    return dialledAcross([...earlier.map((tail) => tail.figures), figuresOf(body)]);
   }
 
   /**
@@ -325,7 +345,8 @@ export class RecentTails {
   admit(senderId: number, requestId: number, body: string, now: number): (() => void) | null {
     if (this.containsContactInfo(senderId, requestId, body, now)) return null;
     const key = RecentTails.key(senderId, requestId);
-    const tail: Tail = { at: now, text: body.slice(-TAIL_LENGTH) };
+    const text = body.slice(-TAIL_LENGTH);
+    const tail: Tail = { at: now, text, figures: figuresOf(text) };
     this.keep(key, [...this.recent(key, now), tail].slice(-TAIL_MESSAGES));
     return () => {
       const kept = this.entries.get(key);

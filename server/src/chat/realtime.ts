@@ -99,6 +99,8 @@ export function attachChat(io: Server, ctx: AppContext): void {
   const burstWindowMs = chatBurstWindowSeconds * 1000;
   const memberSockets = new MemberSockets<ChatSocket>(ctx.settings.guard.socketsPerMember);
   const writer = new MessageWriter(ctx);
+  const guardians = io.of(GUARDIAN_NAMESPACE);
+  const sharedRooms = ctx.settings.scale.redisUrl !== null;
 
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
@@ -215,13 +217,16 @@ export function attachChat(io: Server, ctx: AppContext): void {
           // message sent again was delivered the first time.
           if (created) {
             socket.to(roomOf(requestId)).emit('chat:message', message);
-            // A guardian's page following the conversation sees the message as it is sent.
-            io.of(GUARDIAN_NAMESPACE).to(roomOf(requestId)).emit('chat:message', {
-              id: message.id,
-              sender_id: message.sender_id,
-              body: message.body,
-              created_at: message.created_at,
-            });
+            // A guardian's page following the conversation sees the message as it is sent. Alone,
+            // the service knows whether one is open; with several processes the adapter does.
+            if (sharedRooms || guardians.adapter.rooms.has(roomOf(requestId))) {
+              guardians.to(roomOf(requestId)).emit('chat:message', {
+                id: message.id,
+                sender_id: message.sender_id,
+                body: message.body,
+                created_at: message.created_at,
+              });
+            }
             // Heard of (and pushed) beside the chat, so that the sender's next message never
             // waits for the push service.
             void messageArrived(ctx, message);

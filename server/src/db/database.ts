@@ -53,6 +53,9 @@ const provider: MigrationProvider = {
   getMigrations: async () => MIGRATIONS,
 };
 
+/** How many prepared statements of the query builder are kept per SQLite connection. */
+const STATEMENTS_KEPT = 200;
+
 /**
  * Opens the SQLite database (a file, or ":memory:") with foreign keys enforced. A file database
  * runs in WAL mode so that readers never wait for the writer.
@@ -75,8 +78,25 @@ export function openDatabase(file: string): Kysely<Database> {
     checkpointer = startCheckpointer(file);
   }
   sqlite.pragma('busy_timeout = 5000');
+  // The query builder prepares every query it runs; the same few texts come back all the time
+  // (each chat message, each page), so their statements are kept, the least recently used going
+  // first. Kysely holds the one connection while a statement runs, so none is shared mid-run.
+  const statements = new Map<string, SQLite.Statement>();
   const database = {
-    prepare: (text: string) => sqlite.prepare(text),
+    prepare(text: string): SQLite.Statement {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENTS_KEPT) {
+          const oldest = statements.keys().next().value;
+          if (oldest !== undefined) statements.delete(oldest);
+        }
+      } else {
+        statements.delete(text);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
     close() {
       sqlite.close();
       void checkpointer?.stop();
