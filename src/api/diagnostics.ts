@@ -7,7 +7,8 @@ import { tokenStore } from './tokenStore';
 const CLIENT_LOG_TIMEOUT_MS = 4000;
 
 /** Where on the device a failure happened. */
-export type ClientLogStep = 'profile-photo-render' | 'own-photo-render' | 'compress' | 'upload';
+export type ClientLogStep =
+  'profile-photo-render' | 'own-photo-render' | 'compress' | 'upload' | 'crash';
 
 export type ClientErrorFields = {
   step: ClientLogStep;
