@@ -1,7 +1,14 @@
 import type { ClientErrorFields } from '@/api/diagnostics';
+import { installFakeFetch } from '@/test/fakeFetch';
+import type { TestMocks } from '@/test/mocks';
+
+import { waitFor } from '@testing-library/react-native';
 
 import { CRASH_MESSAGE_MAX, crashRecord, createCrashReporter } from '../crashReporter';
 
+jest.mock('@/platform/secureStore', () =>
+  jest.requireActual<TestMocks>('@/test/mocks').emptySecureStoreModule(),
+);
 jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.4.0',
   nativeBuildVersion: '12',
@@ -68,4 +75,22 @@ test('a reporter whose sending fails stays quiet', async () => {
     throw new Error('no storage');
   });
   expect(() => throwing.recordException(new Error('x'), '')).not.toThrow();
+});
+
+test('the reporter of the app posts the report to the service as a diagnostic record', async () => {
+  const server = installFakeFetch();
+  try {
+    server.reply('POST', '/client-log', { status: 204 });
+    createCrashReporter().recordException(new Error('draw failed'), '\n    at ChatScreen');
+    await waitFor(() => expect(server.requestsTo('POST', '/client-log')).toHaveLength(1));
+    expect(server.requests[0].json).toMatchObject({
+      step: 'crash',
+      message: expect.stringMatching(
+        /^Error: draw failed \(app 1\.4\.0 \(12\)\) \|\| components: at ChatScreen/,
+      ),
+      platform: 'android',
+    });
+  } finally {
+    server.restore();
+  }
 });
