@@ -192,23 +192,6 @@ function updates(env: Env): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> {
   };
 }
 
-type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
-
-/** The crash reporter's build step (source maps, native symbols): only when it knows where to send them. */
-function sentryPlugin(env: Env): PluginEntry[] {
-  const organization = read(env, 'SENTRY_ORG');
-  const project = read(env, 'SENTRY_PROJECT');
-  if (organization === undefined && project === undefined) return [];
-  if (organization === undefined || project === undefined) {
-    throw new BuildSettingError(
-      organization === undefined ? 'SENTRY_ORG' : 'SENTRY_PROJECT',
-      'the crash reporter needs both SENTRY_ORG and SENTRY_PROJECT, or neither',
-    );
-  }
-  const url = httpsUrl(env, 'SENTRY_URL');
-  return [['@sentry/react-native/expo', { organization, project, ...(url ? { url } : {}) }]];
-}
-
 function easProject(env: Env): Pick<ExpoConfig, 'extra'> {
   const id = read(env, 'EAS_PROJECT_ID') ?? read(env, 'EAS_BUILD_PROJECT_ID');
   if (id === undefined) return {};
@@ -250,7 +233,6 @@ export function buildConfig(env: Env): ExpoConfig {
   const androidAppId = checks.attempt(() => adsAppId(env, release));
   const code = checks.attempt(() => versionCode(env));
   const ota = checks.attempt(() => updates(env));
-  const sentry = checks.attempt(() => sentryPlugin(env));
   const eas = checks.attempt(() => easProject(env));
   checks.finish();
   const background = '#0D0D0D';
@@ -308,7 +290,6 @@ export function buildConfig(env: Env): ExpoConfig {
         },
       ],
       ['react-native-google-mobile-ads', { androidAppId }],
-      ...(sentry ?? []),
       [
         './plugins/withAndroidRelease',
         { splash: { image: './assets/splash-logo.png', backgroundColor: background } },

@@ -12,9 +12,8 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // The ads SDK is a native module that the test runtime lacks; screens that hold the rewarded-ad card
 // load its adapter. A test of the adapter itself mocks the SDK in its own file.
-jest.mock('react-native-google-mobile-ads', () => ({
-  __esModule: true,
-  default: () => ({ initialize: async () => [] }),
+jest.mock('@/platform/googleMobileAds', () => ({
+  mobileAds: () => ({ initialize: async () => [] }),
   AdEventType: { LOADED: 'loaded', CLOSED: 'closed', ERROR: 'error' },
   RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
   TestIds: { REWARDED: 'test-rewarded' },

@@ -2,24 +2,29 @@
 // check, the browse query, the cards' request states and Platinum flags, the reply schema) and the
 // latency of the same browse statement run directly on the same database file with better-sqlite3,
 // for the first page without filters, with four filters, with a search text (Latin and Arabic),
-// and a deep page by offset and by cursor. Prints p50, p95 and p99 of both and their ratios; the
-// goal is a p95 of at most 3 ms for the first pages, and a deep page by cursor as fast as the
-// first.
+// and a deep page by offset and by cursor. The cases take turns: each round times every case once
+// (RUNS calls through the service, then RUNS direct runs), and the figures are the min, median and
+// max over the rounds of each round's p50, p95 and p99. The goal is a p95 of at most 3 ms for the
+// first pages (the worst first page of each round; judged on the median round), and a deep page by
+// cursor as fast as the first. The machine's load average is printed with the figures.
 //
-// Settings: BENCH_MEMBERS (generated members, default 50000), BENCH_RUNS (timed calls per case,
-// default 400), BENCH_DEEP_OFFSET (default 18000).
+// Settings: BENCH_MEMBERS (generated members, default 50000), BENCH_RUNS (timed calls per case and
+// round, default 400), BENCH_ROUNDS (default 5), BENCH_DEEP_OFFSET (default 18000).
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app.js';
+import { loadSettings } from '../server/src/settings/index.js';
 import { profileSearchKeys } from '../server/src/db/searchKey.js';
 import { RELIGIOUS_COMMITMENTS, SKIN_TONES } from '@lunet/contract';
 import { catchSelects, type CaughtQuery } from '../server/test/queryCatcher.js';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DEEP_OFFSET = Number(process.env.BENCH_DEEP_OFFSET ?? 18_000);
 const WARM_UP = 40;
 
@@ -110,6 +115,15 @@ function random(seed: number) {
 
 function pick<T>(next: () => number, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)];
+}
+
+/** Min, median and max of a few figures. */
+function spread(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -219,6 +233,7 @@ function generate(file: string): void {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunet-bench-browse-'));
   const databaseFile = path.join(dataDir, 'bench.sqlite');
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const { app, ctx } = await buildApp({
     settings: {
       dataDir,
@@ -227,6 +242,9 @@ async function main(): Promise<void> {
       webDir: null,
       seedDemo: false,
       rateLimit: { enabled: false, windowMs: 60_000, loginMax: 1000, registerMax: 1000 },
+      // The client's connection waits while the direct runs are timed: the service must not close
+      // it meanwhile (a call on a connection being closed fails with ECONNRESET).
+      guard: { ...loadSettings().guard, keepAliveTimeoutMs: 600_000 },
     },
   });
   try {
@@ -235,17 +253,63 @@ async function main(): Promise<void> {
     console.log(`${MEMBERS} members generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+    // The client runs in this process, so its own work counts in every figure: node:http on one
+    // kept-alive connection costs about a millisecond less per call than fetch (BENCH_CLIENT=fetch
+    // measures with fetch, as this bench did before).
+    const viaHttp = (
+      method: string,
+      route: string,
+      headers: Record<string, string>,
+      text?: string,
+    ) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const request = http.request(
+          `${base}${route}`,
+          {
+            method,
+            agent,
+            headers:
+              text === undefined
+                ? headers
+                : { ...headers, 'content-length': Buffer.byteLength(text) },
+          },
+          (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+            reply.on('end', () =>
+              resolve({
+                status: reply.statusCode ?? 0,
+                text: Buffer.concat(chunks).toString('utf8'),
+              }),
+            );
+            reply.on('error', reject);
+          },
+        );
+        request.on('error', reject);
+        request.end(text);
+      });
+    const viaFetch = async (
+      method: string,
+      route: string,
+      headers: Record<string, string>,
+      text?: string,
+    ) => {
+      const reply = await fetch(`${base}${route}`, { method, headers, body: text });
+      return { status: reply.status, text: await reply.text() };
+    };
+    const send = process.env.BENCH_CLIENT === 'fetch' ? viaFetch : viaHttp;
     const call = async (method: string, route: string, token?: string, body?: unknown) => {
-      const reply = await fetch(`${base}${route}`, {
+      const reply = await send(
         method,
-        headers: {
+        route,
+        {
           ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const json = (await reply.json()) as Record<string, unknown>;
-      if (!reply.ok) throw new Error(`${method} ${route}: ${reply.status} ${JSON.stringify(json)}`);
+        body === undefined ? undefined : JSON.stringify(body),
+      );
+      const json = (reply.text === '' ? {} : JSON.parse(reply.text)) as Record<string, unknown>;
+      if (reply.status >= 400) throw new Error(`${method} ${route}: ${reply.status} ${reply.text}`);
       return json;
     };
     const { token } = (await call('POST', '/auth/register', undefined, {
@@ -282,43 +346,71 @@ async function main(): Promise<void> {
       { name: `cursor at ${DEEP_OFFSET}`, query: `?cursor=${deep[0].user_id}` },
     ];
 
-    console.log(`\nGET /browse, ${RUNS} calls per case after ${WARM_UP} to warm up (ms)`);
+    const load = () =>
+      os
+        .loadavg()
+        .map((value) => value.toFixed(1))
+        .join(' ');
     console.log(
-      `${'case'.padEnd(24)} ${'service p50'.padStart(11)} ${'p95'.padStart(7)} ${'p99'.padStart(7)}   ${'direct p50'.padStart(10)} ${'p95'.padStart(7)} ${'p99'.padStart(7)}   ratio p50  p95   rows`,
+      `\nGET /browse, ${ROUNDS} rounds of ${RUNS} calls per case after ${WARM_UP} to warm up (ms); ` +
+        `load average at the start ${load()} (${os.cpus().length} cores)`,
     );
     // Every case once through the service before any is timed, so that no case pays for the
     // first calls of the code paths it shares with the others.
     for (const entry of cases) {
       for (let i = 0; i < 100; i += 1) await call('GET', `/browse${entry.query}`, token);
     }
-    const results: Record<string, Figures> = {};
+    const prepared = [];
     for (const entry of cases) {
       const statement = await browseStatement(entry.query);
-      const prepared = direct.prepare(statement.sql);
       const parameters = [...statement.parameters];
-      const rows = prepared.all(...parameters).length;
-      const service = await measure(() => call('GET', `/browse${entry.query}`, token));
-      const floor = await measure(() => prepared.all(...parameters));
-      results[entry.name] = service;
-      const f = (value: number) => value.toFixed(2).padStart(7);
-      console.log(
-        `${entry.name.padEnd(24)} ${f(service.p50).padStart(11)} ${f(service.p95)} ${f(service.p99)}   ${f(floor.p50).padStart(10)} ${f(floor.p95)} ${f(floor.p99)}   ${(service.p50 / floor.p50).toFixed(1).padStart(8)}x ${(service.p95 / floor.p95).toFixed(1).padStart(4)}x ${String(rows).padStart(5)}`,
-      );
+      const query = direct.prepare(statement.sql);
+      prepared.push({ run: () => query.all(...parameters), rows: query.all(...parameters).length });
+    }
+    const service: Figures[][] = cases.map(() => []);
+    const floor: Figures[][] = cases.map(() => []);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [index, entry] of cases.entries()) {
+        service[index].push(await measure(() => call('GET', `/browse${entry.query}`, token)));
+        floor[index].push(await measure(prepared[index].run));
+      }
     }
     direct.close();
-    const firstPages = cases.slice(0, 4).map((entry) => results[entry.name].p95);
-    const worst = Math.max(...firstPages);
+
+    const median = (values: number[]) => spread(values).median;
+    const f = (value: number) => value.toFixed(2).padStart(6);
+    const range = (values: number[]) => {
+      const { min, median: mid, max } = spread(values);
+      return `${f(min)} ${f(mid)} ${f(max)}`;
+    };
     console.log(
-      `\nfirst pages, worst p95: ${worst.toFixed(2)} ms (goal at most 3 ms: ${worst <= 3 ? 'met' : 'missed'})`,
+      `${'case'.padEnd(24)}  service p95 min/median/max   p50 median  p99 median   direct p95 median   ratio p95   rows`,
     );
-    const cursorRatio = results[cases[5].name].p95 / results[cases[0].name].p95;
+    for (const [index, entry] of cases.entries()) {
+      const p95 = service[index].map((figures) => figures.p95);
+      const floorP95 = median(floor[index].map((figures) => figures.p95));
+      console.log(
+        `${entry.name.padEnd(24)}  ${range(p95)}      ${f(median(service[index].map((x) => x.p50)))}      ${f(median(service[index].map((x) => x.p99)))}       ${f(floorP95)}         ${(median(p95) / floorP95).toFixed(1).padStart(6)}x  ${String(prepared[index].rows).padStart(5)}`,
+      );
+    }
+    const worstFirstPage = Array.from({ length: ROUNDS }, (_, round) =>
+      Math.max(...service.slice(0, 4).map((rounds) => rounds[round].p95)),
+    );
+    const worst = spread(worstFirstPage);
+    console.log(
+      `\nfirst pages, worst p95 of each round: min ${worst.min.toFixed(2)} median ${worst.median.toFixed(2)} max ${worst.max.toFixed(2)} ms ` +
+        `(goal at most 3 ms: ${worst.median <= 3 ? 'met' : 'missed'} at the median)`,
+    );
+    const cursorRatio = median(service[5].map((x) => x.p95)) / median(service[0].map((x) => x.p95));
     console.log(
       `deep page by cursor against the first page, p95: ${cursorRatio.toFixed(2)}x (goal as fast: ${cursorRatio <= 1.2 ? 'met' : 'missed'})`,
     );
     console.log(
-      `deep page by offset against the first page, p95: ${(results[cases[4].name].p95 / results[cases[0].name].p95).toFixed(2)}x`,
+      `deep page by offset against the first page, p95: ${(median(service[4].map((x) => x.p95)) / median(service[0].map((x) => x.p95))).toFixed(2)}x`,
     );
+    console.log(`load average at the end ${load()}`);
   } finally {
+    agent.destroy();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -53,9 +53,6 @@ const BUILD_SETTINGS = [
   'ANDROID_VERSION_CODE',
   'EXPO_UPDATES_URL',
   'EXPO_UPDATES_CODE_SIGNING_CERTIFICATE',
-  'SENTRY_ORG',
-  'SENTRY_PROJECT',
-  'SENTRY_URL',
 ];
 
 const RELEASE_ADS_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
@@ -284,7 +281,6 @@ describe('app config settings', () => {
       { EXPO_UPDATES_URL: 'http://updates.example' },
       /EXPO_UPDATES_URL/,
     ],
-    ['only half the crash-report settings', { SENTRY_ORG: 'lunet' }, /SENTRY_PROJECT/],
     ['an unknown variant', { APP_VARIANT: 'staging' }, /APP_VARIANT/],
   ];
   for (const [what, overrides, message] of refused) {
@@ -325,17 +321,5 @@ describe('app config settings', () => {
         name,
       );
     }
-  });
-
-  test('the crash-report plugin is there only when its settings are given', () => {
-    const sentry = (env: Record<string, string>) =>
-      buildConfig(env).plugins?.find(
-        (plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo',
-      );
-    assert.equal(sentry({}), undefined);
-    assert.deepEqual(sentry({ SENTRY_ORG: 'lunet', SENTRY_PROJECT: 'android' }), [
-      '@sentry/react-native/expo',
-      { organization: 'lunet', project: 'android' },
-    ]);
   });
 });

@@ -95,7 +95,10 @@ describe('build-time settings', () => {
       cacheVersionUnder({ EXPO_PUBLIC_API_URL: SECOND }),
       cacheVersionUnder({}),
       cacheVersionUnder({ EXPO_PUBLIC_API_URL: '' }),
-      cacheVersionUnder({ EXPO_PUBLIC_API_URL: FIRST, EXPO_PUBLIC_SENTRY_DSN: 'https://k@e.io/1' }),
+      cacheVersionUnder({
+        EXPO_PUBLIC_API_URL: FIRST,
+        EXPO_PUBLIC_REWARDED_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+      }),
     ];
     assert.equal(new Set([base, ...changed]).size, changed.length + 1);
   });

@@ -7,3 +7,9 @@ export type GetCurrentVersionCode = () => number;
 
 export const getCurrentVersionCode = (() =>
   parseVersionCode(Application.nativeBuildVersion)) satisfies GetCurrentVersionCode;
+
+/** The installed build's version name and code, as reports show it: "1.0.0 (12)". */
+export type GetAppVersionText = () => string;
+
+export const getAppVersionText = (() =>
+  `${Application.nativeApplicationVersion ?? 'unknown'} (${getCurrentVersionCode()})`) satisfies GetAppVersionText;

@@ -1,6 +1,6 @@
 import { DEFAULT_VERSION_CODE } from '../../app.config';
 
-import type { GetCurrentVersionCode } from './appInfo';
+import type { GetAppVersionText, GetCurrentVersionCode } from './appInfo';
 import { parseVersionCode } from './parseVersionCode';
 
 /**
@@ -9,3 +9,6 @@ import { parseVersionCode } from './parseVersionCode';
  */
 export const getCurrentVersionCode = (() =>
   parseVersionCode(DEFAULT_VERSION_CODE)) satisfies GetCurrentVersionCode;
+
+export const getAppVersionText = (() =>
+  `web (${getCurrentVersionCode()})`) satisfies GetAppVersionText;

@@ -1,9 +1,10 @@
-import mobileAds, {
+import {
   AdEventType,
+  mobileAds,
   RewardedAd,
   RewardedAdEventType,
   TestIds,
-} from 'react-native-google-mobile-ads';
+} from './googleMobileAds';
 
 import { REWARDED_AD_UNIT_ID } from '@/api/config';
 

@@ -15,6 +15,8 @@ export const KNOWN_STEPS = [
   'own-photo-render',
   'compress',
   'upload',
+  // an error that reached the app's error boundary
+  'crash',
 ] as const;
 
 /** Texts longer than their limit are cut, not refused: a report is still worth keeping. */

@@ -53,8 +53,33 @@ const provider: MigrationProvider = {
   getMigrations: async () => MIGRATIONS,
 };
 
-/** How many prepared statements of the query builder are kept per SQLite connection. */
-const STATEMENTS_KEPT = 200;
+/** Most distinct statements kept prepared; past it the least recently used one is dropped. */
+const PREPARED_STATEMENTS_MAX = 500;
+
+/**
+ * `prepare` for Kysely's SQLite driver that keeps each statement it prepared, by its text: the
+ * driver prepares every query it runs, and preparing (parsing and planning the SQL) was about an
+ * eighth of the time of a browse call, more than running its queries. The driver runs a statement
+ * to the end at once (`all` or `run`), so one prepared statement serves every caller; one still
+ * busy with a stream gets a fresh copy.
+ */
+function preparedOnce(sqlite: SQLite.Database): (text: string) => SQLite.Statement {
+  const kept = new Map<string, SQLite.Statement>();
+  return (text) => {
+    const known = kept.get(text);
+    if (known !== undefined) {
+      if (known.busy) return sqlite.prepare(text);
+      // Moved to the end: the map's order is the order of last use.
+      kept.delete(text);
+      kept.set(text, known);
+      return known;
+    }
+    const statement = sqlite.prepare(text);
+    kept.set(text, statement);
+    if (kept.size > PREPARED_STATEMENTS_MAX) kept.delete(kept.keys().next().value as string);
+    return statement;
+  };
+}
 
 /**
  * Opens the SQLite database (a file, or ":memory:") with foreign keys enforced. A file database
@@ -78,25 +103,8 @@ export function openDatabase(file: string): Kysely<Database> {
     checkpointer = startCheckpointer(file);
   }
   sqlite.pragma('busy_timeout = 5000');
-  // The query builder prepares every query it runs; the same few texts come back all the time
-  // (each chat message, each page), so their statements are kept, the least recently used going
-  // first. Kysely holds the one connection while a statement runs, so none is shared mid-run.
-  const statements = new Map<string, SQLite.Statement>();
   const database = {
-    prepare(text: string): SQLite.Statement {
-      let statement = statements.get(text);
-      if (statement === undefined) {
-        statement = sqlite.prepare(text);
-        if (statements.size >= STATEMENTS_KEPT) {
-          const oldest = statements.keys().next().value;
-          if (oldest !== undefined) statements.delete(oldest);
-        }
-      } else {
-        statements.delete(text);
-      }
-      statements.set(text, statement);
-      return statement;
-    },
+    prepare: preparedOnce(sqlite),
     close() {
       sqlite.close();
       void checkpointer?.stop();

@@ -70,8 +70,18 @@ type DiscoverableRow = Awaited<
   ReturnType<ReturnType<typeof discoverable>['executeTakeFirstOrThrow']>
 >;
 
-function cardRow({ photo_owner: photoOwner, ...row }: DiscoverableRow): CardRow {
-  return { ...row, has_photo: photoOwner !== null };
+// Each field named: a rest pattern copies by enumerating the row's keys, a few times slower than
+// a literal object, on every card of every page.
+function cardRow(row: DiscoverableRow): CardRow {
+  return {
+    user_id: row.user_id,
+    display_name: row.display_name,
+    gender: row.gender,
+    age: row.age,
+    city: row.city,
+    nationality: row.nationality,
+    has_photo: row.photo_owner !== null,
+  };
 }
 
 /**

@@ -1,17 +1,17 @@
-import mobileAds, {
+import {
   AdEventType,
+  mobileAds,
   RewardedAd,
   RewardedAdEventType,
   TestIds,
-} from 'react-native-google-mobile-ads';
+} from '../googleMobileAds';
 
 import { rewardedAds, rewardedAdUnitId } from '../rewardedAds';
 
-jest.mock('react-native-google-mobile-ads', () => {
+jest.mock('../googleMobileAds', () => {
   const initialize = jest.fn(async () => []);
   return {
-    __esModule: true,
-    default: () => ({ initialize }),
+    mobileAds: () => ({ initialize }),
     AdEventType: { CLOSED: 'closed', ERROR: 'error', LOADED: 'loaded' },
     RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
     TestIds: { REWARDED: 'test-rewarded-unit' },
