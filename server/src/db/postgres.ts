@@ -38,6 +38,12 @@ export function openPostgres(options: PostgresOptions): Kysely<unknown> {
   // pool drops it and opens a new one when next needed. Calls under way fail on their own and are
   // answered 503; unhandled, this event would end the process.
   pool.on('error', () => undefined);
+  // The pool listens for those only while a connection is idle. A connection cut while a caller
+  // holds it between two statements (inside a transaction) would otherwise raise an error event
+  // nobody hears and end the process; heard here, the caller's next statement fails as an outage.
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return new SerializableKysely<unknown>({ dialect: new PostgresDialect({ pool }) });
 }
 
