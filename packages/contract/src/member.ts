@@ -34,9 +34,8 @@ export const ProfileCard = Type.Object({
   has_photo: Type.Boolean(),
 });
 
-/** The full profile of one member: the card and the detail fields. */
-export const ProfileDetail = Type.Object({
-  ...ProfileCard.properties,
+/** The eight fields of a marriage profile beyond what a card shows, as they are read. */
+export const PROFILE_DETAIL_FIELDS = {
   marital_status: Type.String(),
   education: Type.String(),
   religious_commitment: Type.String(),
@@ -45,6 +44,12 @@ export const ProfileDetail = Type.Object({
   skin_tone: Type.String(),
   bio: Type.String(),
   marriage_conditions: Type.String(),
+};
+
+/** The full profile of one member: the card and the detail fields. */
+export const ProfileDetail = Type.Object({
+  ...ProfileCard.properties,
+  ...PROFILE_DETAIL_FIELDS,
 });
 
 export { RequestStatus };

@@ -1,3 +1,4 @@
+import { PROFILE_DETAIL_FIELDS } from './member.js';
 import { Type } from 'typebox';
 import { Literals, Nullable } from './common.js';
 import {
@@ -53,14 +54,7 @@ export const OwnProfile = Type.Object({
   age: Nullable(Type.Integer()),
   city: Type.String(),
   nationality: Type.String(),
-  marital_status: Type.String(),
-  education: Type.String(),
-  religious_commitment: Type.String(),
-  height_cm: Nullable(Type.Integer()),
-  weight_kg: Nullable(Type.Integer()),
-  skin_tone: Type.String(),
-  bio: Type.String(),
-  marriage_conditions: Type.String(),
+  ...PROFILE_DETAIL_FIELDS,
 });
 
 /** GET and PUT /profile/me: the own profile, or null before the first save. */
