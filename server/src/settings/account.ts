@@ -1,3 +1,5 @@
+import { flag, text, whole, type Env } from './read.js';
+
 /**
  * Mail and the ways back into an account: the SMTP server the service sends through, the
  * development mailbox, the codes of e-mail verification and password reset, their limits, and
@@ -42,30 +44,6 @@ export interface AccountSettings {
   recoveryRateLimit: number;
   /** what a member with an unverified address may not do */
   unverifiedMayNot: VerifiedAction[];
-}
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
-  return value;
-}
-
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return false;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be 1 or 0`);
 }
 
 function tlsOf(env: Env): SmtpTls {

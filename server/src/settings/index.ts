@@ -10,6 +10,7 @@ import { loadPushSettings, type PushSettings } from './push.js';
 import { loadScaleSettings, type ScaleSettings } from './scale.js';
 import { loadServiceSettings, SERVER_ROOT, type ServiceSettings } from './service.js';
 import { loadStaffSettings, type StaffSettings } from './staff.js';
+import { type Env } from './read.js';
 
 /** What members are offered and allowed: plans and quotas, chat, rewarded ads, the app's pages. */
 export interface SocialConfig extends PlanSettings, ChatSettings, MetaSettings {
@@ -31,8 +32,6 @@ export interface Settings extends ServiceSettings {
   /** where push notifications go: the local recorder or the Expo push service */
   push: PushSettings;
 }
-
-type Env = Record<string, string | undefined>;
 
 /** Settings of requests, chat, plans, rewarded ads, diagnostics and the version policy. */
 export function loadSocialConfig(env: Env = process.env): SocialConfig {

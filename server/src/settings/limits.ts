@@ -1,3 +1,5 @@
+import { whole, type Env } from './read.js';
+
 /**
  * The limits that keep one client, or one member, from taking more than their share of the
  * service: connection timeouts and caps, the shutdown deadline, realtime connections per member,
@@ -35,17 +37,6 @@ export interface GuardSettings {
   stampsPerViewerPerMinute: number;
   /** referral rewards granted per referrer within 30 days */
   referralRewardsPer30Days: number;
-}
-
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
-  return value;
 }
 
 /** Reads the limits from environment variables; every one has a safe default. */

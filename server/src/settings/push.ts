@@ -1,3 +1,5 @@
+import { type Env } from './read.js';
+
 /**
  * Where push notifications go. "local" (the default: development, the demo and the tests) keeps
  * them in the service's own recorder, which a test reads; "expo" sends them through the Expo push
@@ -9,8 +11,6 @@ export interface PushSettings {
   /** the Expo access token; never logged or sent anywhere but to the push service */
   expoAccessToken: string | null;
 }
-
-type Env = Record<string, string | undefined>;
 
 export function loadPushSettings(env: Env = process.env): PushSettings {
   const raw = env.PUSH_SERVICE?.trim().toLowerCase() || 'local';

@@ -1,3 +1,5 @@
+import { text, type Env } from './read.js';
+
 /**
  * Settings of a deployment that runs several service processes: the shared PostgreSQL database,
  * the Redis server that joins the processes, the shared photo folder and the keys every process
@@ -19,13 +21,6 @@ export interface ScaleSettings {
   photoTokenKey: Buffer | null;
   /** the development ad network's private key (PEM); null for the data folder's file */
   devAdNetworkKeyPem: string | null;
-}
-
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
 }
 
 function url(env: Env, name: string, protocols: readonly string[]): string | null {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { flag, text, whole, type Env } from './read.js';
 
 /** The service folder (server/), so that relative defaults do not depend on the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -70,36 +71,12 @@ export interface ServiceSettings {
   logLevel: string;
 }
 
-type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
-  return value;
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be 1 or 0`);
-}
-
 /** TRUST_PROXY: a number of proxy hops; the older yes/no spellings mean none or one. */
 function proxyHops(env: Env): number {
   const raw = text(env, 'TRUST_PROXY')?.toLowerCase();
   if (raw !== undefined && ['true', 'yes', 'on'].includes(raw)) return 1;
   if (raw !== undefined && ['false', 'no', 'off'].includes(raw)) return 0;
-  return integer(env, 'TRUST_PROXY', 0, 0, 10);
+  return whole(env, 'TRUST_PROXY', 0, 0, 10);
 }
 
 function origins(raw: string | undefined): string[] {
@@ -120,26 +97,26 @@ export function loadServiceSettings(env: Env): ServiceSettings {
       : path.resolve(dataDir, databaseRaw ?? 'lunet-varo.sqlite');
   const webRaw = text(env, 'WEB_DIR');
   return {
-    port: integer(env, 'PORT', 4000, 0, 65535),
+    port: whole(env, 'PORT', 4000, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     databaseFile,
     corsOrigins: origins(text(env, 'CORS_ORIGINS')),
     webDir: webRaw ? path.resolve(SERVER_ROOT, webRaw) : null,
-    tokenTtl: integer(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
-    photoTokenTtlSeconds: integer(env, 'PHOTO_TOKEN_TTL_SECONDS', 300, 10, 3600),
-    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
-    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    tokenTtl: whole(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    photoTokenTtlSeconds: whole(env, 'PHOTO_TOKEN_TTL_SECONDS', 300, 10, 3600),
+    uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     rateLimit: {
       enabled: flag(env, 'RATE_LIMIT', true),
-      windowMs: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
-      loginMax: integer(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
-      registerMax: integer(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
-      apiMax: integer(env, 'API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT, 1, 10_000_000),
-      healthMax: integer(env, 'HEALTH_RATE_LIMIT', DEFAULT_HEALTH_RATE_LIMIT, 1, 1_000_000),
-      accountMax: integer(env, 'LOGIN_ACCOUNT_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 100000),
+      windowMs: whole(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+      loginMax: whole(env, 'LOGIN_RATE_LIMIT', 20, 1, 100000),
+      registerMax: whole(env, 'REGISTER_RATE_LIMIT', 10, 1, 100000),
+      apiMax: whole(env, 'API_RATE_LIMIT', DEFAULT_API_RATE_LIMIT, 1, 10_000_000),
+      healthMax: whole(env, 'HEALTH_RATE_LIMIT', DEFAULT_HEALTH_RATE_LIMIT, 1, 1_000_000),
+      accountMax: whole(env, 'LOGIN_ACCOUNT_LIMIT', DEFAULT_ACCOUNT_SIGN_IN_LIMIT, 1, 100000),
       accountWindowMs:
-        integer(
+        whole(
           env,
           'LOGIN_ACCOUNT_WINDOW_SECONDS',
           DEFAULT_ACCOUNT_SIGN_IN_WINDOW_MS / 1000,
@@ -147,7 +124,7 @@ export function loadServiceSettings(env: Env): ServiceSettings {
           86400,
         ) * 1000,
     },
-    referralRewardDays: integer(env, 'REFERRAL_REWARD_DAYS', 7, 0, 365),
+    referralRewardDays: whole(env, 'REFERRAL_REWARD_DAYS', 7, 0, 365),
     demoPassword:
       env.DEMO_PASSWORD && env.DEMO_PASSWORD.length >= 8 ? env.DEMO_PASSWORD : 'demo-pass-2024',
     seedDemo: flag(env, 'SEED_DEMO', false),

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { flag, whole, type Env } from './read.js';
 
 /**
  * The operator's side: staff sessions, the hold on much-reported members before review, and the
@@ -18,27 +19,8 @@ export interface StaffSettings {
   consoleDir: string | null;
 }
 
-type Env = Record<string, string | undefined>;
-
 /** The service folder (server/), so that the default does not depend on the working directory. */
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
-  return value;
-}
-
-function flag(env: Env, name: string): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (!raw) return false;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new Error(`${name} must be 1 or 0`);
-}
 
 export function loadStaffSettings(env: Env = process.env): StaffSettings {
   return {

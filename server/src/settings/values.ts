@@ -2,7 +2,9 @@
  * The readers of the settings in `settings.social` (plans, chat, rewarded ads and the app's pages):
  * a missing or blank variable gives the default, a malformed one stops the start.
  */
-export type Env = Record<string, string | undefined>;
+import type { Env } from './read.js';
+
+export type { Env };
 
 export function intSetting(
   env: Env,
