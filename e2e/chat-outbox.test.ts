@@ -12,6 +12,7 @@ import {
   closeDevice,
   deviceOf,
   setUpScenario,
+  shown,
   visible,
   waitUntil,
 } from './browser';
@@ -21,10 +22,6 @@ const run = setUpScenario({ RATE_LIMIT: '0' });
 
 const member = (name: string, gender: 'male' | 'female', age: number) =>
   run.api.member(name, { profile: { gender, age, city: 'Erbil', nationality: 'Iraqi' } });
-
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 async function openChatWith(page: Page, name: string) {
   await page

@@ -18,6 +18,7 @@ import {
   field,
   gone,
   setUpScenario,
+  shown,
   visible,
   waitUntil,
 } from './browser';
@@ -27,10 +28,6 @@ const run = setUpScenario({ RATE_LIMIT: '0' });
 
 const member = (name: string, gender: 'male' | 'female', age: number) =>
   run.api.member(name, { profile: { gender, age, city: 'Erbil', nationality: 'Iraqi' } });
-
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 async function openTab(page: Page, tab: string) {
   await page.getByText(tab, { exact: true }).filter({ visible: true }).first().click();

@@ -15,6 +15,7 @@ import {
   deviceOf,
   gone,
   setUpScenario,
+  shown,
   visible,
   waitUntil,
 } from './browser';
@@ -44,10 +45,6 @@ function messageInput(page: Page, texts: Catalog) {
 async function send(page: Page, texts: Catalog, text: string) {
   await messageInput(page, texts).fill(text);
   await button(page, texts.chat.send).click();
-}
-
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 async function shownOnce(page: Page, text: string) {

@@ -14,6 +14,7 @@ import {
   deviceOf,
   gone,
   setUpScenario,
+  shown,
   visible,
   waitUntil,
 } from './browser';
@@ -25,10 +26,6 @@ const member = (name: string, gender: 'male' | 'female') =>
 
 /** Replaces the "{{count}}" of a catalog text. */
 const counted = (text: string, count: number) => text.replace('{{count}}', String(count));
-
-function shown(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
 
 function labelled(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
