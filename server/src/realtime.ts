@@ -22,6 +22,11 @@ export interface Realtime {
   toMember<E extends MemberEvent>(userId: number, event: E, payload: MemberEvents[E]): void;
   /** whether one of the member's connections, on any process, has this conversation open */
   chatOpen(userId: number, requestId: number): Promise<boolean>;
+  /**
+   * whether one of the member's connections to this process has the conversation open: known at
+   * once, without asking the other processes (false says nothing about them)
+   */
+  chatOpenHere(userId: number, requestId: number): boolean;
   /** tells every connection of these members that who follows the conversation has changed */
   guardianChanged(userIds: readonly number[], requestId: number): void;
   /** closes the guardian pages open on these follow links ("guardian:ended") */
@@ -51,6 +56,16 @@ export function sessionRoom(tokenHash: string): string {
 }
 
 export function realtimeOf(io: Server): Realtime {
+  function chatOpenHere(userId: number, requestId: number): boolean {
+    // A conversation's room holds the few connections of its two parties.
+    const inRoom = io.sockets.adapter.rooms.get(roomOf(requestId));
+    if (inRoom === undefined) return false;
+    for (const id of inRoom) {
+      const data = io.sockets.sockets.get(id)?.data as { userId?: number } | undefined;
+      if (data?.userId === userId) return true;
+    }
+    return false;
+  }
   return {
     endSession(tokenHash) {
       io.in(sessionRoom(tokenHash)).disconnectSockets(true);
@@ -86,9 +101,11 @@ export function realtimeOf(io: Server): Realtime {
       io.to(memberRoom(userId)).emit(event, payload);
     },
     async chatOpen(userId, requestId) {
+      if (chatOpenHere(userId, requestId)) return true;
       const open = await io.in(memberRoom(userId)).fetchSockets();
       return open.some((socket) => socket.rooms.has(roomOf(requestId)));
     },
+    chatOpenHere,
   };
 }
 
@@ -102,4 +119,5 @@ export const NO_REALTIME: Realtime = {
   endGuardianLinks: () => undefined,
   toMember: () => undefined,
   chatOpen: async () => false,
+  chatOpenHere: () => false,
 };

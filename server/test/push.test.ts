@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { LocalPushRecorder, type PushData } from '../src/notifications/push.js';
 import { pushMessageFor } from '../src/notifications/pushDelivery.js';
 import { api, type TestServer } from './helpers.js';
+import { catchSelects } from './queryCatcher.js';
 import {
   connectPair,
   emitWithAck,
@@ -117,9 +118,16 @@ describe('push notifications', () => {
     const joined = await emitWithAck(leilaSocket, 'chat:join', requestId);
     assert.equal(joined.ok, true);
     await emitWithAck(leilaSocket, 'chat:read', { requestId, messageId: sixth });
-    await send(omarSocket, requestId, 'Seventh message');
-    await send(omarSocket, requestId, 'Eighth message');
-    await settle();
+    // Her open chat is on this process: her phones are not even looked up.
+    const lookups = await catchSelects(server.ctx, async () => {
+      await send(omarSocket, requestId, 'Seventh message');
+      await send(omarSocket, requestId, 'Eighth message');
+      await settle();
+    });
+    assert.deepEqual(
+      lookups.filter((query) => query.sql.includes('push_devices')),
+      [],
+    );
     assert.equal(sentTo(leilaPhone, start).length, 3);
     const tickets = await server.ctx.db
       .selectFrom('push_tickets')

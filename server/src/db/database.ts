@@ -1,9 +1,10 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { CoreTables } from './coreTables.js';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
+import { FairSqliteDialect } from './fairSqlite.js';
 import { rememberSqlite } from './sqliteHandle.js';
 import { engineOf, uniqueViolationOf } from './engine.js';
 import type { GuardTables } from './guardTables.js';
@@ -110,7 +111,7 @@ export function openDatabase(file: string): Kysely<Database> {
       void checkpointer?.stop();
     },
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database }) });
   rememberSqlite(db, sqlite);
   return db;
 }

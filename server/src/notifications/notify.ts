@@ -102,6 +102,9 @@ export function messageArrived(
       requestId: message.request_id,
       messageId: message.id,
     });
+    // No notification while the chat is open on one of the recipient's devices: when that device
+    // is connected here, known without asking the database for the recipient's phones.
+    if (ctx.realtime.chatOpenHere(recipientId, message.request_id)) return;
     // Messages of one conversation come out as one notification; while one is being sent, the
     // next ones of that conversation have nothing to add, and asking the database again for
     // each of them would only crowd out the chat's own writes.
