@@ -20,6 +20,16 @@ export interface Realtime {
   endConversations(requestIds: readonly number[]): void;
   /** sends an event to every connection of the member, on every process */
   toMember<E extends MemberEvent>(userId: number, event: E, payload: MemberEvents[E]): void;
+  /**
+   * the same, to the member's connections that do not have this conversation open: those in its
+   * room have just had the message itself
+   */
+  toMemberOutside<E extends MemberEvent>(
+    userId: number,
+    requestId: number,
+    event: E,
+    payload: MemberEvents[E],
+  ): void;
   /** whether one of the member's connections, on any process, has this conversation open */
   chatOpen(userId: number, requestId: number): Promise<boolean>;
   /**
@@ -100,6 +110,9 @@ export function realtimeOf(io: Server): Realtime {
     toMember(userId, event, payload) {
       io.to(memberRoom(userId)).emit(event, payload);
     },
+    toMemberOutside(userId, requestId, event, payload) {
+      io.to(memberRoom(userId)).except(roomOf(requestId)).emit(event, payload);
+    },
     async chatOpen(userId, requestId) {
       if (chatOpenHere(userId, requestId)) return true;
       const open = await io.in(memberRoom(userId)).fetchSockets();
@@ -118,6 +131,7 @@ export const NO_REALTIME: Realtime = {
   guardianChanged: () => undefined,
   endGuardianLinks: () => undefined,
   toMember: () => undefined,
+  toMemberOutside: () => undefined,
   chatOpen: async () => false,
   chatOpenHere: () => false,
 };

@@ -169,6 +169,27 @@ describe('read marks, unread counts and member events', () => {
     ]);
   });
 
+  it('tells of a message only the connections that do not have its conversation open', async () => {
+    const yusuf = await member(server.baseUrl, 'male');
+    const mona = await member(server.baseUrl, 'female');
+    const requestId = await connectPair(server.baseUrl, yusuf, mona);
+    const yusufSocket = await open(yusuf);
+    const monaInChat = await open(mona);
+    const monaElsewhere = await open(mona);
+    assert.equal((await emitWithAck(monaInChat, 'chat:join', requestId)).ok, true);
+    const inChat = recorder(monaInChat, ['notify:message', 'chat:message']);
+    const elsewhere = recorder(monaElsewhere, ['notify:message', 'chat:message']);
+
+    const messageId = await send(yusufSocket, requestId, 'Salam');
+    while (elsewhere.length === 0) await settle();
+    await settle();
+    assert.deepEqual(
+      inChat.map((heard) => heard.event),
+      ['chat:message'],
+    );
+    assert.deepEqual(elsewhere, [{ event: 'notify:message', payload: { requestId, messageId } }]);
+  });
+
   it('passes read marks only when both show them: off on either side, neither sees the other’s', async () => {
     const karim = await member(server.baseUrl, 'male');
     const sara = await member(server.baseUrl, 'female');

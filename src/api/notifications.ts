@@ -102,6 +102,8 @@ export function useNotificationSummary(enabled: boolean): NotificationSummary {
   useRealtimeEvent('notify:request', reload);
   useRealtimeEvent('notify:answer', reload);
   useRealtimeEvent('notify:message', reload);
+  // In a conversation the connection has joined, the message comes instead of "notify:message".
+  useRealtimeEvent('chat:message', reload);
   useRealtimeEvent('chat:read', reload);
   // The shared connection is what brings the events; the tabs open it as they appear.
   useEffect(() => {

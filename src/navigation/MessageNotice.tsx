@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openChat } from '@/api/notifications';
+import { useAuth } from '@/auth/AuthProvider';
 import { useRealtimeEvent } from '@/api/socket';
 import { Icon } from '@/components/Icon';
 import { Body } from '@/components/Typography';
@@ -22,9 +23,16 @@ export function MessageNotice() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [requestId, setRequestId] = useState<number | null>(null);
-  useRealtimeEvent('notify:message', (event) => {
-    if (Number(event.requestId) === openChat()) return;
-    setRequestId(Number(event.requestId));
+  const userId = useAuth().user?.id;
+  const arrived = (conversation: number) => {
+    if (conversation === openChat()) return;
+    setRequestId(conversation);
+  };
+  useRealtimeEvent('notify:message', (event) => arrived(Number(event.requestId)));
+  // A conversation this connection has joined (its chat mounted, perhaps behind another tab)
+  // brings the message itself instead of "notify:message".
+  useRealtimeEvent('chat:message', (message) => {
+    if (userId !== undefined && message.sender_id !== userId) arrived(Number(message.request_id));
   });
   useEffect(() => {
     if (requestId === null) return undefined;

@@ -58,6 +58,8 @@ export function ConversationsScreen() {
   });
   // The rows' last messages and unread counts follow new messages and read marks as they come.
   useRealtimeEvent('notify:message', () => void reload());
+  // A conversation open further up the stack brings its messages as "chat:message" instead.
+  useRealtimeEvent('chat:message', () => void reload());
   useRealtimeEvent('chat:read', () => void reload());
 
   const onOpen = useCallback(

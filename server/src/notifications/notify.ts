@@ -98,7 +98,8 @@ export function messageArrived(
     const request = await partiesOf(ctx, message.request_id);
     if (!request) return;
     const recipientId = otherParty(request, message.sender_id);
-    toMember(ctx, recipientId, 'notify:message', {
+    // A connection with the conversation open has the message itself ("chat:message").
+    ctx.realtime.toMemberOutside(recipientId, message.request_id, 'notify:message', {
       requestId: message.request_id,
       messageId: message.id,
     });
