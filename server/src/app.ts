@@ -99,8 +99,11 @@ async function connectRedis(
     enableOfflineQueue: false,
     connectTimeout: 2000,
     retryStrategy: redisRetryDelay,
+    // The commands given in one turn of the event loop (the publishes of a batch of chat
+    // messages, their counts) leave in one write instead of one each.
+    enableAutoPipelining: true,
   });
-  const sub = pub.duplicate();
+  const sub = pub.duplicate({ enableAutoPipelining: false });
   for (const [client, role] of [
     [pub, 'publish'],
     [sub, 'subscribe'],
