@@ -8,7 +8,7 @@ const CHECKPOINT_INTERVAL_MS = 1000;
 
 /**
  * Rounds of the interval without a write after which the worker ends, once its last checkpoint
- * copied the whole log. A worker is a V8 instance of its own (14 to 17 MiB resident): an idle
+ * copied the whole log. A worker is a V8 instance of its own (about 9 MiB resident): an idle
  * service does without it, and a busy one keeps it.
  */
 const QUIET_ROUNDS = 10;

@@ -59,7 +59,7 @@ function ticketOf(ticket: ExpoPushTicket | undefined): PushTicket {
 /**
  * The Expo push service, through its server library: notifications in chunks of the size it
  * takes, each chunk's tickets in order. A chunk that fails as a whole answers an error ticket
- * for each of its notifications. The library (with its own HTTP client, about 5 MiB resident) is
+ * for each of its notifications. The library (with its own HTTP client, about 4 MiB resident) is
  * loaded by the first notification sent, not at start.
  */
 export function expoPushSender(accessToken: string | null): PushSender {
