@@ -50,6 +50,9 @@ await app.close();
         DATABASE_FILE: path.join(dir, 'service.sqlite'),
         LOG_LEVEL: 'warn',
         SEED_DEMO: '0',
+        // No web build nor console build to serve.
+        WEB_DIR: '',
+        CONSOLE_DIR: path.join(dir, 'no-console'),
         LOADED_LIST: list,
         ...env,
       },
@@ -61,7 +64,7 @@ await app.close();
   return readFileSync(list, 'utf8').split('\n').filter(Boolean);
 }
 
-it('builds the service on SQLite without loading the push, mail, PostgreSQL or Redis libraries, even with push and SMTP configured', async () => {
+it('builds the service on SQLite without loading the push, mail, PostgreSQL or Redis libraries (push and SMTP configured), nor the static file server with nothing to serve', async () => {
   const loaded = await modulesLoadedByStart({
     PUSH_SERVICE: 'expo',
     SMTP_HOST: '127.0.0.1',
@@ -72,7 +75,14 @@ it('builds the service on SQLite without loading the push, mail, PostgreSQL or R
     loaded.flatMap((url) => /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(url)?.[1] ?? []),
   );
   assert.ok(packages.has('fastify'));
-  for (const name of ['expo-server-sdk', 'undici', 'nodemailer', 'pg', 'ioredis']) {
+  for (const name of [
+    'expo-server-sdk',
+    'undici',
+    'nodemailer',
+    'pg',
+    'ioredis',
+    '@fastify/static',
+  ]) {
     assert.equal(packages.has(name), false, `${name} loaded at start`);
   }
 });
