@@ -3,7 +3,6 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -317,12 +316,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(path.join(webDir, 'index.html'));
-  if (serveWeb) {
+  const consoleDir = settings.staff?.consoleDir ?? null;
+  const serveConsole = consoleDir !== null && existsSync(path.join(consoleDir, 'index.html'));
+  // The static file server (with its glob and MIME tables, about 1 MiB of heap) is loaded only
+  // when there is a build to serve: a service behind a separate web host does without it.
+  const fastifyStatic = serveWeb || serveConsole ? (await import('@fastify/static')).default : null;
+  if (serveWeb && fastifyStatic) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   }
   // The staff console: its own build, under /console, never framed and loading only its own files.
-  const consoleDir = settings.staff?.consoleDir ?? null;
-  if (consoleDir !== null && existsSync(path.join(consoleDir, 'index.html'))) {
+  if (serveConsole && fastifyStatic) {
     await app.register(fastifyStatic, {
       root: consoleDir,
       prefix: '/console/',

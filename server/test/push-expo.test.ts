@@ -5,8 +5,9 @@ import { closeLoopback, dead, seen } from './expo-loopback.js';
 
 // The push library reads the service's address when it is loaded: it comes in once the
 // stand-in service listens.
-const { expoPushSender } = await import('../src/notifications/push.js');
+const { expoPushSender, isPushToken } = await import('../src/notifications/push.js');
 const { pushMessageFor } = await import('../src/notifications/pushDelivery.js');
+const { Expo } = await import('expo-server-sdk');
 
 describe('the Expo push sender', () => {
   after(closeLoopback);
@@ -38,5 +39,32 @@ describe('the Expo push sender', () => {
         [gone, 'رسالة جديدة', undefined],
       ],
     );
+  });
+
+  it('takes as a push token what the push library takes, up to 200 characters', () => {
+    const uuid = '0f8e2a4c-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
+    const tokens = [
+      'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      'ExpoPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      'ExponentPushToken[]',
+      'ExponentPushToken[unclosed',
+      'ExponentPushToken(wrong)',
+      'exponentpushtoken[lower]',
+      ' ExponentPushToken[space]',
+      uuid,
+      uuid.toUpperCase(),
+      `${uuid}0`,
+      uuid.replaceAll('-', ''),
+      '',
+      `ExponentPushToken[${'a'.repeat(181)}]`,
+      `ExponentPushToken[${'a'.repeat(182)}]`,
+    ];
+    for (const token of tokens) {
+      assert.equal(
+        isPushToken(token),
+        token.length <= 200 && Expo.isExpoPushToken(token),
+        JSON.stringify(token),
+      );
+    }
   });
 });

@@ -98,10 +98,11 @@ export function openDatabase(file: string): Kysely<Database> {
   if (file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
-    // The log is copied back into the file by a worker thread, so that no commit (and no reply
-    // waiting for it) carries the disk flush of a checkpoint.
+    // The log is copied back into the file by a worker thread, started while there are writes
+    // to copy, so that no commit (and no reply waiting for it) carries the disk flush of a
+    // checkpoint.
     sqlite.pragma('wal_autocheckpoint = 0');
-    checkpointer = startCheckpointer(file);
+    checkpointer = startCheckpointer(sqlite);
   }
   sqlite.pragma('busy_timeout = 5000');
   const database = {

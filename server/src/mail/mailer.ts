@@ -1,4 +1,4 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { MailSettings } from '../settings/account.js';
 
 /** One mail ready to leave: a plain text part and a simple HTML part of the same words. */
@@ -39,25 +39,35 @@ export interface MailLog {
 /**
  * The mailer of the settings: nodemailer over SMTP when a host is set; with `devMailbox` every
  * mail is also kept in memory for the development mailbox page. Without either, nothing leaves
- * and a warning names the missing setting.
+ * and a warning names the missing setting. The mail library is loaded by the first mail that
+ * leaves, not at start (a process that sends none does without it).
  */
 export function createMailer(settings: MailSettings, log: MailLog, now: () => Date): Mailer {
-  const transport = settings.smtpHost
-    ? nodemailer.createTransport({
-        host: settings.smtpHost,
-        port: settings.smtpPort,
-        secure: settings.smtpTls === 'tls',
-        requireTLS: settings.smtpTls === 'starttls',
-        ignoreTLS: settings.smtpTls === 'off',
-        auth:
-          settings.smtpUser !== null
-            ? { user: settings.smtpUser, pass: settings.smtpPassword ?? '' }
-            : undefined,
-        connectionTimeout: 10_000,
-        greetingTimeout: 10_000,
-        socketTimeout: 20_000,
-      })
-    : null;
+  const smtpHost = settings.smtpHost;
+  let transport: Promise<Transporter> | null = null;
+  const smtp = (host: string) =>
+    (transport ??= import('nodemailer').then(
+      ({ default: nodemailer }) =>
+        nodemailer.createTransport({
+          host,
+          port: settings.smtpPort,
+          secure: settings.smtpTls === 'tls',
+          requireTLS: settings.smtpTls === 'starttls',
+          ignoreTLS: settings.smtpTls === 'off',
+          auth:
+            settings.smtpUser !== null
+              ? { user: settings.smtpUser, pass: settings.smtpPassword ?? '' }
+              : undefined,
+          connectionTimeout: 10_000,
+          greetingTimeout: 10_000,
+          socketTimeout: 20_000,
+        }),
+      (error: unknown) => {
+        // Tried again by the next mail.
+        transport = null;
+        throw error;
+      },
+    ));
   const kept: KeptMail[] = [];
   const mailbox: DevMailbox | null = settings.devMailbox ? { list: () => kept } : null;
   return {
@@ -67,11 +77,12 @@ export function createMailer(settings: MailSettings, log: MailLog, now: () => Da
         kept.unshift({ ...mail, sentAt: now().toISOString() });
         kept.length = Math.min(kept.length, MAILBOX_SIZE);
       }
-      if (!transport) {
+      if (!smtpHost) {
         if (!mailbox) log.warn({ subject: mail.subject }, 'mail not sent: SMTP_HOST is not set');
         return;
       }
-      await transport.sendMail({
+      const sender = await smtp(smtpHost);
+      await sender.sendMail({
         from: settings.from,
         to: mail.to,
         subject: mail.subject,
@@ -81,7 +92,10 @@ export function createMailer(settings: MailSettings, log: MailLog, now: () => Da
       });
     },
     close() {
-      transport?.close();
+      void transport?.then(
+        (sender) => sender.close(),
+        () => undefined,
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 
 /** What a tap on a notification opens: a chat, or the Requests tab. */
 export type PushData =
@@ -59,12 +59,23 @@ function ticketOf(ticket: ExpoPushTicket | undefined): PushTicket {
 /**
  * The Expo push service, through its server library: notifications in chunks of the size it
  * takes, each chunk's tickets in order. A chunk that fails as a whole answers an error ticket
- * for each of its notifications.
+ * for each of its notifications. The library (with its own HTTP client, about 4 MiB resident) is
+ * loaded by the first notification sent, not at start.
  */
 export function expoPushSender(accessToken: string | null): PushSender {
-  const expo = new Expo(accessToken ? { accessToken } : {});
+  let client: Promise<Expo> | null = null;
+  const expoClient = () =>
+    (client ??= import('expo-server-sdk').then(
+      ({ Expo }) => new Expo(accessToken ? { accessToken } : {}),
+      (error: unknown) => {
+        // Tried again by the next notification.
+        client = null;
+        throw error;
+      },
+    ));
   return {
     async send(messages) {
+      const expo = await expoClient();
       const tickets: PushTicket[] = [];
       const expoMessages: ExpoPushMessage[] = messages.map((message) => ({ ...message }));
       for (const chunk of expo.chunkPushNotifications(expoMessages)) {
@@ -81,7 +92,16 @@ export function expoPushSender(accessToken: string | null): PushSender {
   };
 }
 
-/** A push token as the Expo push service issues it. */
+/**
+ * A push token as the Expo push service issues it ("ExponentPushToken[...]", "ExpoPushToken[...]"
+ * or a bare UUID), the same test as the library's `Expo.isExpoPushToken`, kept here so that the
+ * device route does not load the library.
+ */
 export function isPushToken(token: string): boolean {
-  return token.length <= 200 && Expo.isExpoPushToken(token);
+  return (
+    token.length <= 200 &&
+    (((token.startsWith('ExponentPushToken[') || token.startsWith('ExpoPushToken[')) &&
+      token.endsWith(']')) ||
+      /^[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12}$/i.test(token))
+  );
 }
