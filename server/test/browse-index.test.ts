@@ -71,7 +71,7 @@ function queryString(c: Criteria): string {
     ...c,
     skinTones: c.skinTones?.join(','),
   }).filter((entry): entry is [string, string | number] => entry[1] !== undefined);
-  return new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString();
+  return new URLSearchParams(entries.map(([k, v]): [string, string] => [k, String(v)])).toString();
 }
 
 describe('browse with filters: read from the filter index, in order', () => {
