@@ -156,50 +156,66 @@ describe('browse with filters: read from the filter index, in order', () => {
     },
   ];
 
+  /** Checks the page of the criteria against the generated rows and its plan on this engine. */
+  async function checkPage(c: Criteria): Promise<void> {
+    let reply: { status: number; body: { profiles: Array<{ user_id: number }> } } | undefined;
+    const caught = await catchSelects(server.ctx, async () => {
+      reply = await api(server.baseUrl, 'GET', `/browse?${queryString(c)}`, {
+        token: viewer.token,
+      });
+    });
+    assert.equal(reply?.status, 200);
+    const expected = expectedPage(women, c);
+    assert.ok(expected.length > 10, `too few members match to tell: ${expected.length}`);
+    assert.deepEqual(
+      reply?.body.profiles.map((card) => card.user_id),
+      expected,
+    );
+
+    const statement = caught.find((query) => query.sql.includes('from "profiles" as "p"'));
+    assert.ok(statement, 'the browse statement was not seen');
+    const plan = await planOf(server.ctx.db, statement);
+    const shown = `${statement.sql}\n${plan.join('\n')}`;
+    if (engineOf(server.ctx.db) === 'postgres') {
+      assert.ok(
+        plan.some((step) =>
+          /Index( Only)? Scan Backward using profiles_gender_user_filters/.test(step),
+        ),
+        shown,
+      );
+      assert.deepEqual(
+        plan.filter((step) => /Sort/.test(step)),
+        [],
+        shown,
+      );
+    } else {
+      assert.ok(
+        plan.some((step) => step.includes('COVERING INDEX profiles_gender_user_filters')),
+        shown,
+      );
+      assert.deepEqual(
+        plan.filter((step) => step.includes('TEMP B-TREE')),
+        [],
+        shown,
+      );
+    }
+  }
+
   for (const { name, criteria } of cases) {
     it(`${name}: the right members, newest first, from the index without a sort`, async () => {
-      const c = criteria();
-      let reply: { status: number; body: { profiles: Array<{ user_id: number }> } } | undefined;
-      const caught = await catchSelects(server.ctx, async () => {
-        reply = await api(server.baseUrl, 'GET', `/browse?${queryString(c)}`, {
-          token: viewer.token,
-        });
-      });
-      assert.equal(reply?.status, 200);
-      const expected = expectedPage(women, c);
-      assert.ok(expected.length > 10, `too few members match to tell: ${expected.length}`);
-      assert.deepEqual(
-        reply?.body.profiles.map((card) => card.user_id),
-        expected,
-      );
-
-      const statement = caught.find((query) => query.sql.includes('from "profiles" as "p"'));
-      assert.ok(statement, 'the browse statement was not seen');
-      const plan = await planOf(server.ctx.db, statement);
-      const shown = `${statement.sql}\n${plan.join('\n')}`;
-      if (engineOf(server.ctx.db) === 'postgres') {
-        assert.ok(
-          plan.some((step) =>
-            /Index( Only)? Scan Backward using profiles_gender_user_filters/.test(step),
-          ),
-          shown,
-        );
-        assert.deepEqual(
-          plan.filter((step) => /Sort/.test(step)),
-          [],
-          shown,
-        );
-      } else {
-        assert.ok(
-          plan.some((step) => step.includes('COVERING INDEX profiles_gender_user_filters')),
-          shown,
-        );
-        assert.deepEqual(
-          plan.filter((step) => step.includes('TEMP B-TREE')),
-          [],
-          shown,
-        );
-      }
+      await checkPage(criteria());
     });
   }
+
+  // Runs last: its statistics would stand in the way of the cases above, which check the choice
+  // made without any. PostgreSQL analysed its tables before the first case.
+  const analysedAlready = process.env.TEST_DATABASE_URL ? 'PostgreSQL has statistics' : false;
+  it(
+    'SQLite keeps the index once the database has statistics',
+    { skip: analysedAlready },
+    async () => {
+      await sql`analyze`.execute(server.ctx.db);
+      for (const { criteria } of cases) await checkPage(criteria());
+    },
+  );
 });
