@@ -4,9 +4,10 @@
 // for the first page without filters, with four filters, with a search text (Latin and Arabic),
 // and a deep page by offset and by cursor. The cases take turns: each round times every case once
 // (RUNS calls through the service, then RUNS direct runs), and the figures are the min, median and
-// max over the rounds of each round's p50, p95 and p99. The goal is a p95 of at most 3 ms for the
-// first pages (the worst first page of each round; judged on the median round), and a deep page by
-// cursor as fast as the first. The machine's load average is printed with the figures.
+// max over the rounds of each round's p50, p95 and p99, with the index that each case's statement
+// reads the profiles from. The goal is a p95 of at most 3 ms for the first pages (the worst first
+// page of each round; judged on the median round), and a deep page by cursor as fast as the
+// first. The machine's load average is printed with the figures.
 //
 // Settings: BENCH_MEMBERS (generated members, default 50000), BENCH_RUNS (timed calls per case and
 // round, default 400), BENCH_ROUNDS (default 5), BENCH_DEEP_OFFSET (default 18000).
@@ -365,7 +366,16 @@ async function main(): Promise<void> {
       const statement = await browseStatement(entry.query);
       const parameters = [...statement.parameters];
       const query = direct.prepare(statement.sql);
-      prepared.push({ run: () => query.all(...parameters), rows: query.all(...parameters).length });
+      // The index the planner reads the profiles from, as the service's statement is planned.
+      const plan = direct
+        .prepare(`EXPLAIN QUERY PLAN ${statement.sql}`)
+        .all(...parameters) as Array<{ detail: string }>;
+      const profilesStep = plan.find((step) => /^(SEARCH|SCAN) p\b/.test(step.detail));
+      prepared.push({
+        run: () => query.all(...parameters),
+        rows: query.all(...parameters).length,
+        index: /INDEX (\w+)/.exec(profilesStep?.detail ?? '')?.[1] ?? 'none',
+      });
     }
     const service: Figures[][] = cases.map(() => []);
     const floor: Figures[][] = cases.map(() => []);
@@ -384,13 +394,13 @@ async function main(): Promise<void> {
       return `${f(min)} ${f(mid)} ${f(max)}`;
     };
     console.log(
-      `${'case'.padEnd(24)}  service p95 min/median/max   p50 median  p99 median   direct p95 median   ratio p95   rows`,
+      `${'case'.padEnd(24)}  service p95 min/median/max   p50 median  p99 median   direct p95 median   ratio p95   rows  profiles read from`,
     );
     for (const [index, entry] of cases.entries()) {
       const p95 = service[index].map((figures) => figures.p95);
       const floorP95 = median(floor[index].map((figures) => figures.p95));
       console.log(
-        `${entry.name.padEnd(24)}  ${range(p95)}      ${f(median(service[index].map((x) => x.p50)))}      ${f(median(service[index].map((x) => x.p99)))}       ${f(floorP95)}         ${(median(p95) / floorP95).toFixed(1).padStart(6)}x  ${String(prepared[index].rows).padStart(5)}`,
+        `${entry.name.padEnd(24)}  ${range(p95)}      ${f(median(service[index].map((x) => x.p50)))}      ${f(median(service[index].map((x) => x.p99)))}       ${f(floorP95)}         ${(median(p95) / floorP95).toFixed(1).padStart(6)}x  ${String(prepared[index].rows).padStart(5)}  ${prepared[index].index}`,
       );
     }
     const worstFirstPage = Array.from({ length: ROUNDS }, (_, round) =>

@@ -76,14 +76,14 @@ describe('query plans of the list queries', { skip: onPostgres }, () => {
   });
 
   const calls: Array<{ name: string; path: () => string; index: RegExp }> = [
-    { name: 'browse, first page', path: () => '/browse', index: /profiles_gender_user/ },
+    { name: 'browse, first page', path: () => '/browse', index: /profiles_gender_user_keys/ },
     {
       name: 'browse with filters',
       path: () =>
         `/browse?minAge=20&maxAge=40&minHeight=150&religiousCommitment=${encodeURIComponent(
           RELIGIOUS_COMMITMENTS[1],
         )}&skinTones=${encodeURIComponent(`${SKIN_TONES[0]},${SKIN_TONES[2]}`)}`,
-      index: /profiles_gender_user/,
+      index: /COVERING INDEX profiles_gender_user_filters/,
     },
     {
       name: 'browse with a search text',

@@ -23,6 +23,7 @@ import * as signInAddressesMigration from './migrations/010_sign_in_addresses.js
 import * as staffMigration from './migrations/011_staff.js';
 import * as readMarksMigration from './migrations/012_read_marks.js';
 import * as pushDevicesMigration from './migrations/013_push_devices.js';
+import * as browseFilterIndexMigration from './migrations/014_browse_filter_index.js';
 import type { SocialTables } from './socialTables.js';
 import type { StaffTables } from './staffTables.js';
 
@@ -48,6 +49,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '011_staff': staffMigration,
   '012_read_marks': readMarksMigration,
   '013_push_devices': pushDevicesMigration,
+  '014_browse_filter_index': browseFilterIndexMigration,
 };
 
 const provider: MigrationProvider = {
