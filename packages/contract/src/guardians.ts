@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Literals } from './common.js';
 
 /** Who the guardian is to the member. */
 export const GUARDIAN_RELATIONS = [
@@ -10,14 +11,7 @@ export const GUARDIAN_RELATIONS = [
   'other',
 ] as const;
 
-const Relation = Type.Union([
-  Type.Literal('father'),
-  Type.Literal('brother'),
-  Type.Literal('uncle'),
-  Type.Literal('grandfather'),
-  Type.Literal('son'),
-  Type.Literal('other'),
-]);
+const Relation = Literals(GUARDIAN_RELATIONS);
 
 /** The member's guardian; `contact` is only what the member chose to give. */
 export const Guardian = Type.Object({

@@ -1,4 +1,5 @@
 import type { Transporter } from 'nodemailer';
+import { loadOnce } from '../loadOnce.js';
 import type { MailSettings } from '../settings/account.js';
 
 /** One mail ready to leave: a plain text part and a simple HTML part of the same words. */
@@ -44,12 +45,11 @@ export interface MailLog {
  */
 export function createMailer(settings: MailSettings, log: MailLog, now: () => Date): Mailer {
   const smtpHost = settings.smtpHost;
-  let transport: Promise<Transporter> | null = null;
-  const smtp = (host: string) =>
-    (transport ??= import('nodemailer').then(
-      ({ default: nodemailer }) =>
-        nodemailer.createTransport({
-          host,
+  const smtp = smtpHost
+    ? loadOnce(async (): Promise<Transporter> => {
+        const { default: nodemailer } = await import('nodemailer');
+        return nodemailer.createTransport({
+          host: smtpHost,
           port: settings.smtpPort,
           secure: settings.smtpTls === 'tls',
           requireTLS: settings.smtpTls === 'starttls',
@@ -61,13 +61,11 @@ export function createMailer(settings: MailSettings, log: MailLog, now: () => Da
           connectionTimeout: 10_000,
           greetingTimeout: 10_000,
           socketTimeout: 20_000,
-        }),
-      (error: unknown) => {
-        // Tried again by the next mail.
-        transport = null;
-        throw error;
-      },
-    ));
+        });
+      })
+    : null;
+  /** the transport once a mail has asked for it, to close at the end */
+  let transport: Promise<Transporter> | null = null;
   const kept: KeptMail[] = [];
   const mailbox: DevMailbox | null = settings.devMailbox ? { list: () => kept } : null;
   return {
@@ -77,11 +75,12 @@ export function createMailer(settings: MailSettings, log: MailLog, now: () => Da
         kept.unshift({ ...mail, sentAt: now().toISOString() });
         kept.length = Math.min(kept.length, MAILBOX_SIZE);
       }
-      if (!smtpHost) {
+      if (!smtp) {
         if (!mailbox) log.warn({ subject: mail.subject }, 'mail not sent: SMTP_HOST is not set');
         return;
       }
-      const sender = await smtp(smtpHost);
+      transport = smtp();
+      const sender = await transport;
       await sender.sendMail({
         from: settings.from,
         to: mail.to,

@@ -1,4 +1,5 @@
 import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import { loadOnce } from '../loadOnce.js';
 
 /** What a tap on a notification opens: a chat, or the Requests tab. */
 export type PushData =
@@ -63,16 +64,10 @@ function ticketOf(ticket: ExpoPushTicket | undefined): PushTicket {
  * loaded by the first notification sent, not at start.
  */
 export function expoPushSender(accessToken: string | null): PushSender {
-  let client: Promise<Expo> | null = null;
-  const expoClient = () =>
-    (client ??= import('expo-server-sdk').then(
-      ({ Expo }) => new Expo(accessToken ? { accessToken } : {}),
-      (error: unknown) => {
-        // Tried again by the next notification.
-        client = null;
-        throw error;
-      },
-    ));
+  const expoClient = loadOnce(async (): Promise<Expo> => {
+    const { Expo } = await import('expo-server-sdk');
+    return new Expo(accessToken ? { accessToken } : {});
+  });
   return {
     async send(messages) {
       const expo = await expoClient();
