@@ -236,17 +236,22 @@ describe('the first-load skeleton', () => {
       const { result } = renderHook(() => useHook(load), { wrapper });
       expect(result.current.firstLoad).toBe(true);
       calls[0].reject(new ApiError('Unreachable.', { code: 'NETWORK' }));
-      await settle();
-      expect(result.current).toMatchObject({ firstLoad: false, errorText: 'Unreachable.' });
+      // The failure passes through the cache's retry logic and its batched notices: waited for,
+      // not timed, since a busy machine takes longer than any fixed pause.
+      await waitFor(() =>
+        expect(result.current).toMatchObject({ firstLoad: false, errorText: 'Unreachable.' }),
+      );
 
       act(() => {
         void result.current.reload();
       });
-      await settle();
-      expect(result.current).toMatchObject({ firstLoad: false, loading: true });
+      await waitFor(() =>
+        expect(result.current).toMatchObject({ firstLoad: false, loading: true }),
+      );
       calls[1].resolve('loaded');
-      await settle();
-      expect(result.current).toMatchObject({ firstLoad: false, loading: false, errorText: '' });
+      await waitFor(() =>
+        expect(result.current).toMatchObject({ firstLoad: false, loading: false, errorText: '' }),
+      );
     },
   );
 });
