@@ -26,14 +26,13 @@ import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { migrate, openDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
-import { ask, printComparison } from './chatReport';
+import { ask, cpuMs, printComparison } from './chatReport';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 500);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const RATE = Number(process.env.BENCH_RATE ?? 1000);
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CLOCK_TICKS = 100;
 /** Extra node options of the service process, e.g. "--cpu-prof" to see where its time goes. */
 const serviceNodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
 /** A compiled entry point to start instead of the freshly built service. */
@@ -102,13 +101,6 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-/** CPU time (user + system) of a process so far, in ms. */
-function cpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 
 /** Resident memory of a process, in MiB. */

@@ -23,7 +23,7 @@ import { Worker } from 'node:worker_threads';
 import { migrate, openConfiguredDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
 import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
-import { ask } from './chatReport';
+import { ask, cpuMs } from './chatReport';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 400);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -41,6 +41,7 @@ interface Member {
 
 interface Service {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -145,6 +146,7 @@ async function startService(env: Record<string, string>): Promise<Service> {
   }
   return {
     url,
+    pid: child.pid ?? 0,
     stop: () =>
       child.exitCode !== null
         ? Promise.resolve()
@@ -157,6 +159,8 @@ async function startService(env: Record<string, string>): Promise<Service> {
 
 interface Load {
   acksPerSecond: number;
+  /** CPU time of the service processes, together, per acknowledged message in the closed loop */
+  cpuUsPerAck: number;
   p50: number;
   p99: number;
   refusals: Record<string, number>;
@@ -192,6 +196,8 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
     await sleep(1000);
     // A short run first, so that every set-up is measured warm.
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'closed', ms: 1000 })));
+    const serviceCpu = () => services.reduce((sum, service) => sum + cpuMs(service.pid), 0);
+    const cpuBefore = serviceCpu();
     const closed = await Promise.all(
       workers.map((worker) =>
         ask<{ acks: number; refusals: Record<string, number> }>(worker, {
@@ -200,6 +206,7 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
         }),
       ),
     );
+    const cpu = serviceCpu() - cpuBefore;
     closed.forEach((part) => count(part.refusals));
     await sleep(500);
     const paced = await Promise.all(
@@ -216,8 +223,10 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
     const at = (share: number) =>
       latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))] ?? NaN;
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'close' })));
+    const acks = closed.reduce((sum, part) => sum + part.acks, 0);
     return {
-      acksPerSecond: closed.reduce((sum, part) => sum + part.acks, 0) / SECONDS,
+      acksPerSecond: acks / SECONDS,
+      cpuUsPerAck: (cpu * 1000) / Math.max(1, acks),
       p50: at(0.5),
       p99: at(0.99),
       refusals,
@@ -304,7 +313,7 @@ async function main(): Promise<void> {
     }
     const of = (name: (typeof SETUPS)[number]) => results.get(name) ?? [];
     console.log(
-      `\n${'set-up'.padEnd(26)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)}`,
+      `\n${'set-up'.padEnd(26)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)} ${'service CPU µs/ack min / median / max'.padStart(38)}`,
     );
     for (const name of SETUPS) {
       const loads = of(name);
@@ -314,7 +323,10 @@ async function main(): Promise<void> {
           0,
         ).padStart(30)} ${median(loads.map((entry) => entry.p99))
           .toFixed(2)
-          .padStart(16)}`,
+          .padStart(16)} ${spread(
+          loads.map((entry) => entry.cpuUsPerAck),
+          0,
+        ).padStart(38)}`,
       );
     }
     // Each round's ratio, taken between set-ups measured one right after the other.

@@ -1,6 +1,17 @@
-// Pieces shared by the chat benchmarks: talking to a client thread, and the table of figures that
-// compares a measured setup with its reference.
+// Pieces shared by the chat benchmarks: talking to a client thread, a process's CPU time, and the
+// table of figures that compares a measured setup with its reference.
+import { readFileSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
+
+/** Linux's clock ticks per second, the unit of /proc/<pid>/stat's times. */
+const CLOCK_TICKS = 100;
+
+/** CPU time (user + system) of a process so far, in ms. */
+export function cpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
 
 /** Sends `command` to a client thread and waits for its one reply. */
 export function ask<T>(worker: Worker, command: object): Promise<T> {

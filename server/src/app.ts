@@ -117,22 +117,27 @@ async function connectRedis(
       away = false;
     });
   }
-  // The adapter publishes without waiting for the answer: a failure while Redis is away must not
-  // become an unhandled rejection (the message is stored, and the app's reload shows it).
-  const publish = pub.publish.bind(pub);
-  pub.publish = ((...args: Parameters<typeof publish>) => {
-    const sent = publish(...args);
-    sent.catch(() => undefined);
-    return sent;
-  }) as typeof pub.publish;
   try {
     await Promise.all([pub.connect(), sub.connect()]);
+    const unfit = redisVersionProblem(await pub.info('server'));
+    if (unfit !== null) throw new Error(unfit);
   } catch (error) {
     pub.disconnect();
     sub.disconnect();
     throw error;
   }
   return { pub, sub };
+}
+
+/**
+ * Why the Redis server that answered `INFO server` cannot join the processes, or null: the
+ * realtime adapter needs sharded pub/sub, which came with Redis 7.0.
+ */
+export function redisVersionProblem(info: string): string | null {
+  const version = /^redis_version:(\d+)\.(\d+)/m.exec(info);
+  if (version === null) return 'REDIS_URL: the server did not say its Redis version';
+  if (Number(version[1]) >= 7) return null;
+  return `REDIS_URL: Redis 7.0 or later is needed (sharded pub/sub), this server is ${version[1]}.${version[2]}`;
 }
 
 /** Builds the whole service (not yet listening): HTTP API under /api, pages, static web build, Socket.IO. */
@@ -198,8 +203,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
           throw error;
         });
   if (redis) {
-    const { createAdapter } = await import('@socket.io/redis-adapter');
-    io.adapter(createAdapter(redis.pub, redis.sub));
+    // Sharded pub/sub with a channel per room: a broadcast to one room reaches only the processes
+    // with a connection in it (a message's copy for guardians, with none following, reaches no
+    // one), instead of every process decoding every broadcast, its own included. Publishing
+    // failures while Redis is away are caught by the adapter (the message is stored, and the
+    // app's reload shows it).
+    const { createShardedAdapter } = await import('@socket.io/redis-adapter');
+    io.adapter(createShardedAdapter(redis.pub, redis.sub, { subscriptionMode: 'dynamic' }));
     app.addHook('onClose', async () => {
       await Promise.allSettled([redis.pub.quit(), redis.sub.quit()]);
     });

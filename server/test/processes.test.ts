@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import { Redis } from 'ioredis';
 import type { Socket } from 'socket.io-client';
 import { DEMO_STAFF } from '../src/staff/demoStaff.js';
 import { totpOf } from '../src/staff/accounts.js';
@@ -198,6 +199,59 @@ describe(
       } finally {
         onFirst.close();
         onSecond.close();
+      }
+    });
+
+    it("hands a room's broadcasts only to the processes with a connection in it", async () => {
+      // The adapter's channel per room, on sharded pub/sub: counting its subscribers tells which
+      // processes would have to read a broadcast to the room.
+      const redis = new Redis(redisUrl ?? '');
+      const subscribers = async (namespace: string, room: string) => {
+        const reply = (await redis.call(
+          'PUBSUB',
+          'SHARDNUMSUB',
+          `socket.io#${namespace}#${room}#`,
+        )) as [string, number];
+        return Number(reply[1]);
+      };
+      const until = async (what: string, expected: () => Promise<boolean>) => {
+        for (let attempt = 0; !(await expected()); attempt += 1) {
+          if (attempt === 100) assert.fail(`${what}: not within 5 s`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      };
+      const hadi = await member(first.url, 'male');
+      const lina = await member(second.url, 'female');
+      const requestId = await connectPair(first.url, hadi, lina);
+      const onFirst = await joined(first.url, hadi, requestId);
+      const onSecond = await joined(second.url, lina, requestId);
+      try {
+        const room = `request:${requestId}`;
+        await until(
+          'both processes on the conversation',
+          async () => (await subscribers('/', room)) === 2,
+        );
+        // Each member's own room is read only by the process holding the member's connection.
+        assert.equal(await subscribers('/', `member:${hadi.id}`), 1);
+        assert.equal(await subscribers('/', `member:${lina.id}`), 1);
+        // With no guardian following, the guardians' copy of a message is read by no process.
+        assert.equal(await subscribers('/guardian', room), 0);
+        const arrived = within<Ack['message']>('the message on the second process', (resolve) =>
+          onSecond.once('chat:message', resolve),
+        );
+        const sent = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Salam' });
+        assert.deepEqual(await arrived, sent.message);
+
+        onSecond.close();
+        await until(
+          'the second process off the conversation',
+          async () => (await subscribers('/', room)) === 1,
+        );
+        assert.equal(await subscribers('/', `member:${lina.id}`), 0);
+      } finally {
+        onFirst.close();
+        onSecond.close();
+        redis.disconnect();
       }
     });
 

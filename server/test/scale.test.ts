@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net, { type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
+import { redisVersionProblem } from '../src/app.js';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
 import { loadScaleSettings } from '../src/settings/scale.js';
 import { loadGuardSettings } from '../src/settings/limits.js';
@@ -185,6 +186,26 @@ describe('transactions racing each other', () => {
     assert.equal(statuses.filter((status) => status === 409).length, pairs.length, `${statuses}`);
     const stored = await server.ctx.db.selectFrom('requests').select('id').execute();
     assert.equal(stored.length, pairs.length);
+  });
+});
+
+describe('the Redis server', () => {
+  it('is accepted from 7.0 on, for its sharded pub/sub, and refused before with its version', () => {
+    const info = (version: string) =>
+      `# Server\r\nredis_version:${version}\r\nredis_git_sha1:00000000\r\nredis_mode:standalone\r\n`;
+    for (const version of ['7.0.15', '7.2.4', '8.0.0', '10.1.2']) {
+      assert.equal(redisVersionProblem(info(version)), null, version);
+    }
+    for (const [version, shown] of [
+      ['6.2.14', '6.2'],
+      ['5.0.7', '5.0'],
+    ]) {
+      assert.match(
+        redisVersionProblem(info(version)) ?? '',
+        new RegExp(`7\\.0 or later .* ${shown}$`),
+      );
+    }
+    assert.match(redisVersionProblem('# Server\r\n') ?? '', /did not say its Redis version/);
   });
 });
 
