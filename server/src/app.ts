@@ -10,7 +10,6 @@ import Fastify, {
   type FastifySchema,
   type RouteOptions,
 } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Server } from 'socket.io';
 import type { Redis } from 'ioredis';
 import { adRoutes } from './ads/routes.js';
@@ -34,6 +33,7 @@ import { capConnectionsPerAddress } from './http/connectionGuard.js';
 import { registerOpenApi } from './http/openapi.js';
 import { isApiRoute, normaliseRequestTarget } from './http/requestTarget.js';
 import { schemaErrorFormatter } from './http/schemaErrors.js';
+import { validatorCompiler } from './http/validatorCompiler.js';
 import { metaRoutes } from './meta/routes.js';
 import { registerPages } from './meta/pages.js';
 import { moderationRoutes } from './moderation/routes.js';
@@ -229,7 +229,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   };
   app.addHook('onClose', async () => ctx.mailer.close());
   // Bodies are checked as they are (never converted); query strings and paths arrive as text.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   installErrorHandler(app);
   app.addHook('onClose', async () => {
     await db.destroy();
