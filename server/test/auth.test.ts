@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
+import { catchSelects } from './queryCatcher.js';
 
 interface UserBody {
   user: {
@@ -196,6 +197,25 @@ describe('tokens', () => {
     assert.equal((await api(server.baseUrl, 'GET', '/auth/me', { token })).status, 200);
     now = new Date(now.getTime() + 3601_000);
     assert.equal((await api(server.baseUrl, 'GET', '/auth/me', { token })).status, 401);
+  });
+
+  it("reads a member-only route's session and pledge in one statement", async () => {
+    const { token } = await registerUser(server.baseUrl, { gender: 'male' });
+    const newcomer = await registerUser(server.baseUrl, { gender: 'male', pledge: false });
+    const caught = await catchSelects(server.ctx, async () => {
+      assert.equal((await api(server.baseUrl, 'GET', '/browse', { token })).status, 200);
+    });
+    const sessionReads = caught.filter((query) => /from "sessions"/.test(query.sql));
+    assert.equal(sessionReads.length, 1, sessionReads.map((query) => query.sql).join('\n'));
+    assert.match(sessionReads[0].sql, /pledge_accepted/);
+    // No statement of its own for the pledge.
+    assert.deepEqual(
+      caught.filter((query) => /^select "pledge_accepted" from "users"/.test(query.sql)),
+      [],
+    );
+    const refused = await api(server.baseUrl, 'GET', '/browse', { token: newcomer.token });
+    assert.deepEqual([refused.status, refused.body.code], [403, 'PLEDGE_REQUIRED']);
+    assert.equal(refused.headers.get('cache-control'), 'no-store');
   });
 });
 

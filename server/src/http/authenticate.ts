@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { bearerToken, userIdForToken } from '../relations/sessions.js';
+import { bearerToken, memberSessionForToken, userIdForToken } from '../relations/sessions.js';
 import { suspensionOfEndedToken } from '../relations/suspensions.js';
 
 /**
@@ -34,29 +34,25 @@ export function accessOf(config: { access?: AccessRule } | undefined): AccessRul
   return config?.access ?? 'user';
 }
 
-async function signedIn(ctx: AppContext, request: FastifyRequest): Promise<SignedIn> {
+/**
+ * The signed-in member of the request (401 without a live session), and whether they accepted
+ * the pledge, known from the same statement.
+ */
+async function signedIn(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<SignedIn & { pledged: boolean }> {
   const token = bearerToken(request);
   if (!token) throw new AppError(401, 'Please sign in.', 'UNAUTHENTICATED');
-  const id = await userIdForToken(ctx, token);
-  if (id === null) {
+  const found = await memberSessionForToken(ctx, token);
+  if (found === null) {
     // A session ended by a suspension says so, with the suspension's end.
     throw (
       (await suspensionOfEndedToken(ctx, token)) ??
       new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED')
     );
   }
-  return { id };
-}
-
-async function pledged(ctx: AppContext, member: SignedIn): Promise<void> {
-  const row = await ctx.db
-    .selectFrom('users')
-    .select('pledge_accepted')
-    .where('id', '=', member.id)
-    .executeTakeFirst();
-  if (row?.pledge_accepted !== 1) {
-    throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
-  }
+  return { id: found.session.userId, pledged: found.pledged };
 }
 
 /**
@@ -74,8 +70,11 @@ export const authentication = fp<{ ctx: AppContext }>(
         request.member = id === null ? null : { id };
         return;
       }
-      request.member = await signedIn(ctx, request);
-      if (rule === 'member') await pledged(ctx, request.member);
+      const { id, pledged } = await signedIn(ctx, request);
+      request.member = { id };
+      if (rule === 'member' && !pledged) {
+        throw new AppError(403, 'Please accept the pledge first.', 'PLEDGE_REQUIRED');
+      }
     }
     // Added to each route after the rate limit's own hook, so that calls without a valid
     // session are counted (and refused past the limit) before any session is looked up.

@@ -41,19 +41,49 @@ export async function sessionForToken(
   ctx: AppContext,
   token: string | undefined,
 ): Promise<LiveSession | null> {
-  if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+  if (!plausibleToken(token)) return null;
   const tokenHash = hashToken(token);
   const row = await ctx.db
     .selectFrom('sessions')
     .select(['user_id', 'expires_at'])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
-  if (!row) return null;
-  if (row.expires_at <= ctx.now().toISOString()) {
-    await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-    return null;
-  }
+  if (!row || (await endedAt(ctx, tokenHash, row.expires_at))) return null;
   return { userId: row.user_id, expiresAt: row.expires_at };
+}
+
+/**
+ * The live session of a token with whether its member has accepted the pledge, read in the same
+ * statement (the check of every member-only route); null as `sessionForToken`.
+ */
+export async function memberSessionForToken(
+  ctx: AppContext,
+  token: string | undefined,
+): Promise<{ session: LiveSession; pledged: boolean } | null> {
+  if (!plausibleToken(token)) return null;
+  const tokenHash = hashToken(token);
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .leftJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.expires_at', 'users.pledge_accepted'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || (await endedAt(ctx, tokenHash, row.expires_at))) return null;
+  return {
+    session: { userId: row.user_id, expiresAt: row.expires_at },
+    pledged: row.pledge_accepted === 1,
+  };
+}
+
+function plausibleToken(token: string | undefined): token is string {
+  return typeof token === 'string' && token.length > 0 && token.length <= 200;
+}
+
+/** Whether a session found has expired; an expired one is deleted. */
+async function endedAt(ctx: AppContext, tokenHash: string, expiresAt: string): Promise<boolean> {
+  if (expiresAt > ctx.now().toISOString()) return false;
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  return true;
 }
 
 /** The user id of a live session token, or null for a missing, unknown or expired token. */
