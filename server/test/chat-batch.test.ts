@@ -14,8 +14,8 @@ function described(outcome: Awaited<ReturnType<typeof storeBatch>>[number]): str
   throw outcome.error;
 }
 
-// The batch of the query-builder path, on whichever engine the suite runs.
-describe('a batch of messages through the query builder', () => {
+// The batches of `storeBatch`, on whichever engine the suite runs.
+describe('a batch of messages stored in one transaction', () => {
   const LIMIT = 3;
   let server: TestServer;
   let man: Member;

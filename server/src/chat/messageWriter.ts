@@ -113,7 +113,7 @@ export class MessageWriter {
   private statements: Statements | null = null;
   private waiting: Waiting[] = [];
   private scheduled = false;
-  /** batches under way on the query-builder path */
+  /** batches of `storeBatch` under way */
   private lanes = 0;
 
   constructor(private readonly ctx: AppContext) {
