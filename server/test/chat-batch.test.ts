@@ -14,8 +14,8 @@ function described(outcome: Awaited<ReturnType<typeof storeBatch>>[number]): str
   throw outcome.error;
 }
 
-// The batch of the query-builder path, on whichever engine the suite runs.
-describe('a batch of messages through the query builder', () => {
+// The batches of `storeBatch`, on whichever engine the suite runs.
+describe('a batch of messages stored in one transaction', () => {
   const LIMIT = 3;
   let server: TestServer;
   let man: Member;
@@ -99,6 +99,69 @@ describe('a batch of messages through the query builder', () => {
     const sent = new Map(usage.map((row) => [row.user_id, row.messages_sent]));
     assert.equal(sent.get(man.id), LIMIT);
     assert.equal(sent.get(woman.id), 1);
+  });
+
+  it('holds a paid member to the paid tier only while it lasts, and keeps texts as sent', async () => {
+    const paid = await member(server.baseUrl, 'male');
+    const lapsed = await member(server.baseUrl, 'male');
+    const paidChat = await connectPair(
+      server.baseUrl,
+      paid,
+      await member(server.baseUrl, 'female'),
+    );
+    const lapsedChat = await connectPair(
+      server.baseUrl,
+      lapsed,
+      await member(server.baseUrl, 'female'),
+    );
+    const day = 86_400_000;
+    const now = server.ctx.now().getTime();
+    await server.ctx.db
+      .insertInto('subscriptions')
+      .values([
+        {
+          user_id: paid.id,
+          tier: 'plus',
+          plan: 'plus',
+          expires_at: new Date(now + day).toISOString(),
+          updated_at: new Date(now).toISOString(),
+        },
+        {
+          user_id: lapsed.id,
+          tier: 'plus',
+          plan: 'plus',
+          expires_at: new Date(now - day).toISOString(),
+          updated_at: new Date(now).toISOString(),
+        },
+      ])
+      .execute();
+    // Texts that an array of values must quote: quotes, backslashes, commas, braces, the word
+    // NULL, and letters outside ASCII.
+    const texts = ['say "yes"', 'back\\slash', 'a, b', '{braces}', 'NULL', 'سلام عليكم 🌙'];
+    const sent = texts.map((text) => from(paid, paidChat, text, text));
+    const outcomes = await storeBatch(server.ctx, [
+      ...sent,
+      ...texts.slice(0, 4).map((text) => from(lapsed, lapsedChat, text)),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => (outcome.ok ? outcome.value.message.body : described(outcome))),
+      [...texts, ...texts.slice(0, LIMIT), 'MESSAGE_LIMIT_REACHED'],
+    );
+    const again = await storeBatch(server.ctx, sent);
+    assert.deepEqual(
+      again.map(described),
+      outcomes.slice(0, texts.length).map((outcome) => described(outcome).replace('new', 'repeat')),
+    );
+    const stored = await server.ctx.db
+      .selectFrom('messages')
+      .select(['body', 'client_id'])
+      .where('sender_id', '=', paid.id)
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      stored,
+      texts.map((text) => ({ body: text, client_id: text })),
+    );
   });
 
   it('refuses a client id already used in another conversation', async () => {

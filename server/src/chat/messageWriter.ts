@@ -90,18 +90,21 @@ interface Waiting {
   reject(error: unknown): void;
 }
 
-/** The most messages one transaction of the query-builder path stores. */
+/** The most messages one transaction of `storeBatch` stores. */
 const BATCH_LIMIT = 256;
 
-/** How many batches of the query-builder path may be under way at once. */
+/**
+ * How many batches of `storeBatch` may be under way at once. Four did no better than two on
+ * PostgreSQL (bench/README.md, "four round trips a batch").
+ */
 const LANES = 2;
 
 /**
  * Stores chat messages with every rule of `storeMessage` (client id, contact filter, tier,
  * daily quota, conversation), grouping the messages that arrive together into one transaction:
  * each is acknowledged only once that transaction has been committed. On SQLite the statements
- * are prepared once and run while Kysely's connection is held. On other engines batches go
- * through the query builder (`storeBatch`), at most two at a time: the messages that arrive
+ * are prepared once and run while Kysely's connection is held. On PostgreSQL batches go through
+ * `storeBatch` (four round trips each), at most two at a time: the messages that arrive
  * while they run form the next one, so the chat holds two pooled connections however many
  * members write, and one batch is read and written while the other waits for its commit.
  */
@@ -110,7 +113,7 @@ export class MessageWriter {
   private statements: Statements | null = null;
   private waiting: Waiting[] = [];
   private scheduled = false;
-  /** batches under way on the query-builder path */
+  /** batches of `storeBatch` under way */
   private lanes = 0;
 
   constructor(private readonly ctx: AppContext) {
