@@ -1,4 +1,16 @@
-import type { Redis } from 'ioredis';
+import type { Redis, Result } from 'ioredis';
+
+declare module 'ioredis' {
+  interface RedisCommander<Context> {
+    /** `TAKE_SCRIPT` on one key, sent by its digest (EVALSHA) */
+    takeWithinWindow(
+      key: string,
+      nowMs: number,
+      windowMs: number,
+      max: number,
+    ): Result<number, Context>;
+  }
+}
 
 /**
  * Counts of events per key within a sliding window, for limits that must hold over every service
@@ -56,11 +68,18 @@ redis.call('PEXPIRE', key .. ':seq', window)
 return 1
 `;
 
-/** The Redis twin; every key is put under `prefix`. */
+/**
+ * The Redis twin; every key is put under `prefix`. The script goes by its digest (EVALSHA), not
+ * its text with every count (a chat message's burst check is one); the client sends the text
+ * again when Redis has forgotten it (a restart, SCRIPT FLUSH).
+ */
 export function redisCounters(redis: Redis, prefix = 'lunet:count:'): Counters {
+  if (typeof redis.takeWithinWindow !== 'function') {
+    redis.defineCommand('takeWithinWindow', { numberOfKeys: 1, lua: TAKE_SCRIPT });
+  }
   return {
     async take(key, max, windowMs, nowMs) {
-      const taken = await redis.eval(TAKE_SCRIPT, 1, `${prefix}${key}`, nowMs, windowMs, max);
+      const taken = await redis.takeWithinWindow(`${prefix}${key}`, nowMs, windowMs, max);
       return taken === 1;
     },
     async ping() {

@@ -152,6 +152,30 @@ if (redisUrl) {
       close: async () => void (await redis.quit()),
     };
   });
+
+  describe("limit counters in Redis, by the script's digest", () => {
+    it('still count when Redis has forgotten the script (a restart, SCRIPT FLUSH)', async () => {
+      const redis = new Redis(redisUrl);
+      const watcher = new Redis(redisUrl);
+      try {
+        const counters = redisCounters(redis, 'test:');
+        const key = `flushed${process.pid}-${Date.now()}`;
+        assert.equal(await counters.take(key, 2, 60_000, 7_000_000), true);
+        await watcher.script('FLUSH');
+        assert.equal(await counters.take(key, 2, 60_000, 7_000_001), true);
+        assert.equal(await counters.take(key, 2, 60_000, 7_000_002), false);
+        // Each count sends the script's digest, not its text.
+        const digestCalls = async () =>
+          Number(/cmdstat_evalsha:calls=(\d+)/.exec(await watcher.info('commandstats'))?.[1] ?? 0);
+        const before = await digestCalls();
+        await counters.take(`${key}-more`, 2, 60_000, 7_000_003);
+        assert.ok((await digestCalls()) > before);
+      } finally {
+        redis.disconnect();
+        watcher.disconnect();
+      }
+    });
+  });
 }
 
 describe('transactions racing each other', () => {
