@@ -14,8 +14,8 @@
 // BENCH_RATE (offered messages per second, default 1000), BENCH_CLIENT_THREADS (default 4),
 // BENCH_RUNS (runs of each server, default 3: bare and service in turn, the first alternating),
 // BENCH_SERVICE_NODE_ARGS (node options of the service process, e.g. --cpu-prof),
-// BENCH_SERVICE_ENTRY (a compiled service to load instead of building server/dist/main.js, e.g. a
-// copy of an earlier build, for side-by-side runs of two versions).
+// BENCH_SERVICE_ENTRY (a compiled service to load instead of building server/dist/bundle/main.js,
+// e.g. a copy of an earlier build, for side-by-side runs of two versions).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -139,9 +139,9 @@ function buildService(): void {
 
 async function startService(dataDir: string, databaseFile: string): Promise<Target> {
   const port = await freePort();
-  // Started as `npm start -w server` starts it: compiled to JavaScript first (once, in main),
-  // then plain node with its young generation kept small.
-  const entry = path.resolve(root, serviceEntry ?? 'server/dist/main.js');
+  // Started as `npm start -w server` starts it: compiled and bundled first (once, in main), then
+  // plain node with its young generation kept small.
+  const entry = path.resolve(root, serviceEntry ?? 'server/dist/bundle/main.js');
   const child = spawn(
     process.execPath,
     ['--conditions=lunet-compiled', '--max-semi-space-size=2', ...serviceNodeArgs, entry],
