@@ -286,7 +286,11 @@ const MAY_LINK = /\/|\.\S/;
 
 /** True when the text carries a way to reach someone outside the platform. */
 export function containsContactInfo(text: string): boolean {
-  const folded = normaliseForDetection(text);
+  return foldedHasContactInfo(normaliseForDetection(text));
+}
+
+/** `containsContactInfo` of a text already folded by `normaliseForDetection`. */
+function foldedHasContactInfo(folded: string): boolean {
   return (
     hasPhoneNumber(spellOutDigits(folded)) ||
     hasEmail(folded) ||
@@ -299,7 +303,11 @@ export function containsContactInfo(text: string): boolean {
 
 /** The figures of one message, ordinary ones (dates, times, amounts, ranges) left out, joined. */
 function figuresOf(text: string): string {
-  const spelled = spellOutDigits(normaliseForDetection(text));
+  return figuresOfFolded(normaliseForDetection(text));
+}
+
+function figuresOfFolded(folded: string): string {
+  const spelled = spellOutDigits(folded);
   if (!DIGIT.test(spelled)) return '';
   return (
     maskOrdinaryFigures(spelled)
@@ -310,13 +318,24 @@ function figuresOf(text: string): string {
 
 /**
  * A number sent in pieces with words between them ("it starts 0770", "then 123", "and 4567"):
- * the figures of the messages (`figuresOf` of each, in order) read one after the other make a
- * dialled number (starting with 0 or "+", ten digits or more). Only figures from two messages or
- * more count, and ordinary ones are left out, so that talk of ages and heights passes.
+ * the figures of the messages (`figuresOf` of each, earlier ones first, then `last`) read one
+ * after the other make a dialled number (starting with 0 or "+", ten digits or more). Only figures
+ * from two messages or more count, and ordinary ones are left out, so that talk of ages and
+ * heights passes.
  */
-function dialledAcross(pieces: readonly string[]): boolean {
-  if (pieces.filter((piece) => piece !== '').length < 2) return false;
-  const joined = pieces.join('');
+function dialledAcross(earlier: readonly Tail[], last: string): boolean {
+  let joined = '';
+  let pieces = 0;
+  for (const { figures } of earlier) {
+    if (figures === '') continue;
+    joined += figures;
+    pieces += 1;
+  }
+  if (last !== '') {
+    joined += last;
+    pieces += 1;
+  }
+  if (pieces < 2) return false;
   return /^(?:\+|0)/.test(joined) && joined.replace(/\D/g, '').length >= 10;
 }
 
@@ -360,12 +379,13 @@ export class RecentTails {
   }
 
   private readWith(earlier: readonly Tail[], body: string): boolean {
-    if (containsContactInfo(body)) return true;
+    const folded = normaliseForDetection(body);
+    if (foldedHasContactInfo(folded)) return true;
     if (earlier.length === 0) return false;
     let texts = '';
     for (const tail of earlier) texts += `${tail.text} `;
     if (containsContactInfo(texts + body)) return true;
-    return dialledAcross([...earlier.map((tail) => tail.figures), figuresOf(body)]);
+    return dialledAcross(earlier, figuresOfFolded(folded));
   }
 
   /**

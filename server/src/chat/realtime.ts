@@ -112,8 +112,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
    * message directly, without a broadcast's room sets; several go through one broadcast, encoded
    * once; with several processes the adapter reaches them wherever they are.
    */
-  function toOthersInRoom(socket: ChatSocket, requestId: number, message: ChatMessage): void {
-    const room = roomOf(requestId);
+  function toOthersInRoom(socket: ChatSocket, room: string, message: ChatMessage): void {
     if (!sharedRooms) {
       const inRoom = socket.nsp.adapter.rooms.get(room);
       if (inRoom === undefined) return;
@@ -220,7 +219,8 @@ export function attachChat(io: Server, ctx: AppContext): void {
           };
           const isObject = typeof payload === 'object';
           const requestId = parseId(isObject ? fields.requestId : undefined);
-          const joined = requestId !== null && socket.rooms.has(roomOf(requestId));
+          const room = requestId === null ? null : roomOf(requestId);
+          const joined = room !== null && socket.rooms.has(room);
           if (joined) {
             if (ctx.now().toISOString() >= socket.data.expiresAt) return sessionEnded(reply);
           } else if (!(await stillSignedIn(reply))) {
@@ -233,7 +233,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
               'RATE_LIMITED',
             );
           }
-          if (requestId === null) throw conversationNotFound();
+          if (requestId === null || room === null) throw conversationNotFound();
           const clientId = clientIdOf(isObject ? fields.clientId : undefined);
           const body = checkedBody(ctx, fields.body);
           if (!joined) await openConversation(ctx, socket.data.userId, requestId);
@@ -249,11 +249,11 @@ export function attachChat(io: Server, ctx: AppContext): void {
           // The sender's own connection has the message from the acknowledgement already; a
           // message sent again was delivered the first time.
           if (created) {
-            toOthersInRoom(socket, requestId, message);
+            toOthersInRoom(socket, room, message);
             // A guardian's page following the conversation sees the message as it is sent. Alone,
             // the service knows whether one is open; with several processes the adapter does.
-            if (sharedRooms || guardians.adapter.rooms.has(roomOf(requestId))) {
-              guardians.to(roomOf(requestId)).emit('chat:message', {
+            if (sharedRooms || guardians.adapter.rooms.has(room)) {
+              guardians.to(room).emit('chat:message', {
                 id: message.id,
                 sender_id: message.sender_id,
                 body: message.body,
