@@ -65,7 +65,28 @@ export function sessionRoom(tokenHash: string): string {
   return `session:${tokenHash}`;
 }
 
+/**
+ * Servers whose rooms are all held by this process: no adapter shares them with other processes,
+ * so that who is in a room is known here, without asking anyone.
+ */
+const roomsHeldHere = new WeakSet<Server>();
+
+/** Marks the server's rooms as held by this process alone (the in-memory adapter). */
+export function holdRoomsHere(io: Server): void {
+  roomsHeldHere.add(io);
+}
+
 export function realtimeOf(io: Server): Realtime {
+  /** Whether a connection of this room, here, is not in the other one. */
+  function someoneOutside(room: string, except: string): boolean {
+    const rooms = io.sockets.adapter.rooms;
+    const inRoom = rooms.get(room);
+    if (inRoom === undefined) return false;
+    const inExcept = rooms.get(except);
+    if (inExcept === undefined) return inRoom.size > 0;
+    for (const id of inRoom) if (!inExcept.has(id)) return true;
+    return false;
+  }
   function chatOpenHere(userId: number, requestId: number): boolean {
     // A conversation's room holds the few connections of its two parties.
     const inRoom = io.sockets.adapter.rooms.get(roomOf(requestId));
@@ -111,6 +132,9 @@ export function realtimeOf(io: Server): Realtime {
       io.to(memberRoom(userId)).emit(event, payload);
     },
     toMemberOutside(userId, requestId, event, payload) {
+      // Mostly every connection of the member has the conversation open: when the rooms are all
+      // here, nothing is encoded for nobody.
+      if (roomsHeldHere.has(io) && !someoneOutside(memberRoom(userId), roomOf(requestId))) return;
       io.to(memberRoom(userId)).except(roomOf(requestId)).emit(event, payload);
     },
     async chatOpen(userId, requestId) {

@@ -45,6 +45,15 @@ const refused: string[] = [
   'tinyurl.com/ali-k',
   'linktr.ee/alikaya',
   'my page is alikaya.site/me',
+  // The spelled "at" and "dot" between any white space or brackets, in capitals, and links
+  // written in capitals: the filter reads each form whatever the case or the space around it.
+  'ali\tat\tgmail\tdot\tcom',
+  'alikaya\nat\nhotmail\n.\ncom',
+  'ALI <AT> GMAIL <DOT> COM',
+  'ali{at}outlook{dot}com',
+  'ali ايت ياهو دوت كوم',
+  'WWW.ALIKAYA.COM',
+  'my page: HTTPS://ALIKAYA',
 ];
 
 const allowed: string[] = [
@@ -80,6 +89,8 @@ const allowed: string[] = [
   'I read e.g./i.e. in books',
   'Love the 1990s and 80s songs, 3 of them ⭐️',
   'عندي سفر بعد اسبوعين ان شاء الله',
+  'We are at home. At noon we eat',
+  'Is it at 5?',
 ];
 
 describe('contact information detection', () => {

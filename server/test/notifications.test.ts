@@ -190,6 +190,36 @@ describe('read marks, unread counts and member events', () => {
     assert.deepEqual(elsewhere, [{ event: 'notify:message', payload: { requestId, messageId } }]);
   });
 
+  it('delivers a message once to every other connection in its room, and no notice to any of them', async () => {
+    const idris = await member(server.baseUrl, 'male');
+    const leila = await member(server.baseUrl, 'female');
+    const requestId = await connectPair(server.baseUrl, idris, leila);
+    // The sender on two devices, the receiver on one, all three in the conversation.
+    const sending = await open(idris);
+    const idrisOther = await open(idris);
+    const leilaSocket = await open(leila);
+    for (const socket of [sending, idrisOther, leilaSocket]) {
+      assert.equal((await emitWithAck(socket, 'chat:join', requestId)).ok, true);
+    }
+    const names = ['notify:message', 'chat:message'];
+    const [fromSender, toOther, toLeila] = [sending, idrisOther, leilaSocket].map((socket) =>
+      recorder(socket, names),
+    );
+
+    const first = await send(sending, requestId, 'Salam');
+    while (toOther.length === 0 || toLeila.length === 0) await settle();
+    // Then from the receiver: both of the sender's connections have it, neither a notice.
+    const second = await send(leilaSocket, requestId, 'Wa alaikum salam');
+    while (toOther.length < 2 || fromSender.length === 0) await settle();
+    await settle();
+
+    const ids = (heard: { event: string; payload: unknown }[]) =>
+      heard.map(({ event, payload }) => `${event} ${(payload as { id?: number }).id}`);
+    assert.deepEqual(ids(fromSender), [`chat:message ${second}`]);
+    assert.deepEqual(ids(toOther), [`chat:message ${first}`, `chat:message ${second}`]);
+    assert.deepEqual(ids(toLeila), [`chat:message ${first}`]);
+  });
+
   it('passes read marks only when both show them: off on either side, neither sees the other’s', async () => {
     const karim = await member(server.baseUrl, 'male');
     const sara = await member(server.baseUrl, 'female');

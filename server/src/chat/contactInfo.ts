@@ -79,7 +79,12 @@ function looksLikePhone(run: string): boolean {
   return digits.length >= 8 && grouped;
 }
 
+/** Any digit: the figure rules below look only at texts that hold one. */
+const DIGIT = /\d/;
+
 function hasPhoneNumber(text: string): boolean {
+  // Masking only ever takes digits away, and a run starts with one.
+  if (!DIGIT.test(text)) return false;
   const masked = maskOrdinaryFigures(text);
   for (const match of masked.matchAll(DIGIT_RUN)) {
     if (looksLikePhone(match[0].trim())) return true;
@@ -126,9 +131,17 @@ const SPELLED_EMAIL = new RegExp(
   `[a-z0-9._%+-]{2,}@(?:[a-z0-9-]+\\.)*(?:${MAIL_PROVIDERS}|[a-z0-9-]+\\.(?:${COMMON_DOMAINS}))\\b`,
 );
 
+/**
+ * What an "@" of an unfolded address comes from: one written, a bracket around "at", or "at"
+ * (or an Arabic word for it) between spaces. The unfolding writes "@" only in their place, and
+ * the provider names it puts in hold no "at" and no space to make one.
+ */
+const MAY_SPELL_AT = /[@[({<]|\s(?:at|ات|آت|أت|ايت)\s/;
+
 function hasEmail(text: string): boolean {
   // Both patterns need an "@": looking for one first spares their scan of every word.
   if (text.includes('@') && EMAIL.test(text)) return true;
+  if (!MAY_SPELL_AT.test(text)) return false;
   const unfolded = unfoldObfuscatedEmail(text);
   return unfolded.includes('@') && SPELLED_EMAIL.test(unfolded);
 }
@@ -254,6 +267,9 @@ const LOOKALIKE_DIGITS: Readonly<Record<string, string>> = {
  * so "10am", "2nd" or "175cm" stay as they are.
  */
 export function spellOutDigits(folded: string): string {
+  // Without a real digit no group is read as a figure.
+  if (!DIGIT.test(folded))
+    return folded.replace(NUMBER_WORD, (word) => WORD_TO_DIGIT.get(word) ?? word);
   const lookalikes = folded.replace(/(?<![a-z])[0-9olizsb|]+(?![a-z])/g, (group) =>
     /\d/.test(group)
       ? group.replace(/[olizsb|]/g, (char) => LOOKALIKE_DIGITS[char] ?? char)
@@ -262,22 +278,39 @@ export function spellOutDigits(folded: string): string {
   return lookalikes.replace(NUMBER_WORD, (word) => WORD_TO_DIGIT.get(word) ?? word);
 }
 
+/**
+ * Every form of a link holds a "/" or a "." with something after it ("www.", "name.xy/", "t.me"):
+ * a text without either is not read against the long pattern.
+ */
+const MAY_LINK = /\/|\.\S/;
+
 /** True when the text carries a way to reach someone outside the platform. */
 export function containsContactInfo(text: string): boolean {
-  const folded = normaliseForDetection(text);
+  return foldedHasContactInfo(normaliseForDetection(text));
+}
+
+/** `containsContactInfo` of a text already folded by `normaliseForDetection`. */
+function foldedHasContactInfo(folded: string): boolean {
   return (
     hasPhoneNumber(spellOutDigits(folded)) ||
     hasEmail(folded) ||
-    HANDLE.test(folded) ||
-    LINK.test(folded) ||
+    // A handle starts with its "@".
+    (folded.includes('@') && HANDLE.test(folded)) ||
+    (MAY_LINK.test(folded) && LINK.test(folded)) ||
     PLATFORM_HANDLE.test(folded)
   );
 }
 
 /** The figures of one message, ordinary ones (dates, times, amounts, ranges) left out, joined. */
 function figuresOf(text: string): string {
+  return figuresOfFolded(normaliseForDetection(text));
+}
+
+function figuresOfFolded(folded: string): string {
+  const spelled = spellOutDigits(folded);
+  if (!DIGIT.test(spelled)) return '';
   return (
-    maskOrdinaryFigures(spellOutDigits(normaliseForDetection(text)))
+    maskOrdinaryFigures(spelled)
       .match(/\+?\d+/g)
       ?.join('') ?? ''
   );
@@ -285,13 +318,24 @@ function figuresOf(text: string): string {
 
 /**
  * A number sent in pieces with words between them ("it starts 0770", "then 123", "and 4567"):
- * the figures of the messages (`figuresOf` of each, in order) read one after the other make a
- * dialled number (starting with 0 or "+", ten digits or more). Only figures from two messages or
- * more count, and ordinary ones are left out, so that talk of ages and heights passes.
+ * the figures of the messages (`figuresOf` of each, earlier ones first, then `last`) read one
+ * after the other make a dialled number (starting with 0 or "+", ten digits or more). Only figures
+ * from two messages or more count, and ordinary ones are left out, so that talk of ages and
+ * heights passes.
  */
-function dialledAcross(pieces: readonly string[]): boolean {
-  if (pieces.filter((piece) => piece !== '').length < 2) return false;
-  const joined = pieces.join('');
+function dialledAcross(earlier: readonly Tail[], last: string): boolean {
+  let joined = '';
+  let pieces = 0;
+  for (const { figures } of earlier) {
+    if (figures === '') continue;
+    joined += figures;
+    pieces += 1;
+  }
+  if (last !== '') {
+    joined += last;
+    pieces += 1;
+  }
+  if (pieces < 2) return false;
   return /^(?:\+|0)/.test(joined) && joined.replace(/\D/g, '').length >= 10;
 }
 
@@ -322,18 +366,26 @@ export class RecentTails {
     return `${senderId}:${requestId}`;
   }
 
+  /** The sender's kept tails still within the window, as a new list. */
   private recent(key: string, now: number): Tail[] {
-    return (this.entries.get(key) ?? []).filter((tail) => now - tail.at < TAIL_WINDOW_MS);
+    const kept = this.entries.get(key);
+    if (kept === undefined) return [];
+    return kept.filter((tail) => now - tail.at < TAIL_WINDOW_MS);
   }
 
   /** True when the message, read after the sender's recent ones, carries contact information. */
   containsContactInfo(senderId: number, requestId: number, body: string, now: number): boolean {
-    if (containsContactInfo(body)) return true;
-    const earlier = this.recent(RecentTails.key(senderId, requestId), now);
+    return this.readWith(this.recent(RecentTails.key(senderId, requestId), now), body);
+  }
+
+  private readWith(earlier: readonly Tail[], body: string): boolean {
+    const folded = normaliseForDetection(body);
+    if (foldedHasContactInfo(folded)) return true;
     if (earlier.length === 0) return false;
-    const texts = [...earlier.map((tail) => tail.text), body];
-    if (containsContactInfo(texts.join(' '))) return true;
-    return dialledAcross([...earlier.map((tail) => tail.figures), figuresOf(body)]);
+    let texts = '';
+    for (const tail of earlier) texts += `${tail.text} `;
+    if (containsContactInfo(texts + body)) return true;
+    return dialledAcross(earlier, figuresOfFolded(folded));
   }
 
   /**
@@ -343,11 +395,13 @@ export class RecentTails {
    * forgets it again, for a message that in the end is not stored.
    */
   admit(senderId: number, requestId: number, body: string, now: number): (() => void) | null {
-    if (this.containsContactInfo(senderId, requestId, body, now)) return null;
     const key = RecentTails.key(senderId, requestId);
-    const text = body.slice(-TAIL_LENGTH);
+    const earlier = this.recent(key, now);
+    if (this.readWith(earlier, body)) return null;
+    const text = body.length > TAIL_LENGTH ? body.slice(-TAIL_LENGTH) : body;
     const tail: Tail = { at: now, text, figures: figuresOf(text) };
-    this.keep(key, [...this.recent(key, now), tail].slice(-TAIL_MESSAGES));
+    earlier.push(tail);
+    this.keep(key, earlier.length > TAIL_MESSAGES ? earlier.slice(-TAIL_MESSAGES) : earlier);
     return () => {
       const kept = this.entries.get(key);
       if (kept?.includes(tail)) {

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Tier } from '../db/socialTables.js';
 import { sqliteOf } from '../db/sqliteHandle.js';
 import { conversationNotFound } from '../relations/conversations.js';
-import { baseLimits, dayKey } from '../relations/quota.js';
+import { baseLimits } from '../relations/quota.js';
 import {
   contactInfoBlocked,
   messageLimitReached,
@@ -165,12 +165,9 @@ export class MessageWriter {
   private live(
     session: { user_id: number; expires_at: string } | undefined,
     userId: number,
+    at: string,
   ): boolean {
-    return (
-      session !== undefined &&
-      session.user_id === userId &&
-      session.expires_at > this.ctx.now().toISOString()
-    );
+    return session !== undefined && session.user_id === userId && session.expires_at > at;
   }
 
   private async flush(): Promise<void> {
@@ -219,19 +216,22 @@ export class MessageWriter {
     admitted: Array<() => void>,
   ): StoredMessage {
     const { userId, requestId, body, clientId } = pending;
-    if (!this.live(statements.session.get(pending.tokenHash), userId)) throw new SessionEnded();
+    // One reading of the clock for the session's end, the message's time and its quota day.
+    const sentAt = this.ctx.now();
+    const createdAt = sentAt.toISOString();
+    const session = statements.session.get(pending.tokenHash);
+    if (!this.live(session, userId, createdAt)) throw new SessionEnded();
     if (clientId !== null) {
       const stored = statements.byClientId.get(userId, clientId);
       if (stored) {
         return { message: sameConversation(messageRecord(stored), requestId), created: false };
       }
     }
-    const sentAt = this.ctx.now();
     // Read with the sender's recent messages, this batch's earlier ones included.
     const forget = recentTails(this.ctx).admit(userId, requestId, body, sentAt.getTime());
     if (forget === null) throw contactInfoBlocked();
     try {
-      const stored = this.insert(statements, pending, sentAt);
+      const stored = this.insert(statements, pending, createdAt);
       admitted.push(forget);
       return stored;
     } catch (error) {
@@ -241,14 +241,18 @@ export class MessageWriter {
   }
 
   /** The conversation and quota checks and the insert of one message that passed the filter. */
-  private insert(statements: Statements, pending: PendingMessage, sentAt: Date): StoredMessage {
+  private insert(
+    statements: Statements,
+    pending: PendingMessage,
+    createdAt: string,
+  ): StoredMessage {
     const { userId, requestId, body, clientId } = pending;
     // The request was answered otherwise, cancelled by a block or deleted with an account.
     if (!statements.conversation.get(requestId, userId, userId)) throw conversationNotFound();
-    const createdAt = sentAt.toISOString();
     const tier = statements.paidTier.get(userId, createdAt)?.tier ?? 'free';
     const limit = baseLimits(this.ctx, tier).messages;
-    const day = dayKey(sentAt);
+    // The UTC day of the message's time, as `dayKey` gives it.
+    const day = createdAt.slice(0, 10);
     let counted: boolean;
     if (limit === 0) {
       // Nothing allowed without earned messages: the row may not be made with a message in it.

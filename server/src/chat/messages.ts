@@ -50,8 +50,15 @@ export function messageRecord(row: {
   created_at: string;
   client_id: string | null;
 }): MessageRecord {
-  const { client_id: clientId, ...rest } = row;
-  return { ...rest, clientId };
+  // Spelled out rather than spread: built for every message, and in the same key order.
+  return {
+    id: row.id,
+    request_id: row.request_id,
+    sender_id: row.sender_id,
+    body: row.body,
+    created_at: row.created_at,
+    clientId: row.client_id,
+  };
 }
 
 /** The sender's message stored under the client id, if any. */
@@ -77,11 +84,15 @@ export function sameConversation(message: MessageRecord, requestId: number): Mes
   return message;
 }
 
+/** Printable ASCII only: the cleaning of free text leaves such a text as it is. */
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** The message text as stored: cleaned, trimmed, not empty and within the length limit. */
 export function checkedBody(ctx: AppContext, rawBody: unknown): string {
   if (typeof rawBody !== 'string')
     throw new AppError(400, 'The message must be text.', 'VALIDATION_FAILED');
-  const body = cleanLongText(rawBody, 'body').trim();
+  const cleaned = PRINTABLE_ASCII.test(rawBody) ? rawBody : cleanLongText(rawBody, 'body');
+  const body = cleaned.trim();
   if (body.length === 0) throw new AppError(400, 'The message is empty.', 'EMPTY_MESSAGE');
   const maxLength = ctx.settings.social.maxMessageLength;
   if (body.length > maxLength) {

@@ -9,7 +9,7 @@ import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { localizeAcknowledgements } from '../i18n/index.js';
 import { isOutage, serviceBusy } from '../outage.js';
-import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime.js';
+import { GUARDIAN_NAMESPACE, holdRoomsHere, memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
 import { requireVerifiedFor } from '../relations/verification.js';
@@ -20,6 +20,9 @@ import { checkedBody } from './messages.js';
 import { MessageWriter, SessionEnded } from './messageWriter.js';
 
 type AckFn = (reply: ChatAck) => void;
+
+/** A stored message as "chat:message" carries it. */
+type ChatMessage = Parameters<ServerToClientEvents['chat:message']>[0];
 
 interface SocketData {
   userId: number;
@@ -101,10 +104,40 @@ export function attachChat(io: Server, ctx: AppContext): void {
   const writer = new MessageWriter(ctx);
   const guardians = io.of(GUARDIAN_NAMESPACE);
   const sharedRooms = ctx.settings.scale.redisUrl !== null;
+  if (!sharedRooms) holdRoomsHere(io);
+
+  /**
+   * "chat:message" to the other connections in the conversation's room. On one process the room
+   * is known here: its one other connection (the usual case, the other party's phone) is sent the
+   * message directly, without a broadcast's room sets; several go through one broadcast, encoded
+   * once; with several processes the adapter reaches them wherever they are.
+   */
+  function toOthersInRoom(socket: ChatSocket, room: string, message: ChatMessage): void {
+    if (!sharedRooms) {
+      const inRoom = socket.nsp.adapter.rooms.get(room);
+      if (inRoom === undefined) return;
+      let other: string | undefined;
+      let others = 0;
+      for (const id of inRoom) {
+        if (id === socket.id) continue;
+        other = id;
+        others += 1;
+        if (others > 1) break;
+      }
+      if (others === 0) return;
+      if (others === 1 && other !== undefined) {
+        socket.nsp.sockets.get(other)?.emit('chat:message', message);
+        return;
+      }
+    }
+    socket.to(room).emit('chat:message', message);
+  }
 
   io.on('connection', (rawSocket) => {
     const socket = rawSocket as unknown as ChatSocket;
     const { userId } = socket.data;
+    // The key of the member's burst count, the same for every message of the connection.
+    const burstKey = `burst:${userId}`;
     memberSockets.add(userId, socket);
     socket.on('disconnect', () => memberSockets.remove(userId, socket));
     localizeAcknowledgements(socket);
@@ -186,13 +219,13 @@ export function attachChat(io: Server, ctx: AppContext): void {
           };
           const isObject = typeof payload === 'object';
           const requestId = parseId(isObject ? fields.requestId : undefined);
-          const joined = requestId !== null && socket.rooms.has(roomOf(requestId));
+          const room = requestId === null ? null : roomOf(requestId);
+          const joined = room !== null && socket.rooms.has(room);
           if (joined) {
             if (ctx.now().toISOString() >= socket.data.expiresAt) return sessionEnded(reply);
           } else if (!(await stillSignedIn(reply))) {
             return;
           }
-          const burstKey = `burst:${socket.data.userId}`;
           if (!(await ctx.counters.take(burstKey, chatBurstLimit, burstWindowMs, Date.now()))) {
             throw new AppError(
               429,
@@ -200,7 +233,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
               'RATE_LIMITED',
             );
           }
-          if (requestId === null) throw conversationNotFound();
+          if (requestId === null || room === null) throw conversationNotFound();
           const clientId = clientIdOf(isObject ? fields.clientId : undefined);
           const body = checkedBody(ctx, fields.body);
           if (!joined) await openConversation(ctx, socket.data.userId, requestId);
@@ -216,11 +249,11 @@ export function attachChat(io: Server, ctx: AppContext): void {
           // The sender's own connection has the message from the acknowledgement already; a
           // message sent again was delivered the first time.
           if (created) {
-            socket.to(roomOf(requestId)).emit('chat:message', message);
+            toOthersInRoom(socket, room, message);
             // A guardian's page following the conversation sees the message as it is sent. Alone,
             // the service knows whether one is open; with several processes the adapter does.
-            if (sharedRooms || guardians.adapter.rooms.has(roomOf(requestId))) {
-              guardians.to(roomOf(requestId)).emit('chat:message', {
+            if (sharedRooms || guardians.adapter.rooms.has(room)) {
+              guardians.to(room).emit('chat:message', {
                 id: message.id,
                 sender_id: message.sender_id,
                 body: message.body,

@@ -24,6 +24,7 @@ import * as staffMigration from './migrations/011_staff.js';
 import * as readMarksMigration from './migrations/012_read_marks.js';
 import * as pushDevicesMigration from './migrations/013_push_devices.js';
 import * as browseFilterIndexMigration from './migrations/014_browse_filter_index.js';
+import * as messagesSenderIndexMigration from './migrations/015_messages_sender_index.js';
 import type { SocialTables } from './socialTables.js';
 import type { StaffTables } from './staffTables.js';
 
@@ -50,6 +51,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '012_read_marks': readMarksMigration,
   '013_push_devices': pushDevicesMigration,
   '014_browse_filter_index': browseFilterIndexMigration,
+  '015_messages_sender_index': messagesSenderIndexMigration,
 };
 
 const provider: MigrationProvider = {
