@@ -66,17 +66,10 @@ export function sessionRoom(tokenHash: string): string {
 }
 
 /**
- * Servers whose rooms are all held by this process: no adapter shares them with other processes,
- * so that who is in a room is known here, without asking anyone.
+ * The realtime side over the Socket.IO server. `roomsHere`: no adapter shares the rooms with
+ * other processes (the service runs alone), so who is in a room is known here, without asking.
  */
-const roomsHeldHere = new WeakSet<Server>();
-
-/** Marks the server's rooms as held by this process alone (the in-memory adapter). */
-export function holdRoomsHere(io: Server): void {
-  roomsHeldHere.add(io);
-}
-
-export function realtimeOf(io: Server): Realtime {
+export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
   /** Whether a connection of this room, here, is not in the other one. */
   function someoneOutside(room: string, except: string): boolean {
     const rooms = io.sockets.adapter.rooms;
@@ -134,7 +127,7 @@ export function realtimeOf(io: Server): Realtime {
     toMemberOutside(userId, requestId, event, payload) {
       // Mostly every connection of the member has the conversation open: when the rooms are all
       // here, nothing is encoded for nobody.
-      if (roomsHeldHere.has(io) && !someoneOutside(memberRoom(userId), roomOf(requestId))) return;
+      if (roomsHere && !someoneOutside(memberRoom(userId), roomOf(requestId))) return;
       io.to(memberRoom(userId)).except(roomOf(requestId)).emit(event, payload);
     },
     async chatOpen(userId, requestId) {

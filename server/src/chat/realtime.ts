@@ -9,7 +9,7 @@ import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { localizeAcknowledgements } from '../i18n/index.js';
 import { isOutage, serviceBusy } from '../outage.js';
-import { GUARDIAN_NAMESPACE, holdRoomsHere, memberRoom, roomOf, sessionRoom } from '../realtime.js';
+import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
 import { requireVerifiedFor } from '../relations/verification.js';
@@ -104,7 +104,6 @@ export function attachChat(io: Server, ctx: AppContext): void {
   const writer = new MessageWriter(ctx);
   const guardians = io.of(GUARDIAN_NAMESPACE);
   const sharedRooms = ctx.settings.scale.redisUrl !== null;
-  if (!sharedRooms) holdRoomsHere(io);
 
   /**
    * "chat:message" to the other connections in the conversation's room. On one process the room
