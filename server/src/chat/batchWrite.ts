@@ -13,6 +13,7 @@ import {
   recentTails,
   sameConversation,
   type MessageRecord,
+  type MessageRow,
 } from './messages.js';
 import { engineOf } from '../db/engine.js';
 
@@ -230,15 +231,6 @@ interface BatchState {
   tiers: Map<number, Tier>;
   /** the day's counts by member: sent and earned before the batch, and what it adds */
   usage: Map<number, { sent: number; bonus: number; added: number }>;
-}
-
-interface MessageRow {
-  id: number;
-  request_id: number;
-  sender_id: number;
-  body: string;
-  created_at: string;
-  client_id: string | null;
 }
 
 interface MessageInsert {

@@ -10,6 +10,7 @@ import {
   messageRecord,
   recentTails,
   sameConversation,
+  type MessageRow,
 } from './messages.js';
 
 import {
@@ -21,15 +22,6 @@ import {
 } from './batchWrite.js';
 
 export { SessionEnded, type PendingMessage, type StoredMessage };
-
-interface MessageRow {
-  id: number;
-  request_id: number;
-  sender_id: number;
-  body: string;
-  created_at: string;
-  client_id: string | null;
-}
 
 /** The statements of the chat's write path, prepared once per database connection. */
 interface Statements {

@@ -42,14 +42,17 @@ export const MESSAGE_COLUMNS = [
   'client_id',
 ] as const;
 
-export function messageRecord(row: {
+/** A message as its columns are read from the database. */
+export interface MessageRow {
   id: number;
   request_id: number;
   sender_id: number;
   body: string;
   created_at: string;
   client_id: string | null;
-}): MessageRecord {
+}
+
+export function messageRecord(row: MessageRow): MessageRecord {
   // Spelled out rather than spread: built for every message, and in the same key order.
   return {
     id: row.id,
