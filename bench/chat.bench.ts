@@ -144,7 +144,7 @@ async function startService(dataDir: string, databaseFile: string): Promise<Targ
   const entry = path.resolve(root, serviceEntry ?? 'server/dist/bundle/main.js');
   const child = spawn(
     process.execPath,
-    ['--conditions=lunet-compiled', '--max-semi-space-size=2', ...serviceNodeArgs, entry],
+    ['--conditions=lunet-compiled', '--max-semi-space-size=4', ...serviceNodeArgs, entry],
     {
       cwd: path.join(root, 'server'),
       env: {

@@ -48,7 +48,7 @@ process.once('exit', () => writeFileSync(${JSON.stringify(list)}, JSON.stringify
       process.execPath,
       [
         '--conditions=lunet-compiled',
-        '--max-semi-space-size=2',
+        '--max-semi-space-size=4',
         '--import',
         probe,
         'dist/bundle/main.js',
