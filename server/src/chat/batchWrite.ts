@@ -241,13 +241,16 @@ interface MessageInsert {
   client_id: string | null;
 }
 
-function stateOf(rows: {
+/** The rows a batch's reads bring back, before they are keyed. */
+interface BatchRows {
   sessions: Array<{ token_hash: string; user_id: number; expires_at: string }>;
   stored: MessageRow[];
   conversations: Array<{ id: number; sender_id: number; receiver_id: number }>;
   tiers: Array<{ user_id: number; tier: Tier }>;
   usage: Array<{ user_id: number; messages_sent: number; bonus_messages: number }>;
-}): BatchState {
+}
+
+function stateOf(rows: BatchRows): BatchState {
   const storedByClientId = new Map<string, MessageRecord>();
   for (const row of rows.stored) {
     storedByClientId.set(`${row.sender_id}:${row.client_id}`, messageRecord(row));
@@ -277,13 +280,7 @@ function stateOf(rows: {
  */
 async function readOnPostgres(trx: Trx, keys: BatchKeys): Promise<BatchState> {
   const { tokenHashes, userIds, requestIds, clientIds, now, day } = keys;
-  const { rows } = await sql<{
-    sessions: Array<{ token_hash: string; user_id: number; expires_at: string }>;
-    stored: MessageRow[];
-    conversations: Array<{ id: number; sender_id: number; receiver_id: number }>;
-    tiers: Array<{ user_id: number; tier: Tier }>;
-    usage: Array<{ user_id: number; messages_sent: number; bonus_messages: number }>;
-  }>`
+  const { rows } = await sql<BatchRows>`
     with
       live as materialized (
         select token_hash, user_id, expires_at from sessions
