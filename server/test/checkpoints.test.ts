@@ -102,8 +102,12 @@ describe('WAL checkpoints', () => {
     const { file, sqlite } = serving();
     const checkpointer = startCheckpointer(sqlite, FAST);
     const insert = sqlite.prepare('insert into notes (body) values (?)');
-    const commits = 150;
+    const commits = 250;
     try {
+      // The worker is a thread of its own, whose start can take a good part of a second on a busy
+      // machine; the log measured here is the one kept once it runs.
+      insert.run('first');
+      assert.ok(await eventually(() => rowsInFile(file, 'notes') === 1));
       let endedMeanwhile = false;
       for (let i = 0; i < commits; i += 1) {
         insert.run(`note ${i}`);
@@ -122,7 +126,7 @@ describe('WAL checkpoints', () => {
       await sleep(FAST.intervalMs * (FAST.quietRounds + 4));
       assert.equal(checkpointer.running, true);
       sqlite.exec('commit');
-      assert.ok(await eventually(() => rowsInFile(file, 'notes') === commits + 1));
+      assert.ok(await eventually(() => rowsInFile(file, 'notes') === commits + 2));
     } finally {
       await checkpointer.stop();
       sqlite.close();
