@@ -1,15 +1,17 @@
-// The realtime chat on PostgreSQL, on one service process and on two joined by Redis, against the
-// same load on one process over SQLite (Debian's postgresql and redis-server, started here on
-// temporary folders and free ports). The same sockets (two per accepted conversation, spread over
-// client threads by bench/chatClients.mjs) load each set-up in turn, round after round (SQLite,
-// PostgreSQL on one process, on two, then again), so that a busy moment of the machine falls on
-// every set-up alike; with two processes the two members of a conversation are on different
-// processes, so every message crosses Redis.
+// The realtime chat on PostgreSQL, on one service process alone, on one and on two joined by
+// Redis, against the same load on one process over SQLite (Debian's postgresql and redis-server,
+// started here on temporary folders and free ports). The same sockets (two per accepted
+// conversation, spread over client threads by bench/chatClients.mjs) load each set-up in turn,
+// round after round (SQLite, PostgreSQL alone, with Redis on one process, on two, then again), so
+// that a busy moment of the machine falls on every set-up alike; with two processes the two
+// members of a conversation are on different processes, so every message crosses Redis.
 // - acknowledged messages per second with one message in flight per socket;
-// - acknowledgement times (p50, p99) at a fixed offered rate.
+// - acknowledgement times (p50, p99) at a fixed offered rate;
+// - the service processes' CPU time per acknowledged message.
 // Every message passes every rule and is stored before its acknowledgement; the limits are set
 // high enough for the load, so they are checked but never reached.
-// Goals: PostgreSQL on one process at least 0.8 of SQLite, two processes at least 1.8 of one.
+// Goals: PostgreSQL on one process at least 0.8 of SQLite (each alone, and as first measured with
+// Redis), two processes at least 1.8 of one (of one with Redis, and of one alone).
 //
 // Settings: BENCH_SOCKETS (default 400), BENCH_SECONDS (seconds per load, default 3),
 // BENCH_RATE (offered messages per second, default 800), BENCH_CLIENT_THREADS (default 4),
@@ -236,7 +238,12 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
   }
 }
 
-const SETUPS = ['SQLite, 1 process', 'PostgreSQL, 1 process', 'PostgreSQL, 2 processes'] as const;
+const SETUPS = [
+  'SQLite, 1 process',
+  'PostgreSQL, 1 process',
+  'PostgreSQL + Redis, 1 process',
+  'PostgreSQL + Redis, 2 processes',
+] as const;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -291,9 +298,11 @@ async function main(): Promise<void> {
       DATABASE_SCHEMA: schema,
       REDIS_URL: redis.url,
     };
+    // One process needs no Redis: the deployment of one SQLite process, on PostgreSQL.
+    const pgAloneEnv = { ...common, DATABASE_URL: postgres.url, DATABASE_SCHEMA: schema };
     const sqliteEnv = { ...common, DATABASE_FILE: sqliteFile };
     console.log(
-      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds; PostgreSQL with Redis, and SQLite`,
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds`,
     );
     const results = new Map<(typeof SETUPS)[number], Load[]>(SETUPS.map((name) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -303,7 +312,11 @@ async function main(): Promise<void> {
         const services: Service[] = [];
         try {
           for (let i = 0; i < processes; i += 1) {
-            services.push(await startService(onSqlite ? sqliteEnv : pgEnv));
+            services.push(
+              await startService(
+                onSqlite ? sqliteEnv : name.includes('Redis') ? pgEnv : pgAloneEnv,
+              ),
+            );
           }
           results.get(name)?.push(await load(services, onSqlite ? sqliteMembers : members));
         } finally {
@@ -313,12 +326,12 @@ async function main(): Promise<void> {
     }
     const of = (name: (typeof SETUPS)[number]) => results.get(name) ?? [];
     console.log(
-      `\n${'set-up'.padEnd(26)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)} ${'service CPU µs/ack min / median / max'.padStart(38)}`,
+      `\n${'set-up'.padEnd(32)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)} ${'service CPU µs/ack min / median / max'.padStart(38)}`,
     );
     for (const name of SETUPS) {
       const loads = of(name);
       console.log(
-        `${name.padEnd(26)} ${spread(
+        `${name.padEnd(32)} ${spread(
           loads.map((entry) => entry.acksPerSecond),
           0,
         ).padStart(30)} ${median(loads.map((entry) => entry.p99))
@@ -337,14 +350,28 @@ async function main(): Promise<void> {
         `${label}: ${median(values).toFixed(2)}x (rounds min / median / max ${spread(values, 2)}; goal at least ${atLeast}x: ${median(values) >= atLeast ? 'met' : 'missed'})`,
       );
     console.log('');
+    // Like for like: one process on either database, neither with Redis (one process needs none).
     goal(
       'PostgreSQL to SQLite, one process, acknowledged messages/s',
       ratios(of('PostgreSQL, 1 process'), of('SQLite, 1 process')),
       0.8,
     );
+    // As first measured: the one PostgreSQL process also publishing through Redis.
     goal(
-      'two PostgreSQL processes to one, acknowledged messages/s',
-      ratios(of('PostgreSQL, 2 processes'), of('PostgreSQL, 1 process')),
+      'PostgreSQL + Redis to SQLite, one process, acknowledged messages/s',
+      ratios(of('PostgreSQL + Redis, 1 process'), of('SQLite, 1 process')),
+      0.8,
+    );
+    // The same work per message on one process and on two: what a second process adds.
+    goal(
+      'two PostgreSQL + Redis processes to one, acknowledged messages/s',
+      ratios(of('PostgreSQL + Redis, 2 processes'), of('PostgreSQL + Redis, 1 process')),
+      1.8,
+    );
+    // From one process without Redis to two with it: what scaling out gains over not doing it.
+    goal(
+      'two PostgreSQL + Redis processes to one PostgreSQL process, acknowledged messages/s',
+      ratios(of('PostgreSQL + Redis, 2 processes'), of('PostgreSQL, 1 process')),
       1.8,
     );
     for (const name of SETUPS) {
