@@ -41,7 +41,14 @@ export interface Realtime {
   guardianChanged(userIds: readonly number[], requestId: number): void;
   /** closes the guardian pages open on these follow links ("guardian:ended") */
   endGuardianLinks(linkIds: readonly number[]): void;
+  /** tells this process and every other one that the member has registered a phone */
+  phoneRegistered(userId: number): void;
+  /** calls `listener` with each member who registered a phone, on this process or another */
+  onPhoneRegistered(listener: (userId: number) => void): void;
 }
+
+/** Between processes: a member registered a phone (the member's id). */
+const PHONE_REGISTERED = 'push:phone-registered';
 
 /** The Socket.IO namespace of the guardian's read-only page. */
 export const GUARDIAN_NAMESPACE = '/guardian';
@@ -90,6 +97,16 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
     }
     return false;
   }
+  const phoneListeners = new Set<(userId: number) => void>();
+  const phoneRegistered = (userId: number) => {
+    for (const listener of phoneListeners) listener(userId);
+  };
+  // Sent by the other processes' adapters; a process never hears its own.
+  if (!roomsHere) {
+    io.on(PHONE_REGISTERED, (userId: unknown) => {
+      if (typeof userId === 'number' && Number.isSafeInteger(userId)) phoneRegistered(userId);
+    });
+  }
   return {
     endSession(tokenHash) {
       io.in(sessionRoom(tokenHash)).disconnectSockets(true);
@@ -136,6 +153,13 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
       return open.some((socket) => socket.rooms.has(roomOf(requestId)));
     },
     chatOpenHere,
+    phoneRegistered(userId) {
+      phoneRegistered(userId);
+      if (!roomsHere) io.serverSideEmit(PHONE_REGISTERED, userId);
+    },
+    onPhoneRegistered(listener) {
+      phoneListeners.add(listener);
+    },
   };
 }
 
@@ -151,4 +175,6 @@ export const NO_REALTIME: Realtime = {
   toMemberOutside: () => undefined,
   chatOpen: async () => false,
   chatOpenHere: () => false,
+  phoneRegistered: () => undefined,
+  onPhoneRegistered: () => undefined,
 };

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
+import pg from 'pg';
 import type { Socket } from 'socket.io-client';
 import { DEMO_STAFF } from '../src/staff/demoStaff.js';
 import { totpOf } from '../src/staff/accounts.js';
@@ -132,13 +133,14 @@ describe(
     let first: Process;
     let second: Process;
     let smtp: TestSmtp;
+    const schema = `p${process.pid}_${Date.now()}`;
 
     before(async () => {
       smtp = await startSmtp();
       const mail = smtp.settings;
       const env = {
         DATABASE_URL: databaseUrl ?? '',
-        DATABASE_SCHEMA: `p${process.pid}_${Date.now()}`,
+        DATABASE_SCHEMA: schema,
         DATABASE_POOL_SIZE: '4',
         REDIS_URL: redisUrl ?? '',
         DATA_DIR: dataDir,
@@ -293,6 +295,49 @@ describe(
       } finally {
         ranaSocket.close();
         tariqSocket.close();
+      }
+    });
+
+    it('pushes to a phone registered on the other process, though this one found none before', async () => {
+      const amal = await member(first.url, 'female');
+      const idris = await member(first.url, 'male');
+      const requestId = await connectPair(first.url, amal, idris);
+      const onFirst = await joined(first.url, amal, requestId);
+      const database = new pg.Client({ connectionString: databaseUrl });
+      await database.connect();
+      const pushesTo = async (userId: number) => {
+        const { rows } = await database.query<{ n: number }>(
+          `select count(*)::int as n from ${schema}.push_tickets where user_id = $1`,
+          [userId],
+        );
+        return rows[0]?.n ?? 0;
+      };
+      try {
+        // Idris is away and has no phone: the first process finds none with this message.
+        const first = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Salam' });
+        assert.equal(first.ok, true, JSON.stringify(first));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await pushesTo(idris.id), 0);
+
+        const registered = await api(second.url, 'POST', '/notifications/devices', {
+          token: idris.token,
+          body: { token: `ExponentPushToken[procs-${Date.now()}]`, language: 'ar' },
+        });
+        assert.equal(registered.status, 200, JSON.stringify(registered.body));
+        // The second process's word reaches the first beside the reply.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const next = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Ahlan?' });
+        assert.equal(next.ok, true, JSON.stringify(next));
+        for (let waited = 0; (await pushesTo(idris.id)) === 0; waited += 50) {
+          assert.ok(
+            waited < 5000,
+            'no notification reached the phone registered on the other process',
+          );
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      } finally {
+        onFirst.close();
+        await database.end();
       }
     });
 

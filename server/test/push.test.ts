@@ -33,8 +33,11 @@ describe('push notifications', () => {
   let recorder: LocalPushRecorder;
   const sockets: Socket[] = [];
 
+  // The service's clock, moved forward by a test.
+  let ahead = 0;
+
   before(async () => {
-    server = await startSocialServer({ chatBurstLimit: 1000 });
+    server = await startSocialServer({ chatBurstLimit: 1000 }, () => new Date(Date.now() + ahead));
     assert.ok(server.ctx.push instanceof LocalPushRecorder);
     recorder = server.ctx.push;
   });
@@ -136,6 +139,33 @@ describe('push notifications', () => {
       .execute();
     assert.equal(tickets.length, 3);
     assert.ok(tickets.every((ticket) => ticket.status === 'ok' && ticket.ticket_id !== null));
+  });
+
+  it('asks again for the phones of a member found without one once a phone is registered, or a minute later', async () => {
+    const adam = await member(server.baseUrl, 'male');
+    const mariam = await member(server.baseUrl, 'female');
+    const requestId = await connectPair(server.baseUrl, adam, mariam);
+    const adamSocket = await open(adam);
+    // Mariam is away and has no phone: the request's notification found none.
+    await settle();
+    const phoneReads = async (sending: () => Promise<unknown>) =>
+      (await catchSelects(server.ctx, sending)).filter((query) =>
+        query.sql.includes('push_devices'),
+      ).length;
+    const twoMessages = async () => {
+      await send(adamSocket, requestId, 'One');
+      await settle();
+      await send(adamSocket, requestId, 'Two');
+      await settle();
+    };
+    assert.equal(await phoneReads(twoMessages), 0);
+    ahead += 61_000;
+    assert.equal(await phoneReads(twoMessages), 1);
+
+    const phone = await register(mariam, 'en');
+    const start = recorder.sent.length;
+    await send(adamSocket, requestId, 'Three');
+    await until('the message announced', () => sentTo(phone, start).length === 1);
   });
 
   it('names the other member only when the recipient allows it', async () => {

@@ -45,17 +45,66 @@ export function pushMessageFor(
 }
 
 /**
+ * How long a read that found no phone for a member stands for the events after it. A member
+ * without a phone (on the web, or signed out on the phone) whose chat partner is on another
+ * process would otherwise cost a read of the database with every message. A phone registered
+ * anywhere drops the note at once; this bounds how long a note lost with the other processes'
+ * word (Redis away at that moment) can hold back a notification.
+ */
+const PHONELESS_KEPT_MS = 60_000;
+const PHONELESS_KEPT = 10_000;
+
+/** Members found without a phone, with when, per service; and the phones registered since start. */
+interface Phoneless {
+  since: Map<number, number>;
+  registered: number;
+}
+const phonelessOfApp = new WeakMap<AppContext, Phoneless>();
+
+function phonelessOf(ctx: AppContext): Phoneless {
+  let phoneless = phonelessOfApp.get(ctx);
+  if (!phoneless) {
+    const created: Phoneless = { since: new Map(), registered: 0 };
+    ctx.realtime.onPhoneRegistered((userId) => {
+      created.registered += 1;
+      created.since.delete(userId);
+    });
+    phonelessOfApp.set(ctx, created);
+    phoneless = created;
+  }
+  return phoneless;
+}
+
+/** The member's phones: none, without a read, when a recent read found none. */
+async function phonesOf(ctx: AppContext, userId: number) {
+  const phoneless = phonelessOf(ctx);
+  const now = ctx.now().getTime();
+  const noted = phoneless.since.get(userId);
+  if (noted !== undefined && now - noted < PHONELESS_KEPT_MS) return [];
+  const registeredBefore = phoneless.registered;
+  const devices = await ctx.db
+    .selectFrom('push_devices')
+    .select(['token', 'language'])
+    .where('user_id', '=', userId)
+    .execute();
+  // A phone registered while the read was under way may be missing from it: then nothing is noted.
+  if (devices.length === 0 && phoneless.registered === registeredBefore) {
+    if (phoneless.since.size >= PHONELESS_KEPT) phoneless.since.clear();
+    phoneless.since.set(userId, now);
+  } else {
+    phoneless.since.delete(userId);
+  }
+  return devices;
+}
+
+/**
  * Tells the member's phones of an event, one notification per phone. A message is announced
  * once per conversation until the member reads it, and not at all while that chat is open on
  * one of their devices. Each ticket is recorded; a token the push service reports dead is
  * removed with its device.
  */
 export async function pushTo(ctx: AppContext, userId: number, event: PushEvent): Promise<void> {
-  const devices = await ctx.db
-    .selectFrom('push_devices')
-    .select(['token', 'language'])
-    .where('user_id', '=', userId)
-    .execute();
+  const devices = await phonesOf(ctx, userId);
   if (devices.length === 0) return;
   if (event.kind === 'message') {
     if (await ctx.realtime.chatOpen(userId, event.requestId)) return;

@@ -90,6 +90,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
         .values({ token, ...values })
         .onConflict((oc) => oc.column('token').doUpdateSet(values))
         .execute();
+      ctx.realtime.phoneRegistered(values.user_id);
       return { ok: true as const };
     },
   );
