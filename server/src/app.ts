@@ -18,7 +18,7 @@ import { authRoutes } from './auth/routes.js';
 import { attachChat } from './chat/realtime.js';
 import { messageRoutes } from './chat/routes.js';
 import type { AppContext } from './context.js';
-import { memoryCounters, redisCounters } from './counters.js';
+import { COUNT_COMMAND, memoryCounters, redisCounters } from './counters.js';
 import { migrate, openConfiguredDatabase } from './db/database.js';
 import { discoveryRoutes } from './discovery/routes.js';
 import { attachGuardianPage, registerGuardianPage } from './guardians/page.js';
@@ -99,8 +99,9 @@ async function connectRedis(
     connectTimeout: 2000,
     retryStrategy: redisRetryDelay,
     // The commands given in one turn of the event loop (the publishes of a batch of chat
-    // messages, their counts) leave in one write instead of one each.
+    // messages) leave in one write instead of one each.
     enableAutoPipelining: true,
+    autoPipeliningIgnoredCommands: [COUNT_COMMAND],
   });
   const sub = pub.duplicate({ enableAutoPipelining: false });
   for (const [client, role] of [

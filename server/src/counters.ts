@@ -69,13 +69,20 @@ return 1
 `;
 
 /**
+ * The client command of a count. Sent on its own, not auto-pipelined: counts come one per turn of
+ * the event loop (a chat message's burst check as it arrives), and a pipeline of one costs more
+ * than the command.
+ */
+export const COUNT_COMMAND = 'takeWithinWindow';
+
+/**
  * The Redis twin; every key is put under `prefix`. The script goes by its digest (EVALSHA), not
  * its text with every count (a chat message's burst check is one); the client sends the text
  * again when Redis has forgotten it (a restart, SCRIPT FLUSH).
  */
 export function redisCounters(redis: Redis, prefix = 'lunet:count:'): Counters {
   if (typeof redis.takeWithinWindow !== 'function') {
-    redis.defineCommand('takeWithinWindow', { numberOfKeys: 1, lua: TAKE_SCRIPT });
+    redis.defineCommand(COUNT_COMMAND, { numberOfKeys: 1, lua: TAKE_SCRIPT });
   }
   return {
     async take(key, max, windowMs, nowMs) {
