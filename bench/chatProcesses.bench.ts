@@ -244,6 +244,7 @@ const SETUPS = [
   'PostgreSQL + Redis, 1 process',
   'PostgreSQL + Redis, 2 processes',
 ] as const;
+type SetUp = (typeof SETUPS)[number];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -304,7 +305,7 @@ async function main(): Promise<void> {
     console.log(
       `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds`,
     );
-    const results = new Map<(typeof SETUPS)[number], Load[]>(SETUPS.map((name) => [name, []]));
+    const results = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const name of SETUPS) {
         const processes = name.endsWith('2 processes') ? 2 : 1;
@@ -324,7 +325,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    const of = (name: (typeof SETUPS)[number]) => results.get(name) ?? [];
+    const of = (name: SetUp) => results.get(name) ?? [];
     console.log(
       `\n${'set-up'.padEnd(32)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)} ${'service CPU µs/ack min / median / max'.padStart(38)}`,
     );
@@ -345,35 +346,38 @@ async function main(): Promise<void> {
     // Each round's ratio, taken between set-ups measured one right after the other.
     const ratios = (measured: Load[], reference: Load[]) =>
       measured.map((entry, i) => entry.acksPerSecond / reference[i].acksPerSecond);
-    const goal = (label: string, values: number[], atLeast: number) =>
-      console.log(
-        `${label}: ${median(values).toFixed(2)}x (rounds min / median / max ${spread(values, 2)}; goal at least ${atLeast}x: ${median(values) >= atLeast ? 'met' : 'missed'})`,
-      );
+    const goals: Array<[label: string, measured: SetUp, reference: SetUp, atLeast: number]> = [
+      // Like for like: one process on either database, neither with Redis (one needs none).
+      ['PostgreSQL to SQLite, one process', 'PostgreSQL, 1 process', 'SQLite, 1 process', 0.8],
+      // As first measured: the one PostgreSQL process also publishing through Redis.
+      [
+        'PostgreSQL + Redis to SQLite, one process',
+        'PostgreSQL + Redis, 1 process',
+        'SQLite, 1 process',
+        0.8,
+      ],
+      // The same work per message on one process and on two: what a second process adds.
+      [
+        'two PostgreSQL + Redis processes to one',
+        'PostgreSQL + Redis, 2 processes',
+        'PostgreSQL + Redis, 1 process',
+        1.8,
+      ],
+      // From one process without Redis to two with it: what scaling out gains over not doing it.
+      [
+        'two PostgreSQL + Redis processes to one PostgreSQL process',
+        'PostgreSQL + Redis, 2 processes',
+        'PostgreSQL, 1 process',
+        1.8,
+      ],
+    ];
     console.log('');
-    // Like for like: one process on either database, neither with Redis (one process needs none).
-    goal(
-      'PostgreSQL to SQLite, one process, acknowledged messages/s',
-      ratios(of('PostgreSQL, 1 process'), of('SQLite, 1 process')),
-      0.8,
-    );
-    // As first measured: the one PostgreSQL process also publishing through Redis.
-    goal(
-      'PostgreSQL + Redis to SQLite, one process, acknowledged messages/s',
-      ratios(of('PostgreSQL + Redis, 1 process'), of('SQLite, 1 process')),
-      0.8,
-    );
-    // The same work per message on one process and on two: what a second process adds.
-    goal(
-      'two PostgreSQL + Redis processes to one, acknowledged messages/s',
-      ratios(of('PostgreSQL + Redis, 2 processes'), of('PostgreSQL + Redis, 1 process')),
-      1.8,
-    );
-    // From one process without Redis to two with it: what scaling out gains over not doing it.
-    goal(
-      'two PostgreSQL + Redis processes to one PostgreSQL process, acknowledged messages/s',
-      ratios(of('PostgreSQL + Redis, 2 processes'), of('PostgreSQL, 1 process')),
-      1.8,
-    );
+    for (const [label, measured, reference, atLeast] of goals) {
+      const values = ratios(of(measured), of(reference));
+      console.log(
+        `${label}, acknowledged messages/s: ${median(values).toFixed(2)}x (rounds min / median / max ${spread(values, 2)}; goal at least ${atLeast}x: ${median(values) >= atLeast ? 'met' : 'missed'})`,
+      );
+    }
     for (const name of SETUPS) {
       const refused: Record<string, number> = {};
       for (const entry of of(name)) {
