@@ -324,16 +324,20 @@ describe(
           body: { token: `ExponentPushToken[procs-${Date.now()}]`, language: 'ar' },
         });
         assert.equal(registered.status, 200, JSON.stringify(registered.body));
-        // The second process's word reaches the first beside the reply.
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        const next = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Ahlan?' });
-        assert.equal(next.ok, true, JSON.stringify(next));
-        for (let waited = 0; (await pushesTo(idris.id)) === 0; waited += 50) {
+        // The second process's word reaches the first beside the reply: a message sent before it
+        // arrived finds the note still there, so messages are sent, ever more slowly and within
+        // the day's quota, until one is announced.
+        for (let sent = 0; (await pushesTo(idris.id)) === 0; sent += 1) {
           assert.ok(
-            waited < 5000,
+            sent < MESSAGE_QUOTA - 1,
             'no notification reached the phone registered on the other process',
           );
-          await new Promise((resolve) => setTimeout(resolve, 50));
+          const next = await emitWithAck(onFirst, 'chat:message', {
+            requestId,
+            body: `Ahlan ${sent}`,
+          });
+          assert.equal(next.ok, true, JSON.stringify(next));
+          await new Promise((resolve) => setTimeout(resolve, 100 * 2 ** sent));
         }
       } finally {
         onFirst.close();
