@@ -41,10 +41,12 @@ const onDemandOrNative = [
   '@fastify/static',
 ];
 
-/** The package a file belongs to, or null for the service's own files. */
+/** The package a file (relative to server/) belongs to, or null for the service's own files. */
 function packageOf(file) {
-  const match = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(file);
-  return match ? match[1] : null;
+  const root = packageRoot(path.resolve(serverDir, file));
+  return root === null
+    ? null
+    : root.slice(root.lastIndexOf('/node_modules/') + '/node_modules/'.length);
 }
 
 /** Where a file is, relative to the bundle's directory, as a URL path. */

@@ -212,6 +212,9 @@ async function storeOnce(ctx: AppContext, batch: readonly PendingMessage[]): Pro
 
 type Trx = Transaction<Database>;
 
+/** `MESSAGE_COLUMNS` as a column list of a statement written out. */
+const MESSAGE_LIST = sql.join(MESSAGE_COLUMNS.map((column) => sql.ref(column)));
+
 /** What a batch is checked against, read in one go at its start. */
 interface BatchKeys {
   tokenHashes: string[];
@@ -288,7 +291,7 @@ async function readOnPostgres(trx: Trx, keys: BatchKeys): Promise<BatchState> {
         for share
       ),
       stored as materialized (
-        select id, request_id, sender_id, body, created_at, client_id from messages
+        select ${MESSAGE_LIST} from messages
         where sender_id = any(${userIds}::integer[]) and client_id = any(${clientIds}::text[])
       ),
       open as materialized (
@@ -390,7 +393,7 @@ async function writeOnPostgres(
       ${inserts.map((insert) => insert.client_id)}::text[]
     ) with ordinality as message(request_id, sender_id, body, created_at, client_id, place)
     order by message.place
-    returning id, request_id, sender_id, body, created_at, client_id
+    returning ${MESSAGE_LIST}
   `.execute(trx);
   return rows;
 }

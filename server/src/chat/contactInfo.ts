@@ -398,7 +398,7 @@ export class RecentTails {
     const key = RecentTails.key(senderId, requestId);
     const earlier = this.recent(key, now);
     if (this.readWith(earlier, body)) return null;
-    const text = body.length > TAIL_LENGTH ? body.slice(-TAIL_LENGTH) : body;
+    const text = body.slice(-TAIL_LENGTH);
     const tail: Tail = { at: now, text, figures: figuresOf(text) };
     earlier.push(tail);
     this.keep(key, earlier.length > TAIL_MESSAGES ? earlier.slice(-TAIL_MESSAGES) : earlier);

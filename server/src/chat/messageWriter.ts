@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { Tier } from '../db/socialTables.js';
 import { sqliteOf } from '../db/sqliteHandle.js';
 import { conversationNotFound } from '../relations/conversations.js';
-import { baseLimits } from '../relations/quota.js';
+import { baseLimits, dayOfTime } from '../relations/quota.js';
 import {
   contactInfoBlocked,
   messageLimitReached,
@@ -243,8 +243,7 @@ export class MessageWriter {
     if (!statements.conversation.get(requestId, userId, userId)) throw conversationNotFound();
     const tier = statements.paidTier.get(userId, createdAt)?.tier ?? 'free';
     const limit = baseLimits(this.ctx, tier).messages;
-    // The UTC day of the message's time, as `dayKey` gives it.
-    const day = createdAt.slice(0, 10);
+    const day = dayOfTime(createdAt);
     let counted: boolean;
     if (limit === 0) {
       // Nothing allowed without earned messages: the row may not be made with a message in it.

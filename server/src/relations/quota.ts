@@ -5,7 +5,12 @@ import type { RewardType, Tier } from '../db/socialTables.js';
 
 /** Quota days are UTC calendar days. */
 export function dayKey(date: Date): string {
-  return date.toISOString().slice(0, 10);
+  return dayOfTime(date.toISOString());
+}
+
+/** `dayKey` of a time already written as an ISO string. */
+export function dayOfTime(iso: string): string {
+  return iso.slice(0, 10);
 }
 
 /** Today's use of the quotas as the client reads it; a negative limit means unlimited. */

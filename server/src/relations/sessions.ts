@@ -48,7 +48,7 @@ export async function sessionForToken(
     .select(['user_id', 'expires_at'])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
-  if (!row || (await endedAt(ctx, tokenHash, row.expires_at))) return null;
+  if (!row || (await expired(ctx, tokenHash, row.expires_at))) return null;
   return { userId: row.user_id, expiresAt: row.expires_at };
 }
 
@@ -68,7 +68,7 @@ export async function memberSessionForToken(
     .select(['sessions.user_id', 'sessions.expires_at', 'users.pledge_accepted'])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
-  if (!row || (await endedAt(ctx, tokenHash, row.expires_at))) return null;
+  if (!row || (await expired(ctx, tokenHash, row.expires_at))) return null;
   return {
     session: { userId: row.user_id, expiresAt: row.expires_at },
     pledged: row.pledge_accepted === 1,
@@ -80,7 +80,7 @@ function plausibleToken(token: string | undefined): token is string {
 }
 
 /** Whether a session found has expired; an expired one is deleted. */
-async function endedAt(ctx: AppContext, tokenHash: string, expiresAt: string): Promise<boolean> {
+async function expired(ctx: AppContext, tokenHash: string, expiresAt: string): Promise<boolean> {
   if (expiresAt > ctx.now().toISOString()) return false;
   await ctx.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   return true;
