@@ -37,8 +37,13 @@ export interface Realtime {
    * once, without asking the other processes (false says nothing about them)
    */
   chatOpenHere(userId: number, requestId: number): boolean;
-  /** tells every connection of these members that who follows the conversation has changed */
+  /**
+   * tells every connection of these members, and this process and every other one, that who
+   * follows the conversation has changed (a link made or ended, a guardian's page opened)
+   */
   guardianChanged(userIds: readonly number[], requestId: number): void;
+  /** calls `listener` with each conversation whose following changed, here or on another process */
+  onGuardianChanged(listener: (requestId: number) => void): void;
   /** closes the guardian pages open on these follow links ("guardian:ended") */
   endGuardianLinks(linkIds: readonly number[]): void;
   /** tells this process and every other one that the member has registered a phone */
@@ -49,6 +54,8 @@ export interface Realtime {
 
 /** Between processes: a member registered a phone (the member's id). */
 const PHONE_REGISTERED = 'push:phone-registered';
+/** Between processes: who follows a conversation changed (the request's id). */
+const GUARDIAN_CHANGED = 'guardian:following-changed';
 
 /** The Socket.IO namespace of the guardian's read-only page. */
 export const GUARDIAN_NAMESPACE = '/guardian';
@@ -97,16 +104,8 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
     }
     return false;
   }
-  const phoneListeners = new Set<(userId: number) => void>();
-  const phoneRegistered = (userId: number) => {
-    for (const listener of phoneListeners) listener(userId);
-  };
-  // Sent by the other processes' adapters; a process never hears its own.
-  if (!roomsHere) {
-    io.on(PHONE_REGISTERED, (userId: unknown) => {
-      if (typeof userId === 'number' && Number.isSafeInteger(userId)) phoneRegistered(userId);
-    });
-  }
+  const phoneRegistered = wordOfProcesses(io, roomsHere, PHONE_REGISTERED);
+  const followingChanged = wordOfProcesses(io, roomsHere, GUARDIAN_CHANGED);
   return {
     endSession(tokenHash) {
       io.in(sessionRoom(tokenHash)).disconnectSockets(true);
@@ -129,9 +128,11 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
       }
     },
     guardianChanged(userIds, requestId) {
+      followingChanged.say(requestId);
       if (userIds.length === 0) return;
       io.to(userIds.map(memberRoom)).emit('guardian:changed', { requestId });
     },
+    onGuardianChanged: followingChanged.listen,
     endGuardianLinks(linkIds) {
       if (linkIds.length === 0) return;
       const guardians = io.of(GUARDIAN_NAMESPACE);
@@ -153,12 +154,33 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
       return open.some((socket) => socket.rooms.has(roomOf(requestId)));
     },
     chatOpenHere,
-    phoneRegistered(userId) {
-      phoneRegistered(userId);
-      if (!roomsHere) io.serverSideEmit(PHONE_REGISTERED, userId);
+    phoneRegistered: phoneRegistered.say,
+    onPhoneRegistered: phoneRegistered.listen,
+  };
+}
+
+/**
+ * A word about one id that every process hears: said here, it reaches this process's listeners at
+ * once and, through the adapter, every other process's (a process never hears its own from the
+ * adapter).
+ */
+function wordOfProcesses(io: Server, roomsHere: boolean, event: string) {
+  const listeners = new Set<(id: number) => void>();
+  const hear = (id: number) => {
+    for (const listener of listeners) listener(id);
+  };
+  if (!roomsHere) {
+    io.on(event, (id: unknown) => {
+      if (typeof id === 'number' && Number.isSafeInteger(id)) hear(id);
+    });
+  }
+  return {
+    say(id: number): void {
+      hear(id);
+      if (!roomsHere) io.serverSideEmit(event, id);
     },
-    onPhoneRegistered(listener) {
-      phoneListeners.add(listener);
+    listen(listener: (id: number) => void): void {
+      listeners.add(listener);
     },
   };
 }
@@ -170,6 +192,7 @@ export const NO_REALTIME: Realtime = {
   leaveConversations: () => undefined,
   endConversations: () => undefined,
   guardianChanged: () => undefined,
+  onGuardianChanged: () => undefined,
   endGuardianLinks: () => undefined,
   toMember: () => undefined,
   toMemberOutside: () => undefined,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { Redis } from 'ioredis';
 import { io as connect, type Socket } from 'socket.io-client';
 import { accessOf } from '../src/http/authenticate.js';
 import { logUrl } from '../src/http/clientErrors.js';
@@ -527,17 +528,31 @@ describe(
       const requestId = await connectPair(first.baseUrl, bilal, amal);
       await setGuardian(first.baseUrl, amal);
       const bilalOnSecond = await openSocket(second.baseUrl, bilal.token);
+      const amalOnFirst = await openSocket(first.baseUrl, amal.token);
+      // What the adapter publishes to the guardians' room of the conversation, read as it goes.
+      const redis = new Redis(redisUrl ?? '');
+      const copies: Buffer[] = [];
+      redis.on('smessageBuffer', (_channel: Buffer, message: Buffer) => copies.push(message));
+      await redis.ssubscribe(`socket.io#/guardian#request:${requestId}#`);
       try {
+        await emitWithAck(bilalOnSecond, 'chat:join', requestId);
+        await emitWithAck(amalOnFirst, 'chat:join', requestId);
+        // No link follows yet: the first process finds that and publishes no copy.
+        const before = next<{ body: string }>(bilalOnSecond, 'chat:message');
+        await emitWithAck(amalOnFirst, 'chat:message', { requestId, body: 'Before any link' });
+        assert.equal((await before).body, 'Before any link');
+
+        // The link is made on the second process; the first hears of it from there.
         const told = next<{ requestId: number }>(bilalOnSecond, 'guardian:changed');
-        const secret = await invite(first.baseUrl, amal, requestId);
+        const secret = await invite(second.baseUrl, amal, requestId);
         assert.deepEqual(await told, { requestId });
         const guardian = await openGuardianSocket(second.baseUrl, secret);
-        const amalOnFirst = await openSocket(first.baseUrl, amal.token);
         try {
-          await emitWithAck(amalOnFirst, 'chat:join', requestId);
           const arriving = next<{ body: string }>(guardian, 'chat:message');
           await emitWithAck(amalOnFirst, 'chat:message', { requestId, body: 'My father reads' });
           assert.equal((await arriving).body, 'My father reads');
+          // Copies leave in order: the first one published is this message's.
+          assert.ok(copies[0]?.includes('My father reads'), 'a copy went out before the link');
           const closed = next(guardian, 'disconnect');
           await api(first.baseUrl, 'DELETE', `/guardian/conversations/${requestId}/link`, {
             token: amal.token,
@@ -545,10 +560,11 @@ describe(
           await closed;
         } finally {
           guardian.close();
-          amalOnFirst.close();
         }
       } finally {
         bilalOnSecond.close();
+        amalOnFirst.close();
+        redis.disconnect();
       }
     });
   },

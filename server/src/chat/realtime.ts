@@ -9,6 +9,8 @@ import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
 import { localizeAcknowledgements } from '../i18n/index.js';
 import { isOutage, serviceBusy } from '../outage.js';
+import { followedByAnyone } from '../guardians/links.js';
+import { NotedReads } from '../notedReads.js';
 import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
@@ -43,6 +45,14 @@ type ChatSocket = Socket<
 
 /** The longest client id of a message. */
 const CLIENT_ID_MAX = 64;
+
+/**
+ * How long a process keeps, per conversation, whether a link follows it (with several processes):
+ * bounds how long a note lost with the other processes' word (Redis away at that moment) can keep
+ * a newly opened guardian's page from live messages. At most this many conversations are kept.
+ */
+const FOLLOWING_KEPT_MS = 60_000;
+const FOLLOWING_KEPT = 10_000;
 
 /** The optional client id of "chat:message": text of 1 to 64 characters, or none. */
 function clientIdOf(raw: unknown): string | null {
@@ -104,6 +114,30 @@ export function attachChat(io: Server, ctx: AppContext): void {
   const writer = new MessageWriter(ctx);
   const guardians = io.of(GUARDIAN_NAMESPACE);
   const sharedRooms = ctx.settings.scale.redisUrl !== null;
+  // With several processes a guardian's page may be open on another one, unseen here; a copy
+  // published to its room costs Redis and this process the same whether it is read or not. So
+  // each process notes, for a while, whether a link follows the conversation at all, and any
+  // change in who follows it, said on any process, drops the note at once.
+  const followed = sharedRooms
+    ? new NotedReads<number, boolean>({
+        keptMs: FOLLOWING_KEPT_MS,
+        cap: FOLLOWING_KEPT,
+        now: () => ctx.now().getTime(),
+        keeps: () => true,
+      })
+    : null;
+  if (followed !== null) ctx.realtime.onGuardianChanged((requestId) => followed.forget(requestId));
+
+  /** Whether a guardian's page may follow the conversation, and so be sent its messages. */
+  function mayBeFollowed(requestId: number, room: string): boolean | Promise<boolean> {
+    if (guardians.adapter.rooms.has(room)) return true;
+    if (followed === null) return false;
+    return (
+      followed.peek(requestId) ??
+      // A read that fails sends the copy, as if a page were open: it then reaches no one.
+      followed.get(requestId, () => followedByAnyone(ctx, requestId).catch(() => true))
+    );
+  }
 
   /**
    * "chat:message" to the other connections in the conversation's room. On one process the room
@@ -249,9 +283,9 @@ export function attachChat(io: Server, ctx: AppContext): void {
           // message sent again was delivered the first time.
           if (created) {
             toOthersInRoom(socket, room, message);
-            // A guardian's page following the conversation sees the message as it is sent. Alone,
-            // the service knows whether one is open; with several processes the adapter does.
-            if (sharedRooms || guardians.adapter.rooms.has(room)) {
+            // A guardian's page following the conversation sees the message as it is sent.
+            const toGuardians = mayBeFollowed(requestId, room);
+            if (toGuardians === true || (toGuardians !== false && (await toGuardians))) {
               guardians.to(room).emit('chat:message', {
                 id: message.id,
                 sender_id: message.sender_id,

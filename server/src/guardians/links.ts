@@ -189,3 +189,19 @@ export async function isFollowed(
 ): Promise<boolean> {
   return (await ownLink(ctx, userId, requestId)) !== null;
 }
+
+/**
+ * Whether any running link follows the conversation: without one no guardian's page can be open
+ * on it (a page opens on a running link and is closed when its link ends or expires).
+ */
+export async function followedByAnyone(ctx: AppContext, requestId: number): Promise<boolean> {
+  const link = await ctx.db
+    .selectFrom('guardian_links')
+    .select('id')
+    .where('request_id', '=', requestId)
+    .where('ended_at', 'is', null)
+    .where('expires_at', '>', ctx.now().toISOString())
+    .limit(1)
+    .executeTakeFirst();
+  return link !== undefined;
+}

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { NotedReads } from '../notedReads.js';
 import { CATALOGS, SERVICE_LANGUAGES, type ServiceLanguage } from '../i18n/index.js';
 import { preferencesOf } from './preferences.js';
 import { DEAD_TOKEN, type PushData, type PushMessage } from './push.js';
@@ -54,47 +55,36 @@ export function pushMessageFor(
 const PHONELESS_KEPT_MS = 60_000;
 const PHONELESS_KEPT = 10_000;
 
-/** Members found without a phone, with when, per service; and the phones registered since start. */
-interface Phoneless {
-  since: Map<number, number>;
-  registered: number;
+/** A member's phone as a notification is sent to it. */
+interface PhoneRow {
+  token: string;
+  language: string;
 }
-const phonelessOfApp = new WeakMap<AppContext, Phoneless>();
 
-function phonelessOf(ctx: AppContext): Phoneless {
+const phonelessOfApp = new WeakMap<AppContext, NotedReads<number, PhoneRow[]>>();
+
+/** The member's phones: none, without a read, when a recent read found none. */
+async function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
   let phoneless = phonelessOfApp.get(ctx);
   if (!phoneless) {
-    const created: Phoneless = { since: new Map(), registered: 0 };
-    ctx.realtime.onPhoneRegistered((userId) => {
-      created.registered += 1;
-      created.since.delete(userId);
+    const created = new NotedReads<number, PhoneRow[]>({
+      keptMs: PHONELESS_KEPT_MS,
+      cap: PHONELESS_KEPT,
+      now: () => ctx.now().getTime(),
+      // Only "none" stands for later: a phone signed out or moved must never be notified.
+      keeps: (devices) => devices.length === 0,
     });
+    ctx.realtime.onPhoneRegistered((registered) => created.forget(registered));
     phonelessOfApp.set(ctx, created);
     phoneless = created;
   }
-  return phoneless;
-}
-
-/** The member's phones: none, without a read, when a recent read found none. */
-async function phonesOf(ctx: AppContext, userId: number) {
-  const phoneless = phonelessOf(ctx);
-  const now = ctx.now().getTime();
-  const noted = phoneless.since.get(userId);
-  if (noted !== undefined && now - noted < PHONELESS_KEPT_MS) return [];
-  const registeredBefore = phoneless.registered;
-  const devices = await ctx.db
-    .selectFrom('push_devices')
-    .select(['token', 'language'])
-    .where('user_id', '=', userId)
-    .execute();
-  // A phone registered while the read was under way may be missing from it: then nothing is noted.
-  if (devices.length === 0 && phoneless.registered === registeredBefore) {
-    if (phoneless.since.size >= PHONELESS_KEPT) phoneless.since.clear();
-    phoneless.since.set(userId, now);
-  } else {
-    phoneless.since.delete(userId);
-  }
-  return devices;
+  return phoneless.get(userId, () =>
+    ctx.db
+      .selectFrom('push_devices')
+      .select(['token', 'language'])
+      .where('user_id', '=', userId)
+      .execute(),
+  );
 }
 
 /**
