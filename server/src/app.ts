@@ -220,7 +220,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     settings,
     secret: settings.scale.photoTokenKey ?? loadOrCreateSecret(settings.dataDir),
     now: options.now ?? (() => new Date()),
-    realtime: realtimeOf(io, redis === null),
+    realtime: realtimeOf(io, redis?.pub ?? null),
     counters: redis ? redisCounters(redis.pub) : memoryCounters(),
     mailer: createMailer(settings.account.mail, app.log, options.now ?? (() => new Date())),
     push:

@@ -1,4 +1,5 @@
 import type { MemberEvent, MemberEvents } from '@lunet/contract';
+import type { Redis } from 'ioredis';
 import type { Server } from 'socket.io';
 
 /**
@@ -69,6 +70,14 @@ export function roomOf(requestId: number): string {
   return `request:${requestId}`;
 }
 
+/**
+ * The room of a member's connections that have one conversation open: joined and left with the
+ * conversation's room, so that whether the member has it open anywhere is one question to Redis.
+ */
+export function openChatRoom(userId: number, requestId: number): string {
+  return `open:${userId}:${requestId}`;
+}
+
 /** The room every connection of a member joins on connecting. */
 export function memberRoom(userId: number): string {
   return `member:${userId}`;
@@ -80,10 +89,12 @@ export function sessionRoom(tokenHash: string): string {
 }
 
 /**
- * The realtime side over the Socket.IO server. `roomsHere`: no adapter shares the rooms with
- * other processes (the service runs alone), so who is in a room is known here, without asking.
+ * The realtime side over the Socket.IO server. `redis`: the client of the adapter that shares the
+ * rooms with other processes; without one (the service runs alone) who is in a room is known
+ * here, without asking.
  */
-export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
+export function realtimeOf(io: Server, redis: Redis | null): Realtime {
+  const roomsHere = redis === null;
   /** Whether a connection of this room, here, is not in the other one. */
   function someoneOutside(room: string, except: string): boolean {
     const rooms = io.sockets.adapter.rooms;
@@ -115,11 +126,14 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
     },
     leaveConversations(userIds, requestIds) {
       if (userIds.length === 0 || requestIds.length === 0) return;
-      io.in(userIds.map(memberRoom)).socketsLeave(requestIds.map(roomOf));
+      const open = userIds.flatMap((userId) => requestIds.map((id) => openChatRoom(userId, id)));
+      io.in(userIds.map(memberRoom)).socketsLeave([...requestIds.map(roomOf), ...open]);
     },
     endConversations(requestIds) {
       for (const requestId of requestIds) {
         io.to(roomOf(requestId)).emit('chat:ended', { requestId });
+        // Their rooms of the open chat stay until they close: an ended conversation takes no
+        // message, so no notification asks whether it is open.
         io.in(roomOf(requestId)).socketsLeave(roomOf(requestId));
         // A guardian's page never outlives the conversation it follows.
         const guardians = io.of(GUARDIAN_NAMESPACE);
@@ -150,6 +164,16 @@ export function realtimeOf(io: Server, roomsHere: boolean): Realtime {
     },
     async chatOpen(userId, requestId) {
       if (chatOpenHere(userId, requestId)) return true;
+      if (redis === null) return false;
+      // The adapter subscribes a process to a room's channel while it holds a connection in the
+      // room, so Redis alone knows whether one is open anywhere, without asking every process.
+      const channel = (io.sockets.adapter as { channel?: unknown }).channel;
+      if (typeof channel === 'string') {
+        const reply = await redis
+          .call('PUBSUB', 'SHARDNUMSUB', `${channel}${openChatRoom(userId, requestId)}#`)
+          .catch(() => null);
+        if (Array.isArray(reply)) return Number(reply[1]) > 0;
+      }
       const open = await io.in(memberRoom(userId)).fetchSockets();
       return open.some((socket) => socket.rooms.has(roomOf(requestId)));
     },

@@ -345,6 +345,57 @@ describe(
       }
     });
 
+    it('asks no notification while the chat is open on the other process, and one once it is left', async () => {
+      const huda = await member(first.url, 'female');
+      const karim = await member(first.url, 'male');
+      const requestId = await connectPair(first.url, huda, karim);
+      const registered = await api(second.url, 'POST', '/notifications/devices', {
+        token: karim.token,
+        body: { token: `ExponentPushToken[open-${Date.now()}]`, language: 'en' },
+      });
+      assert.equal(registered.status, 200, JSON.stringify(registered.body));
+      const onFirst = await joined(first.url, huda, requestId);
+      const onSecond = await joined(second.url, karim, requestId);
+      const database = new pg.Client({ connectionString: databaseUrl });
+      await database.connect();
+      const pushesTo = async (userId: number) => {
+        const { rows } = await database.query<{ n: number }>(
+          `select count(*)::int as n from ${schema}.push_tickets where user_id = $1`,
+          [userId],
+        );
+        return rows[0]?.n ?? 0;
+      };
+      try {
+        // Karim reads on the second process: the first sees that and sends him nothing.
+        const arrived = within<unknown>('the message on the second process', (resolve) =>
+          onSecond.once('chat:message', resolve),
+        );
+        const open = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Salam' });
+        assert.equal(open.ok, true, JSON.stringify(open));
+        await arrived;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await pushesTo(karim.id), 0);
+
+        // He leaves the chat, still connected: the next messages are announced (once until he
+        // reads). The other process's leave reaches Redis beside them, so they are sent ever more
+        // slowly, within the day's quota, until one is.
+        onSecond.emit('chat:leave', requestId);
+        for (let sent = 0; (await pushesTo(karim.id)) === 0; sent += 1) {
+          assert.ok(sent < MESSAGE_QUOTA - 2, 'no notification after the chat was left');
+          await new Promise((resolve) => setTimeout(resolve, 100 * 2 ** sent));
+          const next = await emitWithAck(onFirst, 'chat:message', {
+            requestId,
+            body: `Ahlan ${sent}`,
+          });
+          assert.equal(next.ok, true, JSON.stringify(next));
+        }
+      } finally {
+        onFirst.close();
+        onSecond.close();
+        await database.end();
+      }
+    });
+
     it('closes connections on another process at sign-out and at account deletion', async () => {
       const nadia = await registerUser(first.url, { gender: 'female', display_name: 'Nadia' });
       const yusuf = await member(first.url, 'male');

@@ -11,7 +11,7 @@ import { localizeAcknowledgements } from '../i18n/index.js';
 import { isOutage, serviceBusy } from '../outage.js';
 import { followedByAnyone } from '../guardians/links.js';
 import { NotedReads } from '../notedReads.js';
-import { GUARDIAN_NAMESPACE, memberRoom, roomOf, sessionRoom } from '../realtime.js';
+import { GUARDIAN_NAMESPACE, memberRoom, openChatRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
 import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
 import { requireVerifiedFor } from '../relations/verification.js';
@@ -226,7 +226,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
           const requestId = parseId(payload);
           if (requestId === null) throw conversationNotFound();
           await openConversation(ctx, socket.data.userId, requestId);
-          await socket.join(roomOf(requestId));
+          await socket.join([roomOf(requestId), openChatRoom(socket.data.userId, requestId)]);
           reply({ ok: true, requestId });
         } catch (error) {
           reply(failure(error, socket));
@@ -308,7 +308,9 @@ export function attachChat(io: Server, ctx: AppContext): void {
       'chat:leave',
       inOrder(async (payload: unknown) => {
         const requestId = parseId(payload);
-        if (requestId !== null) await socket.leave(roomOf(requestId));
+        if (requestId === null) return;
+        await socket.leave(roomOf(requestId));
+        await socket.leave(openChatRoom(socket.data.userId, requestId));
       }),
     );
   });
