@@ -15,7 +15,8 @@
 //
 // Settings: BENCH_SOCKETS (default 400), BENCH_SECONDS (seconds per load, default 3),
 // BENCH_RATE (offered messages per second, default 800), BENCH_CLIENT_THREADS (default 4),
-// BENCH_ROUNDS (rounds of the three set-ups, default 5).
+// BENCH_ROUNDS (rounds of the four set-ups, default 5), BENCH_PHONES=1 (every member has a phone
+// registered, as on Android: each message then asks whether the recipient has the chat open).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +33,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const RATE = Number(process.env.BENCH_RATE ?? 800);
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const PHONES = process.env.BENCH_PHONES === '1';
 
 const root = path.resolve(__dirname, '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -111,6 +113,18 @@ async function prepareDatabase(
         .insertInto('sessions')
         .values({ token_hash: hashToken(token), user_id: id, created_at: now, expires_at: expires })
         .execute();
+      if (PHONES) {
+        await db
+          .insertInto('push_devices')
+          .values({
+            token: `ExponentPushToken[bench-${id}]`,
+            user_id: id,
+            session_hash: hashToken(token),
+            language: 'ar',
+            created_at: now,
+          })
+          .execute();
+      }
       members.push({ token, requestId });
     }
   }
@@ -303,7 +317,7 @@ async function main(): Promise<void> {
     const pgAloneEnv = { ...common, DATABASE_URL: postgres.url, DATABASE_SCHEMA: schema };
     const sqliteEnv = { ...common, DATABASE_FILE: sqliteFile };
     console.log(
-      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds`,
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds${PHONES ? ', every member with a phone' : ''}`,
     );
     const results = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {

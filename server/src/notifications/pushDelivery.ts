@@ -63,8 +63,8 @@ interface PhoneRow {
 
 const phonelessOfApp = new WeakMap<AppContext, NotedReads<number, PhoneRow[]>>();
 
-/** The member's phones: none, without a read, when a recent read found none. */
-async function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
+/** Members found without a phone, per service. */
+function phonelessOf(ctx: AppContext): NotedReads<number, PhoneRow[]> {
   let phoneless = phonelessOfApp.get(ctx);
   if (!phoneless) {
     const created = new NotedReads<number, PhoneRow[]>({
@@ -78,7 +78,12 @@ async function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
     phonelessOfApp.set(ctx, created);
     phoneless = created;
   }
-  return phoneless.get(userId, () =>
+  return phoneless;
+}
+
+/** The member's phones: none, without a read, when a recent read found none. */
+function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
+  return phonelessOf(ctx).get(userId, () =>
     ctx.db
       .selectFrom('push_devices')
       .select(['token', 'language'])
@@ -94,10 +99,14 @@ async function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
  * removed with its device.
  */
 export async function pushTo(ctx: AppContext, userId: number, event: PushEvent): Promise<void> {
+  // A member found without a phone costs nothing more. Otherwise an open chat is asked about
+  // before the phones are read: a message in a chat being read (the usual case) then needs no
+  // read of the database.
+  if (phonelessOf(ctx).peek(userId)?.length === 0) return;
+  if (event.kind === 'message' && (await ctx.realtime.chatOpen(userId, event.requestId))) return;
   const devices = await phonesOf(ctx, userId);
   if (devices.length === 0) return;
   if (event.kind === 'message') {
-    if (await ctx.realtime.chatOpen(userId, event.requestId)) return;
     const announced = await ctx.db
       .insertInto('push_announced')
       .values({ user_id: userId, request_id: event.requestId, created_at: ctx.now().toISOString() })
