@@ -174,6 +174,21 @@ describe(
       rmSync(dataDir, { recursive: true, force: true });
     });
 
+    /** How many notifications were sent to the member's phones, on either process. */
+    async function pushesTo(userId: number): Promise<number> {
+      const database = new pg.Client({ connectionString: databaseUrl });
+      await database.connect();
+      try {
+        const { rows } = await database.query<{ n: number }>(
+          `select count(*)::int as n from ${schema}.push_tickets where user_id = $1`,
+          [userId],
+        );
+        return rows[0]?.n ?? 0;
+      } finally {
+        await database.end();
+      }
+    }
+
     it('carries a conversation between members on different processes, both ways', async () => {
       const amir = await member(first.url, 'male');
       const mona = await member(second.url, 'female');
@@ -303,15 +318,6 @@ describe(
       const idris = await member(first.url, 'male');
       const requestId = await connectPair(first.url, amal, idris);
       const onFirst = await joined(first.url, amal, requestId);
-      const database = new pg.Client({ connectionString: databaseUrl });
-      await database.connect();
-      const pushesTo = async (userId: number) => {
-        const { rows } = await database.query<{ n: number }>(
-          `select count(*)::int as n from ${schema}.push_tickets where user_id = $1`,
-          [userId],
-        );
-        return rows[0]?.n ?? 0;
-      };
       try {
         // Idris is away and has no phone: the first process finds none with this message.
         const first = await emitWithAck(onFirst, 'chat:message', { requestId, body: 'Salam' });
@@ -341,7 +347,6 @@ describe(
         }
       } finally {
         onFirst.close();
-        await database.end();
       }
     });
 
@@ -356,15 +361,6 @@ describe(
       assert.equal(registered.status, 200, JSON.stringify(registered.body));
       const onFirst = await joined(first.url, huda, requestId);
       const onSecond = await joined(second.url, karim, requestId);
-      const database = new pg.Client({ connectionString: databaseUrl });
-      await database.connect();
-      const pushesTo = async (userId: number) => {
-        const { rows } = await database.query<{ n: number }>(
-          `select count(*)::int as n from ${schema}.push_tickets where user_id = $1`,
-          [userId],
-        );
-        return rows[0]?.n ?? 0;
-      };
       try {
         // Karim reads on the second process: the first sees that and sends him nothing.
         const arrived = within<unknown>('the message on the second process', (resolve) =>
@@ -392,7 +388,6 @@ describe(
       } finally {
         onFirst.close();
         onSecond.close();
-        await database.end();
       }
     });
 
