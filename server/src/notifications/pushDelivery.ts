@@ -61,35 +61,50 @@ interface PhoneRow {
   language: string;
 }
 
-const phonelessOfApp = new WeakMap<AppContext, NotedReads<number, PhoneRow[]>>();
+/**
+ * What a service process has learnt of members' phones: who was found without one (kept for a
+ * while, see above), and who was last found with one. The second only decides which check of a
+ * message's notification comes first; both checks are made before anything is sent.
+ */
+interface PhoneNotes {
+  none: NotedReads<number, PhoneRow[]>;
+  withPhones: Set<number>;
+}
+const phoneNotesOfApp = new WeakMap<AppContext, PhoneNotes>();
 
-/** Members found without a phone, per service. */
-function phonelessOf(ctx: AppContext): NotedReads<number, PhoneRow[]> {
-  let phoneless = phonelessOfApp.get(ctx);
-  if (!phoneless) {
-    const created = new NotedReads<number, PhoneRow[]>({
+function phoneNotesOf(ctx: AppContext): PhoneNotes {
+  let notes = phoneNotesOfApp.get(ctx);
+  if (!notes) {
+    const none = new NotedReads<number, PhoneRow[]>({
       keptMs: PHONELESS_KEPT_MS,
       cap: PHONELESS_KEPT,
       now: () => ctx.now().getTime(),
       // Only "none" stands for later: a phone signed out or moved must never be notified.
       keeps: (devices) => devices.length === 0,
     });
-    ctx.realtime.onPhoneRegistered((registered) => created.forget(registered));
-    phonelessOfApp.set(ctx, created);
-    phoneless = created;
+    ctx.realtime.onPhoneRegistered((registered) => none.forget(registered));
+    notes = { none, withPhones: new Set() };
+    phoneNotesOfApp.set(ctx, notes);
   }
-  return phoneless;
+  return notes;
 }
 
 /** The member's phones: none, without a read, when a recent read found none. */
-function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
-  return phonelessOf(ctx).get(userId, () =>
+async function phonesOf(notes: PhoneNotes, ctx: AppContext, userId: number): Promise<PhoneRow[]> {
+  const devices = await notes.none.get(userId, () =>
     ctx.db
       .selectFrom('push_devices')
       .select(['token', 'language'])
       .where('user_id', '=', userId)
       .execute(),
   );
+  if (devices.length === 0) {
+    notes.withPhones.delete(userId);
+  } else {
+    if (notes.withPhones.size >= PHONELESS_KEPT) notes.withPhones.clear();
+    notes.withPhones.add(userId);
+  }
+  return devices;
 }
 
 /**
@@ -99,14 +114,17 @@ function phonesOf(ctx: AppContext, userId: number): Promise<PhoneRow[]> {
  * removed with its device.
  */
 export async function pushTo(ctx: AppContext, userId: number, event: PushEvent): Promise<void> {
-  // A member found without a phone costs nothing more. Otherwise an open chat is asked about
-  // before the phones are read: a message in a chat being read (the usual case) then needs no
-  // read of the database.
-  if (phonelessOf(ctx).peek(userId)?.length === 0) return;
-  if (event.kind === 'message' && (await ctx.realtime.chatOpen(userId, event.requestId))) return;
-  const devices = await phonesOf(ctx, userId);
+  const notes = phoneNotesOf(ctx);
+  // For a member last found with a phone, whether the chat is open is asked first (with several
+  // processes, one question to Redis): a message in a chat being read, the usual case, then needs
+  // no read of the database. Anyone else has the phones read first, so that a member without one
+  // is noted and costs nothing more.
+  const openAskedFirst = event.kind === 'message' && notes.withPhones.has(userId);
+  if (openAskedFirst && (await ctx.realtime.chatOpen(userId, event.requestId))) return;
+  const devices = await phonesOf(notes, ctx, userId);
   if (devices.length === 0) return;
   if (event.kind === 'message') {
+    if (!openAskedFirst && (await ctx.realtime.chatOpen(userId, event.requestId))) return;
     const announced = await ctx.db
       .insertInto('push_announced')
       .values({ user_id: userId, request_id: event.requestId, created_at: ctx.now().toISOString() })
