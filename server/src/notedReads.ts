@@ -22,8 +22,8 @@ export class NotedReads<K, V> {
   /** The key's kept answer, or the answer of `read` (kept when it may be). */
   async get(key: K, read: () => Promise<V>): Promise<V> {
     const now = this.options.now();
-    const noted = this.#noted.get(key);
-    if (noted !== undefined && now - noted.at < this.options.keptMs) return noted.value;
+    const noted = this.#standing(key, now);
+    if (noted !== undefined) return noted.value;
     const forgottenBefore = this.#forgotten;
     const value = await read();
     if (this.options.keeps(value) && this.#forgotten === forgottenBefore) {
@@ -37,10 +37,12 @@ export class NotedReads<K, V> {
 
   /** The key's kept answer when there is one still standing, without reading. */
   peek(key: K): V | undefined {
+    return this.#standing(key, this.options.now())?.value;
+  }
+
+  #standing(key: K, now: number): { value: V } | undefined {
     const noted = this.#noted.get(key);
-    if (noted === undefined || this.options.now() - noted.at >= this.options.keptMs)
-      return undefined;
-    return noted.value;
+    return noted !== undefined && now - noted.at < this.options.keptMs ? noted : undefined;
   }
 
   forget(key: K): void {

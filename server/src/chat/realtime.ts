@@ -283,9 +283,12 @@ export function attachChat(io: Server, ctx: AppContext): void {
           // message sent again was delivered the first time.
           if (created) {
             toOthersInRoom(socket, room, message);
-            // A guardian's page following the conversation sees the message as it is sent.
-            const toGuardians = mayBeFollowed(requestId, room);
-            if (toGuardians === true || (toGuardians !== false && (await toGuardians))) {
+            // Heard of (and pushed) beside the chat, so that the sender's next message never
+            // waits for the push service.
+            void messageArrived(ctx, message);
+            // A guardian's page following the conversation sees the message as it is sent (in
+            // order: a read of who follows, once a minute at most, holds this socket's next one).
+            if (await mayBeFollowed(requestId, room)) {
               guardians.to(room).emit('chat:message', {
                 id: message.id,
                 sender_id: message.sender_id,
@@ -293,9 +296,6 @@ export function attachChat(io: Server, ctx: AppContext): void {
                 created_at: message.created_at,
               });
             }
-            // Heard of (and pushed) beside the chat, so that the sender's next message never
-            // waits for the push service.
-            void messageArrived(ctx, message);
           }
         } catch (error) {
           if (error instanceof SessionEnded) sessionEnded(reply);
