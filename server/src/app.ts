@@ -368,8 +368,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   attachGuardianPage(io, ctx);
   attachReadMarks(io, ctx);
   app.addHook('preClose', (done) => {
-    // Open WebSocket links would otherwise keep the HTTP server from closing.
-    io.disconnectSockets(true);
+    // Open WebSocket links would otherwise keep the HTTP server from closing. Only this process's:
+    // without `local` the adapter would tell every other process to close all of theirs too.
+    io.local.disconnectSockets(true);
     io.engine.close();
     done();
   });

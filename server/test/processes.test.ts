@@ -135,10 +135,12 @@ describe(
     let smtp: TestSmtp;
     const schema = `p${process.pid}_${Date.now()}`;
 
+    let env: Record<string, string>;
+
     before(async () => {
       smtp = await startSmtp();
       const mail = smtp.settings;
-      const env = {
+      env = {
         DATABASE_URL: databaseUrl ?? '',
         DATABASE_SCHEMA: schema,
         DATABASE_POOL_SIZE: '4',
@@ -542,6 +544,37 @@ describe(
       const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
       // LOGIN_ACCOUNT_LIMIT is 10 by default.
       assert.equal(statuses.filter((status) => status !== 429).length, 10, `${statuses}`);
+    });
+
+    it('leaves the connections of the other processes open when one process stops', async () => {
+      const third = await startProcess(env);
+      const lina = await member(first.url, 'female');
+      const omar = await member(first.url, 'male');
+      const requestId = await connectPair(first.url, lina, omar);
+      const onSecond = await joined(second.url, omar, requestId);
+      const onThird = await joined(third.url, lina, requestId);
+      let dropped = false;
+      onSecond.on('disconnect', () => {
+        dropped = true;
+      });
+      try {
+        const closed = within<unknown>("the stopped process's connection closing", (resolve) =>
+          onThird.once('disconnect', resolve),
+        );
+        await stopProcess(third);
+        await closed;
+        // Whatever the stopping process said to the others went out before it exited.
+        const ack = await emitWithAck(onSecond, 'chat:message', {
+          requestId,
+          body: 'Still here',
+        }).catch((error: Error) => ({ ok: false, error: error.message }));
+        assert.equal(dropped, false, 'the connection on the second process was closed');
+        assert.equal(ack.ok, true, JSON.stringify(ack));
+      } finally {
+        onSecond.close();
+        onThird.close();
+        await stopProcess(third);
+      }
     });
 
     it('loses and doubles nothing when the first process dies during a burst', async () => {
