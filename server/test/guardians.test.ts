@@ -7,6 +7,7 @@ import { logUrl } from '../src/http/clientErrors.js';
 import { guardianPageTexts } from '../src/i18n/guardianPage.js';
 import { loadSettings } from '../src/settings/index.js';
 import { api, startTestServer, type TestServer } from './helpers.js';
+import { hasRedis, startRedis, type StartedService } from '../scripts/services.mjs';
 import {
   connectPair,
   emitWithAck,
@@ -495,23 +496,29 @@ describe('who follows, told to the other party at once', () => {
 });
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
-const redisUrl = process.env.TEST_REDIS_URL;
 
 describe(
   'across two service processes (PostgreSQL + Redis)',
   {
-    skip: databaseUrl && redisUrl ? false : 'needs PostgreSQL and Redis (the PostgreSQL run)',
+    skip:
+      databaseUrl && hasRedis() ? false : 'needs PostgreSQL and redis-server (the PostgreSQL run)',
   },
   () => {
     let first: TestServer;
     let second: TestServer;
+    // A Redis of its own: on the suite's shared one, the processes of other files (whose member
+    // and request ids are the same numbers in their own schemas) would hear this file's rooms.
+    let redis: StartedService | undefined;
+    let redisUrl = '';
     before(async () => {
+      redis = await startRedis();
+      redisUrl = redis.url;
       const scale = {
         ...loadSettings({}).scale,
         databaseUrl: databaseUrl ?? null,
         databasePoolSize: 4,
         databaseSchema: `guardians${process.pid}`,
-        redisUrl: redisUrl ?? null,
+        redisUrl,
         photoTokenKey: Buffer.alloc(32, 7),
       };
       first = await startTestServer({ settings: { scale } });
@@ -520,6 +527,7 @@ describe(
     after(async () => {
       await first?.close();
       await second?.close();
+      redis?.stop();
     });
 
     it('tells the other party on the other process, and the guardian page there hears the messages', async () => {
@@ -530,10 +538,10 @@ describe(
       const bilalOnSecond = await openSocket(second.baseUrl, bilal.token);
       const amalOnFirst = await openSocket(first.baseUrl, amal.token);
       // What the adapter publishes to the guardians' room of the conversation, read as it goes.
-      const redis = new Redis(redisUrl ?? '');
+      const watcher = new Redis(redisUrl);
       const copies: Buffer[] = [];
-      redis.on('smessageBuffer', (_channel: Buffer, message: Buffer) => copies.push(message));
-      await redis.ssubscribe(`socket.io#/guardian#request:${requestId}#`);
+      watcher.on('smessageBuffer', (_channel: Buffer, message: Buffer) => copies.push(message));
+      await watcher.ssubscribe(`socket.io#/guardian#request:${requestId}#`);
       try {
         await emitWithAck(bilalOnSecond, 'chat:join', requestId);
         await emitWithAck(amalOnFirst, 'chat:join', requestId);
@@ -564,7 +572,7 @@ describe(
       } finally {
         bilalOnSecond.close();
         amalOnFirst.close();
-        redis.disconnect();
+        watcher.disconnect();
       }
     });
   },
