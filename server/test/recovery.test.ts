@@ -332,11 +332,16 @@ describe('the development mailbox', () => {
         body: { email: user.email },
         headers: { 'accept-language': 'en' },
       });
-      const page = await fetch(`${on.baseUrl}/dev/mailbox`);
-      assert.equal(page.status, 200);
-      assert.equal(page.headers.get('cache-control'), 'no-store');
-      const html = await page.text();
-      assert.ok(html.includes('Reset your Lunet Varo password'));
+      // The reply does not wait for the mail: the mailbox is read again until it holds it.
+      let html = '';
+      for (let tries = 0; !html.includes('Reset your Lunet Varo password'); tries += 1) {
+        assert.ok(tries < 100, 'the reset mail never reached the mailbox');
+        if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+        const page = await fetch(`${on.baseUrl}/dev/mailbox`);
+        assert.equal(page.status, 200);
+        assert.equal(page.headers.get('cache-control'), 'no-store');
+        html = await page.text();
+      }
       assert.ok(html.includes(user.email));
       assert.match(html, /\b\d{6}\b/);
       assert.equal((await fetch(`${off.baseUrl}/dev/mailbox`)).status, 404);
