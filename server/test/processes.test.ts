@@ -393,6 +393,29 @@ describe(
       }
     });
 
+    it("sends no session token through Redis when a process asks for a member's connections", async () => {
+      const sara = await member(first.url, 'female');
+      const redis = new Redis(redisUrl ?? '');
+      const monitor = await redis.monitor();
+      const published: string[] = [];
+      monitor.on('monitor', (_time: string, args: string[]) => published.push(args.join(' ')));
+      const onSecond = await openSocket(second.url, sara.token);
+      // Counting her connections against the cap, the first process asks the second for hers.
+      const onFirst = await openSocket(first.url, sara.token);
+      try {
+        for (let attempt = 0; !published.some((line) => line.includes('tokenHash')); attempt += 1) {
+          assert.ok(attempt < 100, 'the second process never described her connection');
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        assert.equal(published.filter((line) => line.includes(sara.token)).length, 0);
+      } finally {
+        onFirst.close();
+        onSecond.close();
+        monitor.disconnect();
+        redis.disconnect();
+      }
+    });
+
     it('closes connections on another process at sign-out and at account deletion', async () => {
       const nadia = await registerUser(first.url, { gender: 'female', display_name: 'Nadia' });
       const yusuf = await member(first.url, 'male');

@@ -13,7 +13,7 @@ import { followedByAnyone } from '../guardians/links.js';
 import { NotedReads } from '../notedReads.js';
 import { GUARDIAN_NAMESPACE, memberRoom, openChatRoom, roomOf, sessionRoom } from '../realtime.js';
 import { conversationNotFound, openConversation } from '../relations/conversations.js';
-import { hashToken, sessionForToken, userIdForToken } from '../relations/sessions.js';
+import { hashToken, sessionForToken, sessionForTokenHash } from '../relations/sessions.js';
 import { requireVerifiedFor } from '../relations/verification.js';
 import { messageArrived } from '../notifications/notify.js';
 import { invalid, parseId } from '../validation.js';
@@ -26,10 +26,14 @@ type AckFn = (reply: ChatAck) => void;
 /** A stored message as "chat:message" carries it. */
 type ChatMessage = Parameters<ServerToClientEvents['chat:message']>[0];
 
+/**
+ * What a connection keeps of its handshake. The adapter sends it (with the handshake) to any
+ * process that asks for the member's connections, so it holds no secret: the token itself is
+ * dropped once checked, and the session is found again by its stored form.
+ */
 interface SocketData {
   userId: number;
-  token: string;
-  /** the stored form of the token, worked out once */
+  /** the stored form of the session token */
   tokenHash: string;
   /** the end of the session's lifetime (ISO 8601), as read at the handshake */
   expiresAt: string;
@@ -95,8 +99,8 @@ export function attachChat(io: Server, ctx: AppContext): void {
         }
         const data = socket.data as SocketData;
         data.userId = session.userId;
-        data.token = token;
         data.tokenHash = hashToken(token);
+        delete (socket.handshake.auth as { token?: unknown }).token;
         data.expiresAt = session.expiresAt;
         next();
       })
@@ -189,7 +193,7 @@ export function attachChat(io: Server, ctx: AppContext): void {
      * event is answered with a refusal and the connection is closed.
      */
     async function stillSignedIn(reply: AckFn): Promise<boolean> {
-      const userId = await userIdForToken(ctx, socket.data.token);
+      const userId = (await sessionForTokenHash(ctx, socket.data.tokenHash))?.userId;
       if (userId === socket.data.userId) return true;
       sessionEnded(reply);
       return false;

@@ -2,7 +2,7 @@ import type { ReadAck } from '@lunet/contract';
 import type { Server, Socket } from 'socket.io';
 import type { AppContext } from '../context.js';
 import { AppError } from '../errors.js';
-import { userIdForToken } from '../relations/sessions.js';
+import { sessionForTokenHash } from '../relations/sessions.js';
 import { invalid, parseId } from '../validation.js';
 import { toMember } from './events.js';
 import { readMarksShared } from './preferences.js';
@@ -11,7 +11,7 @@ import { markRead } from './readMarks.js';
 
 interface SocketData {
   userId: number;
-  token: string;
+  tokenHash: string;
 }
 
 /**
@@ -43,7 +43,7 @@ async function handleRead(
   data: SocketData,
   payload: unknown,
 ): Promise<ReadAck> {
-  if ((await userIdForToken(ctx, data.token)) !== data.userId) {
+  if ((await sessionForTokenHash(ctx, data.tokenHash))?.userId !== data.userId) {
     socket.disconnect(true);
     throw new AppError(401, 'Your session has ended. Please sign in again.', 'UNAUTHENTICATED');
   }

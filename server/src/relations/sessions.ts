@@ -42,7 +42,14 @@ export async function sessionForToken(
   token: string | undefined,
 ): Promise<LiveSession | null> {
   if (!plausibleToken(token)) return null;
-  const tokenHash = hashToken(token);
+  return sessionForTokenHash(ctx, hashToken(token));
+}
+
+/** The live session of a token by its stored form (`hashToken`), or null as `sessionForToken`. */
+export async function sessionForTokenHash(
+  ctx: AppContext,
+  tokenHash: string,
+): Promise<LiveSession | null> {
   const row = await ctx.db
     .selectFrom('sessions')
     .select(['user_id', 'expires_at'])
