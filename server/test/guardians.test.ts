@@ -559,8 +559,13 @@ describe(
           const arriving = next<{ body: string }>(guardian, 'chat:message');
           await emitWithAck(amalOnFirst, 'chat:message', { requestId, body: 'My father reads' });
           assert.equal((await arriving).body, 'My father reads');
-          // Copies leave in order: the first one published is this message's.
-          assert.ok(copies[0]?.includes('My father reads'), 'a copy went out before the link');
+          // Copies leave in order: the first one published is this message's. The watcher reads
+          // Redis beside the second process and may hear it a moment after the page does.
+          for (let attempt = 0; copies.length === 0; attempt += 1) {
+            assert.ok(attempt < 100, 'no copy of the message was published');
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+          assert.ok(copies[0].includes('My father reads'), 'a copy went out before the link');
           const closed = next(guardian, 'disconnect');
           await api(first.baseUrl, 'DELETE', `/guardian/conversations/${requestId}/link`, {
             token: amal.token,
