@@ -101,6 +101,14 @@ function within<T>(what: string, listen: (resolve: (value: T) => void) => void):
   });
 }
 
+/** Waits until `expected` holds, looking every 50 ms; fails, naming `what`, after 5 s. */
+async function until(what: string, expected: () => boolean | Promise<boolean>): Promise<void> {
+  for (let attempt = 0; !(await expected()); attempt += 1) {
+    if (attempt === 100) assert.fail(`${what}: not within 5 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function joined(url: string, who: Member, requestId: number): Promise<Socket> {
   const socket = await openSocket(url, who.token);
   const ack = await emitWithAck(socket, 'chat:join', requestId);
@@ -232,12 +240,6 @@ describe(
           `socket.io#${namespace}#${room}#`,
         )) as [string, number];
         return Number(reply[1]);
-      };
-      const until = async (what: string, expected: () => Promise<boolean>) => {
-        for (let attempt = 0; !(await expected()); attempt += 1) {
-          if (attempt === 100) assert.fail(`${what}: not within 5 s`);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
       };
       const hadi = await member(first.url, 'male');
       const lina = await member(second.url, 'female');
@@ -403,10 +405,9 @@ describe(
       // Counting her connections against the cap, the first process asks the second for hers.
       const onFirst = await openSocket(first.url, sara.token);
       try {
-        for (let attempt = 0; !published.some((line) => line.includes('tokenHash')); attempt += 1) {
-          assert.ok(attempt < 100, 'the second process never described her connection');
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
+        await until('the second process describing her connection', () =>
+          published.some((line) => line.includes('tokenHash')),
+        );
         assert.equal(published.filter((line) => line.includes(sara.token)).length, 0);
       } finally {
         onFirst.close();
