@@ -32,8 +32,8 @@ it('gives each member an empty cache and empties the previous one at sign-out', 
       <Probe reply="first member's data" />
     </QueryProvider>,
   );
-  await settle();
-  expect(screen.getByText("first member's data")).toBeTruthy();
+  // The query answers within a turn or two of the event loop; a loaded machine may take longer.
+  expect(await screen.findByText("first member's data")).toBeTruthy();
   const firstCache = clients[clients.length - 1];
 
   mockUser = null;
@@ -52,8 +52,7 @@ it('gives each member an empty cache and empties the previous one at sign-out', 
     </QueryProvider>,
   );
   expect(screen.getByText('nothing yet')).toBeTruthy();
-  await settle();
-  expect(screen.getByText("second member's data")).toBeTruthy();
+  expect(await screen.findByText("second member's data")).toBeTruthy();
   expect(screen.queryByText("first member's data")).toBeNull();
   expect(clients[clients.length - 1]).not.toBe(firstCache);
 });
@@ -75,5 +74,5 @@ it('keeps the cache while the same member stays signed in (a refreshed record)',
   );
   await settle();
   expect(clients[clients.length - 1]).toBe(before);
-  expect(screen.getByText('kept')).toBeTruthy();
+  expect(await screen.findByText('kept')).toBeTruthy();
 });
