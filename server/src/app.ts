@@ -45,6 +45,7 @@ import { photoRoutes } from './photos/routes.js';
 import { subscriptionRoutes } from './plans/routes.js';
 import { profileRoutes } from './profiles/routes.js';
 import { realtimeOf } from './realtime.js';
+import { coalesceWrites } from './redisWrites.js';
 import { requestRoutes } from './requests/routes.js';
 import { staffRoutes } from './staff/routes.js';
 import { decoyHash, hashPassword, verifyPassword } from './auth/passwords.js';
@@ -104,6 +105,7 @@ async function connectRedis(
     autoPipeliningIgnoredCommands: [COUNT_COMMAND],
   });
   const sub = pub.duplicate({ enableAutoPipelining: false });
+  coalesceWrites(pub);
   for (const [client, role] of [
     [pub, 'publish'],
     [sub, 'subscribe'],

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { Redis } from 'ioredis';
 import { redisVersionProblem } from '../src/app.js';
 import { memoryCounters, redisCounters, type Counters } from '../src/counters.js';
+import { coalesceWrites } from '../src/redisWrites.js';
 import { loadScaleSettings } from '../src/settings/scale.js';
 import { loadGuardSettings } from '../src/settings/limits.js';
 import { api, registerUser, startTestServer, type TestServer } from './helpers.js';
@@ -173,6 +174,80 @@ if (redisUrl) {
       } finally {
         redis.disconnect();
         watcher.disconnect();
+      }
+    });
+  });
+  describe('a Redis client whose writes are gathered per turn', () => {
+    /** Counts the writes that reach the client's current connection. */
+    function countWrites(client: Redis): { writes: number } {
+      const count = { writes: 0 };
+      const stream = client.stream as net.Socket & {
+        _write: (...args: unknown[]) => void;
+        _writev?: (...args: unknown[]) => void;
+      };
+      for (const name of ['_write', '_writev'] as const) {
+        const original = stream[name];
+        if (original === undefined) continue;
+        stream[name] = (...args: unknown[]) => {
+          count.writes += 1;
+          original.apply(stream, args);
+        };
+      }
+      return count;
+    }
+
+    /** Gives `n` commands in as many ticks of one turn; answers their replies. */
+    function commandsOfOneTurn(client: Redis, key: string, n: number): Promise<unknown[]> {
+      const replies: Promise<unknown>[] = [];
+      let chain = Promise.resolve();
+      for (let i = 0; i < n; i += 1) {
+        chain = chain.then(() => {
+          replies.push(client.rpush(key, String(i)));
+        });
+      }
+      return chain.then(() => Promise.all(replies));
+    }
+
+    it('sends the commands of one turn in one write, in order, on every new connection', async () => {
+      const client = new Redis(redisUrl, { lazyConnect: true });
+      coalesceWrites(client);
+      try {
+        await client.connect();
+        const key = `gathered${process.pid}-${Date.now()}`;
+        for (const round of ['first connection', 'after a reconnect']) {
+          await client.del(key);
+          const count = countWrites(client);
+          assert.deepEqual(
+            await commandsOfOneTurn(client, key, 10),
+            [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+          );
+          assert.equal(count.writes, 1, round);
+          assert.deepEqual(await client.lrange(key, 0, -1), [
+            '0',
+            '1',
+            '2',
+            '3',
+            '4',
+            '5',
+            '6',
+            '7',
+            '8',
+            '9',
+          ]);
+          // A command given after the turn's writes left (from setImmediate) still leaves.
+          const late = await new Promise((resolve, reject) => {
+            setImmediate(() => void client.llen(key).then(resolve, reject));
+          });
+          assert.equal(late, 10);
+          if (round === 'first connection') {
+            const ready = new Promise((resolve) => client.once('ready', resolve));
+            client.disconnect(true);
+            await ready;
+          }
+        }
+        await client.del(key);
+      } finally {
+        client.disconnect();
       }
     });
   });
