@@ -16,7 +16,10 @@
 // Settings: BENCH_SOCKETS (default 400), BENCH_SECONDS (seconds per load, default 3),
 // BENCH_RATE (offered messages per second, default 800), BENCH_CLIENT_THREADS (default 4),
 // BENCH_ROUNDS (rounds of the four set-ups, default 5), BENCH_PHONES=1 (every member has a phone
-// registered, as on Android: each message then asks whether the recipient has the chat open).
+// registered, as on Android: each message then asks whether the recipient has the chat open),
+// BENCH_COMPARE (another checkout, e.g. a detached worktree of an earlier commit with this
+// checkout's node_modules linked in: its service is measured beside this one's, set-up by set-up
+// in alternating order, and the paired ratios of the two are printed).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,7 +29,7 @@ import { Worker } from 'node:worker_threads';
 import { migrate, openConfiguredDatabase } from '../server/src/db/database.js';
 import { hashToken } from '../server/src/relations/sessions.js';
 import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
-import { ask, cpuMs } from './chatReport';
+import { ask, cpuMs, writeCalls } from './chatReport';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 400);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -34,6 +37,7 @@ const RATE = Number(process.env.BENCH_RATE ?? 800);
 const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PHONES = process.env.BENCH_PHONES === '1';
+const COMPARE = process.env.BENCH_COMPARE ? path.resolve(process.env.BENCH_COMPARE) : null;
 
 const root = path.resolve(__dirname, '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -131,7 +135,7 @@ async function prepareDatabase(
   return members;
 }
 
-async function startService(env: Record<string, string>): Promise<Service> {
+async function startService(env: Record<string, string>, checkout = root): Promise<Service> {
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
@@ -141,10 +145,10 @@ async function startService(env: Record<string, string>): Promise<Service> {
         : []),
       '--import',
       'tsx',
-      path.join(root, 'server/src/main.ts'),
+      path.join(checkout, 'server/src/main.ts'),
     ],
     {
-      cwd: path.join(root, 'server'),
+      cwd: path.join(checkout, 'server'),
       env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
@@ -177,6 +181,8 @@ interface Load {
   acksPerSecond: number;
   /** CPU time of the service processes, together, per acknowledged message in the closed loop */
   cpuUsPerAck: number;
+  /** write system calls of the service processes, together, per acknowledged message */
+  writesPerAck: number;
   p50: number;
   p99: number;
   refusals: Record<string, number>;
@@ -213,7 +219,9 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
     // A short run first, so that every set-up is measured warm.
     await Promise.all(workers.map((worker) => ask(worker, { cmd: 'closed', ms: 1000 })));
     const serviceCpu = () => services.reduce((sum, service) => sum + cpuMs(service.pid), 0);
+    const serviceWrites = () => services.reduce((sum, service) => sum + writeCalls(service.pid), 0);
     const cpuBefore = serviceCpu();
+    const writesBefore = serviceWrites();
     const closed = await Promise.all(
       workers.map((worker) =>
         ask<{ acks: number; refusals: Record<string, number> }>(worker, {
@@ -223,6 +231,7 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
       ),
     );
     const cpu = serviceCpu() - cpuBefore;
+    const writes = serviceWrites() - writesBefore;
     closed.forEach((part) => count(part.refusals));
     await sleep(500);
     const paced = await Promise.all(
@@ -243,6 +252,7 @@ async function load(services: Service[], members: Member[]): Promise<Load> {
     return {
       acksPerSecond: acks / SECONDS,
       cpuUsPerAck: (cpu * 1000) / Math.max(1, acks),
+      writesPerAck: writes / Math.max(1, acks),
       p50: at(0.5),
       p99: at(0.99),
       refusals,
@@ -271,6 +281,29 @@ const spread = (values: number[], digits: number) =>
   [Math.min(...values), median(values), Math.max(...values)]
     .map((value) => value.toFixed(digits))
     .join(' / ');
+
+/** The figures of each set-up over the rounds. */
+function table(results: Map<SetUp, Load[]>): void {
+  console.log(
+    `\n${'set-up'.padEnd(32)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)} ${'service CPU µs/ack min / median / max'.padStart(38)} ${'writes/ack'.padStart(11)}`,
+  );
+  for (const name of SETUPS) {
+    const loads = results.get(name) ?? [];
+    console.log(
+      `${name.padEnd(32)} ${spread(
+        loads.map((entry) => entry.acksPerSecond),
+        0,
+      ).padStart(30)} ${median(loads.map((entry) => entry.p99))
+        .toFixed(2)
+        .padStart(16)} ${spread(
+        loads.map((entry) => entry.cpuUsPerAck),
+        0,
+      ).padStart(38)} ${median(loads.map((entry) => entry.writesPerAck))
+        .toFixed(2)
+        .padStart(11)}`,
+    );
+  }
+}
 
 async function main(): Promise<void> {
   if (!hasRedis()) {
@@ -320,42 +353,52 @@ async function main(): Promise<void> {
       `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds${PHONES ? ', every member with a phone' : ''}`,
     );
     const results = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
+    const compared = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const name of SETUPS) {
-        const processes = name.endsWith('2 processes') ? 2 : 1;
-        const onSqlite = name.startsWith('SQLite');
-        const services: Service[] = [];
-        try {
-          for (let i = 0; i < processes; i += 1) {
-            services.push(
-              await startService(
-                onSqlite ? sqliteEnv : name.includes('Redis') ? pgEnv : pgAloneEnv,
-              ),
-            );
+        // With a checkout to compare, each set-up runs on both, the first one alternating.
+        const turns: Array<[string, Map<SetUp, Load[]>]> = [[root, results]];
+        if (COMPARE !== null) turns.splice(round % 2, 0, [COMPARE, compared]);
+        for (const [checkout, into] of turns) {
+          const processes = name.endsWith('2 processes') ? 2 : 1;
+          const onSqlite = name.startsWith('SQLite');
+          const services: Service[] = [];
+          try {
+            for (let i = 0; i < processes; i += 1) {
+              services.push(
+                await startService(
+                  onSqlite ? sqliteEnv : name.includes('Redis') ? pgEnv : pgAloneEnv,
+                  checkout,
+                ),
+              );
+            }
+            into.get(name)?.push(await load(services, onSqlite ? sqliteMembers : members));
+          } finally {
+            await Promise.all(services.map((service) => service.stop()));
           }
-          results.get(name)?.push(await load(services, onSqlite ? sqliteMembers : members));
-        } finally {
-          await Promise.all(services.map((service) => service.stop()));
         }
       }
     }
     const of = (name: SetUp) => results.get(name) ?? [];
-    console.log(
-      `\n${'set-up'.padEnd(32)} ${'acks/s min / median / max'.padStart(30)} ${'p99 ms (median)'.padStart(16)} ${'service CPU µs/ack min / median / max'.padStart(38)}`,
-    );
-    for (const name of SETUPS) {
-      const loads = of(name);
-      console.log(
-        `${name.padEnd(32)} ${spread(
-          loads.map((entry) => entry.acksPerSecond),
-          0,
-        ).padStart(30)} ${median(loads.map((entry) => entry.p99))
-          .toFixed(2)
-          .padStart(16)} ${spread(
-          loads.map((entry) => entry.cpuUsPerAck),
-          0,
-        ).padStart(38)}`,
-      );
+    if (COMPARE !== null) {
+      console.log(`\n${COMPARE}:`);
+      table(compared);
+      console.log('\nthis checkout:');
+    }
+    table(results);
+    if (COMPARE !== null) {
+      console.log(`\nthis checkout to ${COMPARE}, round by round (min / median / max):`);
+      for (const name of SETUPS) {
+        const theirs = compared.get(name) ?? [];
+        const paired = (value: (entry: Load) => number) =>
+          spread(
+            of(name).map((entry, i) => value(entry) / value(theirs[i])),
+            2,
+          );
+        console.log(
+          `${name.padEnd(32)} acks/s ${paired((entry) => entry.acksPerSecond)}; CPU µs/ack ${paired((entry) => entry.cpuUsPerAck)}; writes/ack ${paired((entry) => entry.writesPerAck)}`,
+        );
+      }
     }
     // Each round's ratio, taken between set-ups measured one right after the other.
     const ratios = (measured: Load[], reference: Load[]) =>

@@ -13,6 +13,15 @@ export function cpuMs(pid: number): number {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
 }
 
+/** The write system calls the process has made (`syscw` of /proc/<pid>/io; 0 where unreadable). */
+export function writeCalls(pid: number): number {
+  try {
+    return Number(/^syscw: (\d+)$/m.exec(readFileSync(`/proc/${pid}/io`, 'utf8'))?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
 /** Sends `command` to a client thread and waits for its one reply. */
 export function ask<T>(worker: Worker, command: object): Promise<T> {
   return new Promise((resolve, reject) => {
