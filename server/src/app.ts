@@ -99,8 +99,8 @@ async function connectRedis(
     enableOfflineQueue: false,
     connectTimeout: 2000,
     retryStrategy: redisRetryDelay,
-    // The commands given in one turn of the event loop (the publishes of a batch of chat
-    // messages) leave in one write instead of one each.
+    // The commands given in one tick (the publishes of a chat message) go as one pipeline; the
+    // pipelines and counts of one turn of the event loop then leave in one write (below).
     enableAutoPipelining: true,
     autoPipeliningIgnoredCommands: [COUNT_COMMAND],
   });

@@ -69,9 +69,9 @@ return 1
 `;
 
 /**
- * The client command of a count. Sent on its own, not auto-pipelined: counts come one per turn of
- * the event loop (a chat message's burst check as it arrives), and a pipeline of one costs more
- * than the command.
+ * The client command of a count. Sent on its own, not auto-pipelined: counts come one per tick (a
+ * chat message's burst check as it arrives), and a pipeline of one costs more than the command.
+ * The counts of one turn of the event loop still leave in one write (`coalesceWrites`).
  */
 export const COUNT_COMMAND = 'takeWithinWindow';
 

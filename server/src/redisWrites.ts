@@ -7,9 +7,8 @@ import type { Redis } from 'ioredis';
  * publishes, and every write costs a system call and the loopback's or the network's work.
  *
  * The connection is corked at the first write of a turn and uncorked once the turn's callbacks
- * have run (`setImmediate`): the commands leave together, in the order they were given, a few
- * microseconds after the last one, and never later than the end of the turn. Each new connection
- * (after a reconnect) is treated alike.
+ * have run (`setImmediate`): the commands leave together, in the order they were given, at the
+ * end of the turn they were given in. Each new connection (after a reconnect) is treated alike.
  */
 export function coalesceWrites(client: Redis): void {
   client.on('connect', () => {
