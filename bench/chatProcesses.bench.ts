@@ -19,7 +19,8 @@
 // registered, as on Android: each message then asks whether the recipient has the chat open),
 // BENCH_COMPARE (another checkout, e.g. a detached worktree of an earlier commit with this
 // checkout's node_modules linked in: its service is measured beside this one's, set-up by set-up
-// in alternating order, and the paired ratios of the two are printed).
+// in alternating order over an even number of rounds, and the paired ratios of the two are
+// printed).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,6 +39,9 @@ const THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PHONES = process.env.BENCH_PHONES === '1';
 const COMPARE = process.env.BENCH_COMPARE ? path.resolve(process.env.BENCH_COMPARE) : null;
+// Compared, each checkout goes first in as many rounds as the other: the first run of a set-up
+// after another set-up was seen to be slower.
+const ROUNDS_RUN = COMPARE !== null && ROUNDS % 2 === 1 ? ROUNDS + 1 : ROUNDS;
 
 const root = path.resolve(__dirname, '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -350,11 +354,11 @@ async function main(): Promise<void> {
     const pgAloneEnv = { ...common, DATABASE_URL: postgres.url, DATABASE_SCHEMA: schema };
     const sqliteEnv = { ...common, DATABASE_FILE: sqliteFile };
     console.log(
-      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS} rounds${PHONES ? ', every member with a phone' : ''}`,
+      `${members.length} sockets in ${members.length / 2} accepted conversations, ${THREADS} client threads, ${SECONDS} s per load, ${RATE} messages/s offered, ${ROUNDS_RUN} rounds${PHONES ? ', every member with a phone' : ''}`,
     );
     const results = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
     const compared = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
-    for (let round = 0; round < ROUNDS; round += 1) {
+    for (let round = 0; round < ROUNDS_RUN; round += 1) {
       for (const name of SETUPS) {
         // With a checkout to compare, each set-up runs on both, the first one alternating.
         const turns: Array<[string, Map<SetUp, Load[]>]> = [[root, results]];
