@@ -37,6 +37,8 @@ function measure(size: number): number {
       language="en"
       isRTL={false}
       onRetry={noop}
+      onRemove={noop}
+      ended={false}
       onLoadOlder={noop}
       loadingOlder={false}
     />

@@ -28,6 +28,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { migrate, openConfiguredDatabase } from '../server/src/db/database.js';
+import { profileSearchKeys } from '../server/src/db/searchKey.js';
 import { hashToken } from '../server/src/relations/sessions.js';
 import { freePort, hasRedis, startPostgres, startRedis } from '../server/scripts/services.mjs';
 import { ask, cpuMs, writeCalls } from './chatReport';
@@ -82,15 +83,15 @@ async function prepareDatabase(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      const texts = { display_name: `Member ${index}`, city: '', nationality: '' };
       await db
         .insertInto('profiles')
         .values({
           user_id: id,
-          display_name: `Member ${index}`,
+          ...texts,
+          ...profileSearchKeys(texts),
           gender,
           age: 30,
-          city: '',
-          nationality: '',
           marital_status: '',
           education: '',
           religious_commitment: '',
