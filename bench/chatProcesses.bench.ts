@@ -361,12 +361,12 @@ async function main(): Promise<void> {
     const compared = new Map<SetUp, Load[]>(SETUPS.map((name) => [name, []]));
     for (let round = 0; round < ROUNDS_RUN; round += 1) {
       for (const name of SETUPS) {
+        const processes = name.endsWith('2 processes') ? 2 : 1;
+        const onSqlite = name.startsWith('SQLite');
         // With a checkout to compare, each set-up runs on both, the first one alternating.
         const turns: Array<[string, Map<SetUp, Load[]>]> = [[root, results]];
         if (COMPARE !== null) turns.splice(round % 2, 0, [COMPARE, compared]);
         for (const [checkout, into] of turns) {
-          const processes = name.endsWith('2 processes') ? 2 : 1;
-          const onSqlite = name.startsWith('SQLite');
           const services: Service[] = [];
           try {
             for (let i = 0; i < processes; i += 1) {

@@ -197,15 +197,13 @@ if (redisUrl) {
     }
 
     /** Gives `n` commands in as many ticks of one turn; answers their replies. */
-    function commandsOfOneTurn(client: Redis, key: string, n: number): Promise<unknown[]> {
+    async function commandsOfOneTurn(client: Redis, key: string, n: number): Promise<unknown[]> {
       const replies: Promise<unknown>[] = [];
-      let chain = Promise.resolve();
       for (let i = 0; i < n; i += 1) {
-        chain = chain.then(() => {
-          replies.push(client.rpush(key, String(i)));
-        });
+        if (i > 0) await new Promise((resolve) => process.nextTick(resolve));
+        replies.push(client.rpush(key, String(i)));
       }
-      return chain.then(() => Promise.all(replies));
+      return Promise.all(replies);
     }
 
     it('sends the commands of one turn in one write, in order, on every new connection', async () => {
